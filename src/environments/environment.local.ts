@@ -1,0 +1,16 @@
+import { deploymentValues as d, makeEnvironment } from './settings';
+
+// The local build talks to the stand-in service, which serves the app itself,
+// so the service is wherever the page came from, on any port.
+const origin = globalThis.location?.origin ?? 'http://localhost:8100';
+
+export const environment = makeEnvironment({
+  production: true,
+  root: origin + '/',
+  firebase: d.firebase,
+  googleAuth: { clientId: d.googleClientId },
+  webAppUrl: origin + '/',
+  siteUrl: d.siteUrl,
+  supportEmail: 'soporte@tarvelunox.local',
+  mapsApiKey: d.mapsApiKey,
+});

@@ -1,0 +1,14 @@
+import 'hammerjs';
+import { enableProdMode } from '@angular/core';
+import { platformBrowser } from '@angular/platform-browser';
+
+import { AppModule } from './app/app.module';
+import { environment } from './environments/environment';
+
+if (environment.production) {
+  enableProdMode();
+}
+
+platformBrowser()
+  .bootstrapModule(AppModule, { ngZoneEventCoalescing: true })
+  .catch((err) => console.error(err));

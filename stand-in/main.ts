@@ -1,0 +1,22 @@
+import { startStandIn } from './server';
+
+// Usage: tsx stand-in/main.ts [--port 8100] [--host 127.0.0.1] [--www www] [--test]
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+
+const standIn = await startStandIn({
+  port: Number(option('port') ?? process.env['PORT'] ?? 8100),
+  host: option('host') ?? '127.0.0.1',
+  www: option('www') ?? 'www',
+  testMode: args.includes('--test') || process.env['STAND_IN_TEST'] === '1',
+});
+
+// Tests read this line to find the port.
+console.log(`stand-in listening on ${standIn.url}`);
+
+const stop = () => standIn.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

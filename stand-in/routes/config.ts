@@ -1,0 +1,5 @@
+import type { Routes } from '.';
+
+export function registerConfigRoutes({ publicApi, state }: Routes): void {
+  publicApi.get('/config', 'public', () => ({ ...state.config }));
+}

@@ -1,0 +1,26 @@
+import { HttpError } from '../http';
+import type { Router } from '../http';
+import type { State } from '../state';
+
+/** Endpoints for tests only; the server opens them in test mode alone. */
+export function registerTestRoutes(router: Router<undefined>, state: State): void {
+  router.get('/mail', 'public', (req) => {
+    const to = req.query.get('to');
+    return to ? state.mail.filter((m) => m.to.toLowerCase() === to.toLowerCase()) : state.mail;
+  });
+  router.put('/config', 'public', (req) => {
+    if (!req.body || typeof req.body !== 'object')
+      throw new HttpError(400, 'A JSON object body is required.');
+    Object.assign(state.config, req.body);
+    return state.config;
+  });
+  router.post('/reset', 'public', () => {
+    state.reset();
+    return { ok: true };
+  });
+  router.get('/member/:login', 'public', (req) => {
+    const member = state.memberByLogin(req.params['login']);
+    if (!member) throw new HttpError(404, 'Member not found.');
+    return state.own(member);
+  });
+}

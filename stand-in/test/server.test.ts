@@ -1,0 +1,59 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { client, type Client } from './helpers';
+
+let c: Client;
+before(async () => {
+  c = await client();
+});
+after(() => c.standIn.close());
+
+test('authenticated calls need a valid bearer token', async () => {
+  assert.equal((await c.call('GET', '/api/v1/user')).status, 401);
+  assert.equal((await c.call('GET', '/api/v1/user', undefined, 'not-a-token')).status, 401);
+  const token = await c.login();
+  const { status, json } = await c.call('GET', '/api/v1/user', undefined, token);
+  assert.equal(status, 200);
+  assert.equal(json.username, 'zelgo');
+  assert.equal(json.password, undefined, 'the password hash never leaves the service');
+});
+
+test('bad input answers 400 with a message', async () => {
+  const bad = await c.call('POST', '/api/login', '{not json');
+  assert.equal(bad.status, 400);
+  assert.ok(bad.json.message);
+  const missing = await c.call('POST', '/api/login', { username: 'zelgo' });
+  assert.equal(missing.status, 400);
+  assert.match(missing.json.message, /password/);
+});
+
+test('sign-in failures carry the texts the client reads', async () => {
+  const wrong = await c.call('POST', '/api/login', { username: 'zelgo', password: 'nope' });
+  assert.equal(wrong.status, 401);
+  assert.equal(wrong.json.message, 'Invalid credentials.');
+  const banned = await c.call('POST', '/api/login', { username: 'troll', password: 'zelgo1234' });
+  const notice = JSON.parse(banned.json.message);
+  assert.equal(notice.message, 'Banned account.');
+  assert.ok(notice.reason);
+  assert.match(notice.end.date, /^\d{4}-\d{2}-\d{2} /);
+});
+
+test('the configuration can be set from tests', async () => {
+  await c.call('PUT', '/__test/config', { maintenance: true });
+  assert.equal((await c.call('GET', '/api/config')).json.maintenance, true);
+  await c.call('POST', '/__test/reset');
+  assert.equal((await c.call('GET', '/api/config')).json.maintenance, false);
+});
+
+test('the seed holds the demo roles and states', () => {
+  const members = [...c.standIn.state.members.values()];
+  assert.ok(members.length >= 40);
+  const has = (f: (m: (typeof members)[number]) => boolean) => assert.ok(members.some(f));
+  has((m) => m.id === 1 && m.username === 'tarvelunox');
+  has((m) => m.roles.includes('ROLE_ADMIN') && m.id !== 1);
+  has((m) => m.roles.includes('ROLE_MASTER'));
+  has((m) => m.roles.includes('ROLE_DEMO'));
+  has((m) => m.banned);
+  has((m) => !m.active);
+  has((m) => m.two_step);
+});
