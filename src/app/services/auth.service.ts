@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
-import type { User } from './user.service';
+import { hasRole, type User } from './user.service';
 import { RestService } from './rest.service';
 
 /** The signed-in member's own record plus the session tokens. */
@@ -43,6 +43,27 @@ export class AuthService {
     const user = await this.rest.get<User>('user');
     this.setAuthUser(user);
     return this.currentUserValue ?? undefined;
+  }
+
+  /** A sign-in that waits for its two-step code; survives a reload. */
+  get twoStepPending(): boolean {
+    return false;
+  }
+
+  isAdmin(user?: User | null): boolean {
+    return hasRole(user ?? this.currentUserValue, 'ROLE_ADMIN');
+  }
+
+  isMaster(user?: User | null): boolean {
+    return hasRole(user ?? this.currentUserValue, 'ROLE_MASTER');
+  }
+
+  isDemo(user?: User | null): boolean {
+    return hasRole(user ?? this.currentUserValue, 'ROLE_DEMO');
+  }
+
+  isVerified(user?: User | null): boolean {
+    return !!(user ?? this.currentUserValue)?.verified;
   }
 
   async logout(): Promise<void> {

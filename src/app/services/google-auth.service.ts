@@ -19,8 +19,8 @@ export class GoogleAuthService {
     throw new Error('Google sign-in is not available');
   }
 
-  /** Refreshes the Google session; resolves with an access token when it is still valid. */
-  async refresh(): Promise<{ accessToken?: string } | undefined> {
+  /** true: refreshed with an access token; false: signed out of Google; undefined: anything else. */
+  async checkGoogleLogin(): Promise<boolean | undefined> {
     return undefined;
   }
 
