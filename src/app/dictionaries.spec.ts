@@ -39,3 +39,40 @@ describe('dictionaries', () => {
     }
   });
 });
+
+const FILLED: [string, string[]][] = [
+  ['tu-email-no-es', ['email']],
+  ['te-hemos-enviado-email-code', ['email']],
+  ['confirmation-code-will-be-sent-to-email', ['email']],
+  ['km-distancia', ['distance']],
+  ['view-comments', ['comments']],
+  ['do-you-want-to-report-story', ['username']],
+  ['do-you-want-to-report-comment', ['username']],
+  ['error-reporting-story', ['error']],
+  ['error-reporting-comment', ['error']],
+  ['minutes-ago', ['minutes']],
+  ['hours-ago', ['hours']],
+  ['days-ago', ['days']],
+  ['weeks-ago', ['weeks']],
+  ['today-at', ['time']],
+  ['yesterday-at', ['time']],
+  ['days-ago-at', ['days', 'time']],
+  ['date-format-month-at', ['time']],
+  ['date-format-year-at', ['time']],
+];
+
+describe('dictionary texts that screens fill in', () => {
+  it('exactly the keys screens fill hold placeholders, with the names they pass', () => {
+    const found = Object.entries(es as Record<string, string>)
+      .filter(([, text]) => placeholders(text).length)
+      .map(([key, text]): [string, string[]] => [key, placeholders(text)]);
+    expect(Object.fromEntries(found)).toEqual(Object.fromEntries(FILLED));
+  });
+
+  it.each([
+    ['es', es],
+    ['en', en],
+  ])('%s: the support-address text names the address', (_, dict) => {
+    expect((dict as Record<string, string>)['write-us-error']).toContain('%SUPPORT_EMAIL%');
+  });
+});

@@ -2,12 +2,13 @@ import { Pipe, PipeTransform } from '@angular/core';
 
 import { I18nService } from './services/i18n.service';
 
-/** Impure, so texts drawn before the dictionaries arrive follow as soon as they do. */
+/** Impure, so texts drawn before the dictionaries arrive, or before a language switch, follow at once. */
 @Pipe({ name: 'i18n', pure: false, standalone: false })
 export class I18nPipe implements PipeTransform {
   constructor(private i18n: I18nService) {}
 
-  transform(key: string, variables: Record<string, unknown> = {}): string {
-    return this.i18n.translate(key, variables);
+  /** No key shows nothing, like any absent field. */
+  transform(key: string | null | undefined, variables: Record<string, unknown> = {}): string {
+    return key == null ? '' : this.i18n.translate(key, variables);
   }
 }

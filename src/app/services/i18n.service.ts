@@ -1,20 +1,82 @@
 import { Injectable } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
 
-// NOTE: skeleton for the translations issue, which builds the whole service in place.
+import { environment } from '../../environments/environment';
+import { AuthService } from './auth.service';
+import { ConfigService } from './config.service';
+
+export type Dictionary = Record<string, string>;
+
+/** Browser languages whose first subtag gives Spanish. */
+const SPANISH_SUBTAGS = ['es', 'ca', 'eu', 'gl', 'val'];
+
+/** Stands in the dictionaries where a text names the deployment's support address. */
+export const SUPPORT_EMAIL_MARK = '%SUPPORT_EMAIL%';
+
 @Injectable({ providedIn: 'root' })
 export class I18nService {
-  texts: Record<string, Record<string, string>> = {};
+  /** Loaded dictionaries by language code. */
+  texts: Record<string, Dictionary> = {};
+  /** Interface language; "en" until `init` has chosen. */
   currentLanguage = 'en';
 
-  async init(): Promise<void> {}
+  constructor(
+    private http: HttpClient,
+    private config: ConfigService,
+    private auth: AuthService,
+  ) {}
 
-  setLanguage(language: string): void {
-    this.currentLanguage = language;
+  /** Loads Spanish, then English (never in parallel), then chooses the language. */
+  async init(): Promise<void> {
+    this.texts['es'] = await this.loadTranslations('es');
+    this.texts['en'] = await this.loadTranslations('en');
+    this.currentLanguage = await this.getLanguage();
   }
 
+  /** Relative address, so the files come from wherever the app itself is served. */
+  async loadTranslations(language: string): Promise<Dictionary> {
+    const answer = await firstValueFrom(this.http.get<unknown>(`./assets/i18n/${language}.json`));
+    const dictionary: Dictionary = {};
+    if (typeof answer !== 'object' || answer === null) return dictionary;
+    for (const [key, text] of Object.entries(answer)) {
+      if (typeof text === 'string')
+        dictionary[key] = text.replaceAll(SUPPORT_EMAIL_MARK, environment.supportEmail);
+    }
+    return dictionary;
+  }
+
+  /** The session member's own language, else the stored one, else the browser's (then stored). */
+  async getLanguage(): Promise<string> {
+    const own = this.auth.currentUserValue?.config?.language;
+    if (typeof own === 'string' && own) return own;
+    const stored = await this.config.get<unknown>('language');
+    if (typeof stored === 'string' && stored) return stored;
+    const subtag = (globalThis.navigator?.language ?? '').split('-')[0];
+    const language = SPANISH_SUBTAGS.includes(subtag) ? 'es' : 'en';
+    await this.config.set('language', language);
+    return language;
+  }
+
+  /** Switches at once; the code is not checked, and no value also drops the stored one. */
+  setLanguage(language: string | null | undefined): void {
+    this.currentLanguage = language ?? '';
+    this.config
+      .set('language', language ?? undefined)
+      .catch((err) => console.error('Cannot store the language', err));
+  }
+
+  /**
+   * The key's text in the current language, or the key itself (no other language is tried).
+   * Each variable fills the first occurrence of its placeholder, its value taken literally.
+   */
   translate(key: string, variables: Record<string, unknown> = {}): string {
-    let text = this.texts[this.currentLanguage]?.[key] ?? key;
-    for (const [name, value] of Object.entries(variables)) {
+    const dictionary = Object.hasOwn(this.texts, this.currentLanguage)
+      ? this.texts[this.currentLanguage]
+      : undefined;
+    let text = dictionary && Object.hasOwn(dictionary, key) ? dictionary[key] : key;
+    for (const [name, value] of Object.entries(variables ?? {})) {
+      // A replacer function keeps "$&", "$1" and the like in the value as they are.
       text = text.replace(`%{${name}}%`, () => String(value));
     }
     return text;
