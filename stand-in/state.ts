@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 /** A member as the stand-in keeps it; `password` is "salt:hash" (scrypt). */
@@ -56,8 +56,103 @@ export interface Fixture {
   members: Member[];
 }
 
+/** Who liked, hid or blocked whom: directed pairs of member ids. */
+export class Relation {
+  private readonly pairs = new Map<number, Set<number>>();
+
+  add(from: number, to: number): void {
+    let targets = this.pairs.get(from);
+    if (!targets) this.pairs.set(from, (targets = new Set()));
+    targets.add(to);
+  }
+
+  delete(from: number, to: number): boolean {
+    return this.pairs.get(from)?.delete(to) ?? false;
+  }
+
+  has(from: number, to: number): boolean {
+    return this.pairs.get(from)?.has(to) ?? false;
+  }
+
+  /** The members `from` points at, oldest first. */
+  from(from: number): number[] {
+    return [...(this.pairs.get(from) ?? [])];
+  }
+
+  /** The members that point at `to`. */
+  to(to: number): number[] {
+    return [...this.pairs].filter(([, targets]) => targets.has(to)).map(([from]) => from);
+  }
+
+  /** Drops every pair that involves the member. */
+  forget(id: number): void {
+    this.pairs.delete(id);
+    for (const targets of this.pairs.values()) targets.delete(id);
+  }
+
+  clear(): void {
+    this.pairs.clear();
+  }
+}
+
+export interface Report {
+  from: number;
+  user: number;
+  note: string;
+  time: string;
+}
+
+/** Fields another member is shown; the rest of a record is the owner's alone. */
+const PROFILE_FIELDS = [
+  'id',
+  'username',
+  'name',
+  'description',
+  'location',
+  'gender',
+  'lovegender',
+  'orientation',
+  'pronoun',
+  'relationship',
+  'status',
+  'connection',
+  'minage',
+  'maxage',
+  'languages',
+  'tags',
+  'avatar',
+  'thumbnail',
+  'images',
+  'roles',
+  'verified',
+  'active',
+  'banned',
+  'last_login',
+  'register_date',
+  'block_messages',
+];
+const CARD_FIELDS = [
+  'id',
+  'username',
+  'name',
+  'avatar',
+  'thumbnail',
+  'images',
+  'description',
+  'last_login',
+  'roles',
+  'verified',
+];
+
+/** Within this many seconds of the last request a member counts as online. */
+export const ONLINE_SECONDS = 300;
+
 export class State {
   members = new Map<number, Member>();
+  likes = new Relation();
+  hides = new Relation();
+  blocks = new Relation();
+  reports: Report[] = [];
   tags: FixtureTag[] = [];
   tokens = new Map<string, number>();
   mail: MailEntry[] = [];
@@ -67,6 +162,7 @@ export class State {
   /** Verification codes by member id and purpose. */
   codes = new Map<string, string>();
   private nextIds = new Map<string, number>();
+  private readonly unsubscribeKey = randomBytes(16);
 
   constructor(
     private readonly fixturePath: string,
@@ -85,6 +181,10 @@ export class State {
     this.uploads.clear();
     this.codes.clear();
     this.nextIds.clear();
+    this.likes.clear();
+    this.hides.clear();
+    this.blocks.clear();
+    this.reports = [];
     this.config = { min_version: 400, maintenance: false };
     for (const m of fixture.members) {
       const member = structuredClone(m);
@@ -157,6 +257,115 @@ export class State {
     out['age'] = ageOf(member.birthday);
     return out;
   }
+
+  /** By id (digits) or by username in any letter case. */
+  memberByRef(ref: string): Member | undefined {
+    const byId = /^\d+$/.test(ref) ? this.members.get(Number(ref)) : undefined;
+    if (byId) return byId;
+    const wanted = ref.toLowerCase();
+    for (const m of this.members.values()) if (m.username.toLowerCase() === wanted) return m;
+    return undefined;
+  }
+
+  blockedBetween(a: number, b: number): boolean {
+    return this.blocks.has(a, b) || this.blocks.has(b, a);
+  }
+
+  likeCounts(member: Member): { received: number; delivered: number } {
+    return { received: this.likes.to(member.id).length, delivered: this.likes.from(member.id).length };
+  }
+
+  /** Another member as the viewer sees them, with the relation fields. */
+  viewFor(member: Member, viewer: Member): Record<string, unknown> {
+    if (member.id === viewer.id) return { ...this.own(member), likes: this.likeCounts(member) };
+    const out = this.pick(member, PROFILE_FIELDS);
+    out['match'] = matchOf(viewer, member);
+    const km = this.distanceFor(member, viewer.coordinates);
+    if (km !== undefined) out['distance'] = km;
+    out['likes'] = this.likeCounts(member);
+    out['like'] = this.likes.has(viewer.id, member.id);
+    out['from_like'] = this.likes.has(member.id, viewer.id);
+    out['block'] = this.blockedBetween(viewer.id, member.id);
+    return out;
+  }
+
+  /** A member as a visitor without a session sees them. */
+  publicView(member: Member): Record<string, unknown> {
+    return this.pick(member, PROFILE_FIELDS);
+  }
+
+  /** A member as an item of the radar and the member searches; `from` is where the viewer searches around. */
+  card(member: Member, viewer: Member, from = viewer.coordinates): Record<string, unknown> {
+    const out = this.pick(member, CARD_FIELDS);
+    out['match'] = matchOf(viewer, member);
+    const km = this.distanceFor(member, from);
+    if (km !== undefined) out['distance'] = km;
+    return out;
+  }
+
+  /** Whole kilometres, unless the member hides it or a position is missing. */
+  distanceFor(member: Member, from: Member['coordinates']): number | undefined {
+    if (member['hide_location'] === true || !from || !member.coordinates) return undefined;
+    return Math.round(haversineKm(from, member.coordinates));
+  }
+
+  /** The code of the unsubscribe link in this member's e-mails. */
+  unsubscribeCode(member: Member): string {
+    return createHmac('sha256', this.unsubscribeKey)
+      .update(String(member.id))
+      .digest('base64url')
+      .slice(0, 22);
+  }
+
+  /** The account and everything that points at it are gone. */
+  removeMember(member: Member): void {
+    this.members.delete(member.id);
+    for (const relation of [this.likes, this.hides, this.blocks]) relation.forget(member.id);
+    for (const [token, id] of this.tokens) if (id === member.id) this.tokens.delete(token);
+  }
+
+  private pick(member: Member, fields: string[]): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const key of fields) if (member[key] !== undefined) out[key] = structuredClone(member[key]);
+    if (member['hide_connection'] === true) delete out['last_login'];
+    if (typeof member.birthday === 'string') out['age'] = ageOf(member.birthday);
+    return out;
+  }
+}
+
+export function tagsOf(member: Member): FixtureTag[] {
+  return Array.isArray(member['tags']) ? (member['tags'] as FixtureTag[]) : [];
+}
+
+/** The names of the tags both members hold. */
+export function commonTags(a: Member, b: Member): string[] {
+  const mine = new Set(tagsOf(a).map((t) => t.id));
+  return tagsOf(b)
+    .filter((t) => mine.has(t.id))
+    .map((t) => t.name);
+}
+
+/** Affinity in percent: the share of tags two members hold in common. */
+export function matchOf(a: Member, b: Member): number {
+  const total = tagsOf(a).length + tagsOf(b).length;
+  return total ? Math.round((200 * commonTags(a, b).length) / total) : 0;
+}
+
+export function haversineKm(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const dLat = rad(b.latitude - a.latitude);
+  const dLon = rad(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export function isOnline(member: Member, now = Date.now()): boolean {
+  const last = Date.parse(member.last_login);
+  return Number.isFinite(last) && now - last < ONLINE_SECONDS * 1000;
 }
 
 export function ageOf(birthday: string, now = new Date()): number {

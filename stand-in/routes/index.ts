@@ -2,6 +2,7 @@ import type { Router } from '../http';
 import type { Member, State } from '../state';
 import { registerConfigRoutes } from './config';
 import { registerSessionRoutes } from './session';
+import { registerUserRoutes } from './users';
 
 export interface Routes {
   /** Calls under "api/": no token needed; `user` is the member when a valid token came along. */
@@ -14,4 +15,5 @@ export interface Routes {
 export function registerRoutes(routes: Routes): void {
   registerConfigRoutes(routes);
   registerSessionRoutes(routes);
+  registerUserRoutes(routes);
 }
