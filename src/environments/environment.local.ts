@@ -13,4 +13,6 @@ export const environment = makeEnvironment({
   siteUrl: d.siteUrl,
   supportEmail: 'soporte@tarvelunox.local',
   mapsApiKey: d.mapsApiKey,
+  // Google cannot be reached from here: the stand-in service accepts the stand-in's credentials.
+  googleStandIn: true,
 });

@@ -26,6 +26,11 @@ export interface Environment {
   siteUrl: string;
   supportEmail: string;
   mapsApiKey: string;
+  /**
+   * Local builds only: Google sign-in is replaced by a stand-in whose credentials only the
+   * local stand-in service accepts. Absent (real Google sign-in) everywhere else.
+   */
+  googleStandIn?: boolean;
 }
 
 export type EnvironmentInput = Omit<Environment, 'apiUrl'>;

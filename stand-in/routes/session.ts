@@ -1,6 +1,51 @@
-import { HttpError, field } from '../http';
-import { checkPassword } from '../state';
+import { HttpError, field, optional } from '../http';
+import { checkPassword, hashPassword, type Member, type State } from '../state';
 import type { Routes } from '.';
+
+/**
+ * The local build's Google sign-in has no Google to reach: its ID token is this prefix and the
+ * Google address. Only this stand-in accepts such credentials.
+ */
+export const STAND_IN_GOOGLE_PREFIX = 'stand-in-google:';
+const USERNAME = /^[a-zA-Z0-9\-_.À-ÿñÑ ]{3,20}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function googleEmail(credential: string): string {
+  const email = credential.startsWith(STAND_IN_GOOGLE_PREFIX)
+    ? credential.slice(STAND_IN_GOOGLE_PREFIX.length).trim()
+    : '';
+  if (!EMAIL.test(email)) throw new HttpError(401, 'Invalid Google credential.');
+  return email;
+}
+
+function byEmail(state: State, email: string): Member | undefined {
+  const wanted = email.trim().toLowerCase();
+  return [...state.members.values()].find((m) => m.email.toLowerCase() === wanted);
+}
+
+function memberByLoginOr404(state: State, login: string): Member {
+  const member = state.memberByLogin(login);
+  if (!member) throw new HttpError(404, 'User not found.');
+  return member;
+}
+
+/** What every sign-in does once the member is known. */
+function signIn(state: State, member: Member): { token: string } {
+  if (member.banned) {
+    // The client reads the ban notice out of the failure text.
+    throw new HttpError(
+      403,
+      JSON.stringify({
+        message: 'Banned account.',
+        reason: member.ban_reason ?? '',
+        end: member.ban_end ? { date: member.ban_end.replace('T', ' ').replace('Z', '') } : null,
+      }),
+    );
+  }
+  // An account that is not active yet gets its activation code with each sign-in.
+  if (!member.active) state.sendCode(member, 'activation');
+  return { token: state.issueToken(member.id) };
+}
 
 export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
   publicApi.post('/login', 'public', (req) => {
@@ -10,19 +55,118 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
     if (!member || !checkPassword(password, member.password)) {
       throw new HttpError(401, 'Invalid credentials.');
     }
-    if (member.banned) {
-      // The client reads the ban notice out of the failure text.
-      throw new HttpError(
-        403,
-        JSON.stringify({
-          message: 'Banned account.',
-          reason: member.ban_reason ?? '',
-          end: member.ban_end ? { date: member.ban_end.replace('T', ' ').replace('Z', '') } : null,
-        }),
-      );
+    return signIn(state, member);
+  });
+
+  publicApi.post('/login/google', 'public', (req) => {
+    if (field<string>(req.body, 'provider', 'string') !== 'google') {
+      throw new HttpError(400, 'Unknown sign-in provider.');
     }
-    return { token: state.issueToken(member.id) };
+    const member = byEmail(state, googleEmail(field<string>(req.body, 'credential', 'string')));
+    if (!member) throw new HttpError(404, 'No account with this Google address.');
+    return signIn(state, member);
+  });
+
+  publicApi.post('/register', 'public', (req) => {
+    const username = field<string>(req.body, 'username', 'string').trim();
+    const email = field<string>(req.body, 'email', 'string').trim();
+    const birthday = field<string>(req.body, 'birthday', 'string');
+    const provider = optional<string>(req.body, 'provider');
+    const google = provider === 'google';
+    if (provider !== undefined && !google) throw new HttpError(400, 'Unknown sign-in provider.');
+    const password = google ? '' : field<string>(req.body, 'password', 'string');
+    if (google) {
+      const proven = googleEmail(field<string>(req.body, 'credential', 'string'));
+      if (proven.toLowerCase() !== email.toLowerCase()) {
+        throw new HttpError(400, 'The e-mail address is not the Google account’s.');
+      }
+    }
+    if (!USERNAME.test(username)) throw new HttpError(400, 'Invalid username.');
+    if (!EMAIL.test(email)) throw new HttpError(400, 'Invalid e-mail address.');
+    if (!google && password.length < 8) throw new HttpError(400, 'The password needs at least 8 characters.');
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(birthday)) throw new HttpError(400, 'Invalid birthday.');
+    if (state.memberByLogin(username)) throw new HttpError(400, 'Username already taken.');
+    if (byEmail(state, email)) throw new HttpError(400, 'E-mail address already registered.');
+    const language = optional<string>(req.body, 'language') === 'en' ? 'en' : 'es';
+    const now = new Date().toISOString();
+    const member: Member = {
+      id: state.nextId('member'),
+      username,
+      name: username,
+      email,
+      password: google ? '' : hashPassword(password),
+      roles: [],
+      // Google has proven the address already.
+      active: google,
+      banned: false,
+      ban_end: null,
+      verified: false,
+      two_step: false,
+      birthday: `${birthday}T00:00:00+00:00`,
+      register_date: now,
+      last_login: now,
+      gender: optional<string>(req.body, 'gender') ?? '',
+      lovegender: optional<string[]>(req.body, 'lovegender') ?? [],
+      meet: optional<string>(req.body, 'meet'),
+      language,
+      tags: [],
+      images: [],
+      devices: [],
+      config: { tutorial: true, chats: [], language },
+    };
+    state.members.set(member.id, member);
+    return { id: member.id };
+  });
+
+  // Free: the name itself; taken: a free name built from it.
+  publicApi.get('/username/:name', 'public', (req) => {
+    const name = req.params['name'];
+    if (!state.memberByLogin(name)) return name;
+    const base = name.slice(0, 17);
+    for (let n = 1; ; n++) {
+      if (!state.memberByLogin(base + n)) return base + n;
+    }
+  });
+
+  publicApi.get('/check-login/:login', 'public', (req) => {
+    memberByLoginOr404(state, req.params['login']);
+    return req.params['login'];
+  });
+
+  publicApi.post('/recover', 'public', (req) => {
+    const member = memberByLoginOr404(state, field<string>(req.body, 'username', 'string'));
+    state.sendCode(member, 'recover');
+    return { sent: true };
+  });
+
+  publicApi.put('/recover', 'public', (req) => {
+    const member = memberByLoginOr404(state, field<string>(req.body, 'username', 'string'));
+    const password = field<string>(req.body, 'password', 'string');
+    const code = field<string>(req.body, 'verification_code', 'string');
+    if (password.length < 8) throw new HttpError(400, 'The password needs at least 8 characters.');
+    if (!state.takeCode(member, 'recover', code)) throw new HttpError(400, 'Invalid code.');
+    member.password = hashPassword(password);
+    return { ok: true };
   });
 
   api.get('/user', 'member', (req) => state.own(req.user));
+
+  api.get('/verify', 'member', (req) => {
+    state.sendCode(req.user, 'verify');
+    return { sent: true };
+  });
+
+  api.put('/verify', 'member', (req) => {
+    const code = field<string>(req.body, 'verification_code', 'string');
+    if (!state.takeCode(req.user, 'verify', code)) throw new HttpError(400, 'Invalid code.');
+    return state.own(req.user);
+  });
+
+  api.get('/turnoff-device/:id', 'member', (req) => {
+    const devices = Array.isArray(req.user['devices'])
+      ? (req.user['devices'] as Record<string, unknown>[])
+      : [];
+    for (const device of devices) if (device['device_id'] === req.params['id']) device['active'] = false;
+    return { ok: true };
+  });
 }
