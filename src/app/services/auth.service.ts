@@ -4,7 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { birthdayDatePart, hasRole, type User } from './user.service';
+import { birthdayDatePart, hasRole } from './user-rules';
+import type { User } from './user.service';
 import { RestService } from './rest.service';
 import { GoogleAuthService } from './google-auth.service';
 import { DEVICE_ID, type DeviceIdReader } from './device-id';

@@ -12,16 +12,10 @@ import { UploadService } from './upload.service';
 import type { RegisteredDevice } from './device.service';
 import type { ChatArchiveEntry } from './chat.service';
 import type { Tag } from './tag.service';
+import { hasRole, type Role } from './user-rules';
 
-export type Role = 'ROLE_ADMIN' | 'ROLE_MASTER' | 'ROLE_DEMO';
-
-/** Usernames: 3 to 20 characters of this set, the whole name. */
-export const USERNAME_PATTERN = /^[a-zA-Z0-9\-_.À-ÿñÑ ]{3,20}$/;
-export const USERNAME_MIN_LENGTH = 3;
-export const USERNAME_MAX_LENGTH = 20;
-/** The service's own staff account. */
-export const STAFF_USER_ID = 1;
-export const STAFF_USERNAME = 'tarvelunox';
+// Reading rules live apart so the session code can use them without this service.
+export * from './user-rules';
 
 export interface Coordinates {
   latitude: number;
@@ -120,32 +114,6 @@ export type UserSummary = Pick<
 
 /** A member as an item of the radar, member search and community page lists. */
 export type UserCard = User & { match?: number; distance?: number; common_tags?: string[]; hide?: boolean };
-
-/** `roles` absent counts as empty. */
-export function rolesOf(user: Pick<User, 'roles'> | null | undefined): string[] {
-  return Array.isArray(user?.roles) ? user.roles : [];
-}
-
-export function hasRole(user: Pick<User, 'roles'> | null | undefined, role: Role): boolean {
-  return rolesOf(user).includes(role);
-}
-
-/** `connection` given as one text is a list of that one text. */
-export function connectionList(user: Pick<User, 'connection'> | null | undefined): string[] {
-  const value = user?.connection;
-  if (value === undefined || value === null || value === '') return [];
-  return Array.isArray(value) ? value : [value];
-}
-
-/** The date part (YYYY-MM-DD) of a birthday, as written, without any time-zone shift. */
-export function birthdayDatePart(birthday: string | null | undefined): string | undefined {
-  if (!birthday) return undefined;
-  return birthday.split('T')[0];
-}
-
-export function isStaff(user: Pick<User, 'id' | 'username'> | null | undefined): boolean {
-  return user?.id === STAFF_USER_ID;
-}
 
 /** One row of the blocked and hidden lists. */
 export type UserRow = Pick<UserSummary, 'id' | 'name' | 'thumbnail'>;
