@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -11,9 +12,31 @@ import { BannedAccountPage } from './banned-account/banned-account.page';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 import { TwoStepPage } from './two-step/two-step.page';
+import { RegisterComponent } from './register/register.component';
+import { LoginInfoComponent } from './login-info/login-info.component';
+import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
 
 @NgModule({
-  declarations: [LoginPage, ActivateAccountPage, BannedAccountPage, TwoStepPage],
-  imports: [CommonModule, SharedModule, LoginPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  declarations: [
+    LoginPage,
+    ForgotPasswordModal,
+    ActivateAccountPage,
+    BannedAccountPage,
+    TwoStepPage,
+    RegisterComponent,
+    LoginInfoComponent,
+  ],
+  imports: [
+    CommonModule,
+    FormsModule,
+    ReactiveFormsModule,
+    SharedModule,
+    LoginPageRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+  ],
+  exports: [RegisterComponent, LoginInfoComponent],
 })
 export class LoginPageModule {}

@@ -12,7 +12,7 @@ import { UploadService } from './upload.service';
 import type { RegisteredDevice } from './device.service';
 import type { ChatArchiveEntry } from './chat.service';
 import type { Tag } from './tag.service';
-import { hasRole, type Role } from './user-rules';
+import { hasRole } from './user-rules';
 
 // Reading rules live apart so the session code can use them without this service.
 export * from './user-rules';
