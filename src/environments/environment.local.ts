@@ -13,4 +13,5 @@ export const environment = makeEnvironment({
   siteUrl: d.siteUrl,
   supportEmail: 'soporte@tarvelunox.local',
   mapsApiKey: d.mapsApiKey,
+  testHooks: true,
 });

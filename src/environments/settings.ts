@@ -26,6 +26,8 @@ export interface Environment {
   siteUrl: string;
   supportEmail: string;
   mapsApiKey: string;
+  /** Test hook, local build only: puts a few app services on `window` for the end-to-end tests. */
+  testHooks?: boolean;
 }
 
 export type EnvironmentInput = Omit<Environment, 'apiUrl'>;
