@@ -19,7 +19,7 @@ export interface Theme {
   statusBar: string;
 }
 
-const theme = (id: string, label: string, bar: string, shade: BarShade): Theme => ({
+const themeRow = (id: string, label: string, bar: string, shade: BarShade): Theme => ({
   id,
   label,
   preview: `/assets/img/layout/themes/theme-${id}.png`,
@@ -31,12 +31,12 @@ const theme = (id: string, label: string, bar: string, shade: BarShade): Theme =
 
 /** The themes, in the order the settings screen lists them; the first is the default. */
 export const THEMES: readonly Theme[] = [
-  theme('dark', 'oscuro', '#1f1f1f', 'light'),
-  theme('light', 'claro', '#fafafa', 'dark'),
-  theme('cyberpunk', 'cyberpunk', '#0c1340', 'light'),
-  theme('fire', 'fuego', '#000000', 'light'),
-  theme('black', '100-negro', '#000000', 'light'),
-  theme('strawberries-and-cream', 'fresas-con-crema', '#ffebee', 'dark'),
+  themeRow('dark', 'oscuro', '#1f1f1f', 'light'),
+  themeRow('light', 'claro', '#fafafa', 'dark'),
+  themeRow('cyberpunk', 'cyberpunk', '#0c1340', 'light'),
+  themeRow('fire', 'fuego', '#000000', 'light'),
+  themeRow('black', '100-negro', '#000000', 'light'),
+  themeRow('strawberries-and-cream', 'fresas-con-crema', '#ffebee', 'dark'),
 ];
 
 export const DEFAULT_THEME = 'dark';
