@@ -1,15 +1,12 @@
 import { AfterViewInit, Component, Injector } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { filter, first } from 'rxjs';
+import type { AlertButton } from '@ionic/core/components';
 
 import { AuthService } from './services/auth.service';
 import { ConfigService } from './services/config.service';
 import { GoogleAuthService } from './services/google-auth.service';
 import { I18nService } from './services/i18n.service';
 import { NavService, APP_EXIT } from './services/nav.service';
-import { PushService } from './services/push.service';
-import { SwService } from './services/sw.service';
-import { UtilsService } from './services/utils.service';
 import { STARTUP_PLATFORM, type StartupPlatform } from './startup-platform';
 
 /**
@@ -22,8 +19,6 @@ export function versionNumber(version: string): number {
   return value < 100 ? value * 10 : value;
 }
 
-type AlertButton = { text: string; role?: string; handler?: () => unknown };
-
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
@@ -33,6 +28,8 @@ export class AppComponent implements AfterViewInit {
   /** Whether the device was last known to be online. */
   internet = true;
   private sessionHookArmed = false;
+  /** Settles once the first network reading is in, so a failed check knows whether it was offline. */
+  private firstNetworkReading: Promise<unknown> = Promise.resolve();
 
   constructor(
     private auth: AuthService,
@@ -40,9 +37,6 @@ export class AppComponent implements AfterViewInit {
     private google: GoogleAuthService,
     private i18n: I18nService,
     private nav: NavService,
-    private push: PushService,
-    private sw: SwService,
-    private utils: UtilsService,
     private injector: Injector,
   ) {}
 
@@ -66,13 +60,16 @@ export class AppComponent implements AfterViewInit {
 
   async initializeApp(): Promise<void> {
     try {
-      await this.utils.toggleTheme(undefined, true);
+      // Loaded here rather than at start so the picture and theme code stays out of the first bundle.
+      const { UtilsService } = await import('./services/utils.service');
+      await this.injector.get(UtilsService).toggleTheme(undefined, true);
     } catch (err) {
       console.error('Theme could not be applied', err);
     }
     this.armSessionHook();
-    this.loadConfig().catch((err) => console.error(err));
+    const config = this.loadConfig();
     this.networkStatus().catch((err) => console.error('Network watch failed', err));
+    config.catch((err) => console.error(err));
     this.google.init().catch((err) => console.error('Google sign-in could not start', err));
     this.nav.backButtonStatus();
   }
@@ -101,8 +98,12 @@ export class AppComponent implements AfterViewInit {
   }
 
   async initNotifications(): Promise<void> {
-    await this.push.init();
-    if (!this.platform.isNative()) this.sw.init();
+    const { PushService } = await import('./services/push.service');
+    await this.injector.get(PushService).init();
+    if (!this.platform.isNative()) {
+      const { SwService } = await import('./services/sw.service');
+      this.injector.get(SwService).init();
+    }
   }
 
   async countOpenTimes(): Promise<void> {
@@ -115,21 +116,19 @@ export class AppComponent implements AfterViewInit {
       {
         text: t('yes-count-on-me'),
         handler: () => {
-          this.config.set('review', true);
+          void this.config.set('review', true);
           this.platform.requestReview().catch((err) => console.error('Rating prompt failed', err));
         },
       },
       { text: t('next-time-better') },
-      { text: t('better-not'), handler: () => this.config.set('review', true) },
+      { text: t('better-not'), handler: () => void this.config.set('review', true) },
     ]);
   }
 
   async networkStatus(): Promise<void> {
-    const first = await this.platform.networkStatus();
-    if (!first.connected) {
-      this.toast('no-internet-connection', 5000, 'danger');
-      this.internet = false;
-    }
+    const first = this.readNetworkOnce();
+    this.firstNetworkReading = first.catch(() => undefined);
+    await first;
     await this.platform.onNetworkChange((connected) => {
       if (connected) {
         if (!this.internet) this.toast('internet-connection-restored', 2000, 'success');
@@ -141,11 +140,19 @@ export class AppComponent implements AfterViewInit {
     });
   }
 
+  private async readNetworkOnce(): Promise<void> {
+    const status = await this.platform.networkStatus();
+    if (!status.connected) {
+      this.toast('no-internet-connection', 5000, 'danger');
+      this.internet = false;
+    }
+  }
+
   async loadConfig(): Promise<void> {
     const maintenance = () => {
       const t = (key: string) => this.i18n.translate(key);
       return this.alert(t('in-maintenance'), t('maintenance-message'), [
-        { text: t('oki-doki'), handler: () => this.injector.get(APP_EXIT)() },
+        { text: t('oki-doki'), handler: () => void this.injector.get(APP_EXIT)() },
       ]);
     };
     try {
@@ -157,6 +164,7 @@ export class AppComponent implements AfterViewInit {
       }
     } catch (err) {
       console.error('Server configuration check failed', err);
+      await this.firstNetworkReading;
       if (this.internet) await maintenance();
     }
   }
@@ -168,7 +176,10 @@ export class AppComponent implements AfterViewInit {
       if (!(await this.platform.updateAvailable())) return;
       const t = (key: string) => this.i18n.translate(key);
       await this.alert(t('obsolete-version'), t('obsolete-version-message'), [
-        { text: t('update'), handler: () => this.platform.startUpdate() },
+        {
+          text: t('update'),
+          handler: () => void this.platform.startUpdate().catch((err) => console.error('Update failed', err)),
+        },
       ]);
       return;
     }

@@ -1,7 +1,7 @@
 import { LOCALE_ID, NgModule, isDevMode } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
-import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
+import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -14,7 +14,6 @@ import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { OptionsPopover } from './options-popover/options-popover';
-import { SharedModule } from './shared/shared.module';
 import { JwtInterceptor } from '../helpers/jwt.interceptor';
 import { ErrorInterceptor } from '../helpers/error.interceptor';
 import { TouchGestureConfig } from '../helpers/touch-gesture.config';
@@ -23,7 +22,9 @@ registerLocaleData(localeEs, 'es');
 
 @NgModule({
   declarations: [AppComponent, OptionsPopover],
-  imports: [BrowserModule, HammerModule, AppRoutingModule, SharedModule, IonApp, IonRouterOutlet],
+  // The shared module loads with the first page that needs it, keeping its pipes, forms and
+  // toolkit components out of the start-up bundle.
+  imports: [BrowserModule, HammerModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideIonicAngular({ mode: 'md', animated: true }),
     provideHttpClient(withInterceptorsFromDi()),
@@ -34,6 +35,8 @@ registerLocaleData(localeEs, 'es');
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
     { provide: LOCALE_ID, useValue: 'es' },
     { provide: HAMMER_GESTURE_CONFIG, useClass: TouchGestureConfig },
+    // The recogniser loads with the first screen that listens for a press or a tap.
+    { provide: HAMMER_LOADER, useValue: () => import('hammerjs') },
     provideServiceWorker('ngsw-worker.js', {
       enabled: environment.production && !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',

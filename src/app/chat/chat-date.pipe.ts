@@ -13,7 +13,12 @@ function calendarDays(now: Date, then: Date): number {
 }
 
 /** A chat message's time by calendar day: a day word and the time, or a date with the time. */
-export function convertToChatDate(value: DateInput, now: Date, translate: Translate, language: string): string {
+export function convertToChatDate(
+  value: DateInput,
+  now: Date,
+  translate: Translate,
+  language: string,
+): string {
   if (value === null || value === undefined || value === '') return '';
   const time = value instanceof Date ? value : new Date(value);
   if (isNaN(time.getTime())) return '';
@@ -33,6 +38,11 @@ export class ChatDatePipe implements PipeTransform {
   constructor(private i18n: I18nService) {}
 
   transform(value: DateInput): string {
-    return convertToChatDate(value, new Date(), (k, v) => this.i18n.translate(k, v), this.i18n.currentLanguage);
+    return convertToChatDate(
+      value,
+      new Date(),
+      (k, v) => this.i18n.translate(k, v),
+      this.i18n.currentLanguage,
+    );
   }
 }

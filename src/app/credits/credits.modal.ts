@@ -4,12 +4,11 @@ import { Component } from '@angular/core';
 @Component({
   selector: 'credits-modal',
   template: `<ion-header>
-    <ion-toolbar>
-      <ion-title>Créditos</ion-title>
-    </ion-toolbar>
-  </ion-header>
-  <ion-content class="ion-padding"></ion-content>`,
+      <ion-toolbar>
+        <ion-title>Créditos</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"></ion-content>`,
   standalone: false,
 })
-export class CreditsModal {
-}
+export class CreditsModal {}

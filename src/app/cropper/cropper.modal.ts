@@ -1,5 +1,5 @@
 import { Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, refresh, removeCircleOutline, swapHorizontal, swapVertical } from 'ionicons/icons';
 import type { ImageCroppedEvent, ImageTransform } from 'ngx-image-cropper';

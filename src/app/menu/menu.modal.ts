@@ -4,12 +4,11 @@ import { Component } from '@angular/core';
 @Component({
   selector: 'menu-modal',
   template: `<ion-header>
-    <ion-toolbar>
-      <ion-title>Menú</ion-title>
-    </ion-toolbar>
-  </ion-header>
-  <ion-content class="ion-padding"></ion-content>`,
+      <ion-toolbar>
+        <ion-title>Menú</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"></ion-content>`,
   standalone: false,
 })
-export class MenuModal {
-}
+export class MenuModal {}

@@ -12,7 +12,7 @@ export class SwService {
     private updates: SwUpdate,
     private i18n: I18nService,
     private injector: Injector,
-    ) {}
+  ) {}
 
   init(): void {
     if (this.started || !this.updates.isEnabled) return;

@@ -1,11 +1,13 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../../environments/environment';
 import { AuthService } from './auth.service';
 import { ConfigService } from './config.service';
 import { I18nService } from './i18n.service';
 import { UTILS_PLATFORM, type BarShade } from './utils.platform';
+import { niceDateWithTime, type DateInput } from '../nice-date.pipe';
+import { countryNames } from '../countries';
 
 /** One colour theme: its body class and stored id, and how the phone's bars look with it. */
 export interface Theme {
@@ -55,7 +57,13 @@ const logFailure = (text: string) => (err: unknown) => console.error(text, err);
 /** Device utilities: pictures, files, sharing, identifiers and themes. */
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+
+  /** The overlay code loads with the first crop or camera screen, not at start. */
+  private async modals(): Promise<ModalController> {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    return this.injector.get(ModalController);
+  }
   private readonly config = inject(ConfigService);
   private readonly i18n = inject(I18nService);
   private readonly auth = inject(AuthService);
@@ -93,7 +101,9 @@ export class UtilsService {
   async cropImage(event: Event | '' = '', src = '', square = true, aspectRatio = 1): Promise<string | false> {
     try {
       const { CropperModal } = await import('../cropper/cropper.module');
-      const modal = await this.modals.create({
+      const modal = await (
+        await this.modals()
+      ).create({
         component: CropperModal,
         cssClass: 'full-modal',
         componentProps: { event, src, square, aspectRatio },
@@ -115,7 +125,9 @@ export class UtilsService {
   async webcamImage(_name = 'default', crop = false, square = true): Promise<Blob | false | undefined> {
     try {
       const { WebcamModal } = await import('../webcam/webcam.module');
-      const modal = await this.modals.create({
+      const modal = await (
+        await this.modals()
+      ).create({
         component: WebcamModal,
         cssClass: 'vertical-modal',
         htmlAttributes: { 'aria-label': this.i18n.translate('sonre-al-pajarito') },
@@ -204,6 +216,18 @@ export class UtilsService {
       toast = 'error-copying-link';
     }
     await this.platform.presentToast({ message: t(toast), duration: 2000, position: 'middle' });
+  }
+
+  // ---- Dates and countries ----
+
+  /** The chat picture's date line: like the `niceDate` pipe, with the time on "yesterday" and nothing past 30 days. */
+  niceDate(time: DateInput): string {
+    return niceDateWithTime(time, Date.now(), (key, variables) => this.i18n.translate(key, variables));
+  }
+
+  /** The 194 country names in the current language, in the fixed order. */
+  getCountries(): string[] {
+    return countryNames((key) => this.i18n.translate(key));
   }
 
   // ---- Small helpers ----

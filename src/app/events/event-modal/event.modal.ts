@@ -4,11 +4,11 @@ import { Component, Input } from '@angular/core';
 @Component({
   selector: 'event-modal',
   template: `<ion-header>
-    <ion-toolbar>
-      <ion-title>Evento</ion-title>
-    </ion-toolbar>
-  </ion-header>
-  <ion-content class="ion-padding"></ion-content>`,
+      <ion-toolbar>
+        <ion-title>Evento</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"></ion-content>`,
   standalone: false,
 })
 export class EventModal {

@@ -4,11 +4,11 @@ import { Component, Input } from '@angular/core';
 @Component({
   selector: 'profile-likes-modal',
   template: `<ion-header>
-    <ion-toolbar>
-      <ion-title>Kokoros</ion-title>
-    </ion-toolbar>
-  </ion-header>
-  <ion-content class="ion-padding"></ion-content>`,
+      <ion-toolbar>
+        <ion-title>Kokoros</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"></ion-content>`,
   standalone: false,
 })
 export class LikesModal {

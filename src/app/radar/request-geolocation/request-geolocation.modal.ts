@@ -4,11 +4,11 @@ import { Component, Input } from '@angular/core';
 @Component({
   selector: 'request-geolocation-modal',
   template: `<ion-header>
-    <ion-toolbar>
-      <ion-title>Ubicación</ion-title>
-    </ion-toolbar>
-  </ion-header>
-  <ion-content class="ion-padding"></ion-content>`,
+      <ion-toolbar>
+        <ion-title>Ubicación</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"></ion-content>`,
   standalone: false,
 })
 export class RequestGeolocationModal {
