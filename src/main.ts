@@ -1,4 +1,3 @@
-import 'hammerjs';
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
@@ -11,4 +10,11 @@ if (environment.production) {
 
 platformBrowser()
   .bootstrapModule(AppModule, { ngZoneEventCoalescing: true })
+  .then(async (ref) => {
+    // Test hook of the local build: the end-to-end tests open screens that no page opens yet.
+    if (environment.testHooks) {
+      const { UtilsService } = await import('./app/services/utils.service');
+      Object.assign(window, { tarvelunoxTest: { utils: ref.injector.get(UtilsService) } });
+    }
+  })
   .catch((err) => console.error(err));

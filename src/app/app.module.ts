@@ -1,28 +1,46 @@
-import { NgModule } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
+import { LOCALE_ID, NgModule, isDevMode } from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import localeEs from '@angular/common/locales/es';
+import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { OptionsPopover } from './options-popover/options-popover';
 import { JwtInterceptor } from '../helpers/jwt.interceptor';
 import { ErrorInterceptor } from '../helpers/error.interceptor';
+import { TouchGestureConfig } from '../helpers/touch-gesture.config';
+
+registerLocaleData(localeEs, 'es');
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  declarations: [AppComponent, OptionsPopover],
+  // The shared module loads with the first page that needs it, keeping its pipes, forms and
+  // toolkit components out of the start-up bundle.
+  imports: [BrowserModule, HammerModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
-    provideIonicAngular({ mode: 'md' }),
+    provideIonicAngular({ mode: 'md', animated: true }),
     provideHttpClient(withInterceptorsFromDi()),
     // A new page whenever the parameters change: pages read them once, when created.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Bearer token first, then error handling.
     { provide: HTTP_INTERCEPTORS, useClass: JwtInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
+    { provide: LOCALE_ID, useValue: 'es' },
+    { provide: HAMMER_GESTURE_CONFIG, useClass: TouchGestureConfig },
+    // The recogniser loads with the first screen that listens for a press or a tap.
+    { provide: HAMMER_LOADER, useValue: () => import('hammerjs') },
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.production && !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
   bootstrap: [AppComponent],
 })

@@ -15,4 +15,5 @@ export const environment = makeEnvironment({
   mapsApiKey: d.mapsApiKey,
   // Google cannot be reached from here: the stand-in service accepts the stand-in's credentials.
   googleStandIn: true,
+  testHooks: true,
 });

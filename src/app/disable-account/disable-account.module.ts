@@ -7,10 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { SharedModule } from '../shared/shared.module';
 import { DisableAccountPageRoutingModule } from './disable-account-routing.module';
-import { DisableAccountPage } from './disable-account.page';
 
 @NgModule({
-  declarations: [DisableAccountPage],
   imports: [
     CommonModule,
     SharedModule,

@@ -7,10 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { SharedModule } from '../shared/shared.module';
 import { RulesPageRoutingModule } from './rules-routing.module';
-import { RulesPage } from './rules.page';
 
 @NgModule({
-  declarations: [RulesPage],
   imports: [CommonModule, SharedModule, RulesPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class RulesPageModule {}

@@ -1,12 +1,85 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ImagePreloadDirective } from './image-preload.directive';
+import { NiceDatePipe } from '../nice-date.pipe';
+import { ChatDatePipe } from '../chat/chat-date.pipe';
+import { MentionsPipe } from '../mentions.pipe';
+import { HashtagPipe } from '../hashtag.pipe';
 import { I18nPipe } from '../i18n.pipe';
+import { LinkifyPipe } from '../linkify.pipe';
+import { CreditsModal } from '../credits/credits.modal';
+import { RequestGeolocationModal } from '../radar/request-geolocation/request-geolocation.modal';
+import { ChatInputComponent } from '../chat/chat-input/chat-input.component';
+import { AudioPlayerComponent } from '../audio-player/audio-player.component';
+import { ChatListComponent } from '../chat/chat-list/chat-list.component';
+import { ChatModalComponent } from '../chat/chat-modal/chat-modal.component';
+import { StoryModal } from '../story/story-modal/story.modal';
+import { EventModal } from '../events/event-modal/event.modal';
+import { ViewStoriesModal } from '../story/view-stories/view-stories.modal';
+import { MenuModal } from '../menu/menu.modal';
+import { LikesModal } from '../profile/likes/likes.modal';
+import { NotificationOptionsModal } from '../notification/notification-options/notification-options.modal';
+import { CommentLikesModal } from '../story/comment-likes/comment-likes.modal';
+import { RulesPage } from '../rules/rules.page';
+import { ImageViewerModal } from '../image-viewer/image-viewer.modal';
+import { DisableAccountPage } from '../disable-account/disable-account.page';
 
-// NOTE: the shared-module issue adds the remaining declarations.
+const exported = [
+  ImagePreloadDirective,
+  NiceDatePipe,
+  ChatDatePipe,
+  MentionsPipe,
+  HashtagPipe,
+  I18nPipe,
+  LinkifyPipe,
+  ChatInputComponent,
+  AudioPlayerComponent,
+  ChatListComponent,
+  ChatModalComponent,
+];
+
+/**
+ * Pipes, the picture fallback and the shared overlays, declared once. The crop and web camera
+ * screens live in modules of their own that load when first opened, so their libraries stay
+ * out of the start-up bundle.
+ */
 @NgModule({
-  declarations: [I18nPipe],
-  imports: [CommonModule],
-  exports: [I18nPipe],
+  declarations: [
+    ...exported,
+    CreditsModal,
+    RequestGeolocationModal,
+    StoryModal,
+    EventModal,
+    ViewStoriesModal,
+    MenuModal,
+    LikesModal,
+    NotificationOptionsModal,
+    CommentLikesModal,
+    RulesPage,
+    ImageViewerModal,
+    DisableAccountPage,
+  ],
+  imports: [
+    CommonModule,
+    FormsModule,
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
+  exports: [...exported],
 })
 export class SharedModule {}

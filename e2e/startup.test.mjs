@@ -1,0 +1,93 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startStandIn, launch, storeSession, screenshot } from './support.mjs';
+
+let standIn;
+before(async () => {
+  standIn = await startStandIn();
+});
+after(() => standIn?.stop());
+
+test('maintenance shows an alert that a tap beside it does not close', async () => {
+  await standIn.setConfig({ maintenance: true });
+  const context = await launch();
+  try {
+    const page = await context.newPage();
+    await page.goto(standIn.url + '/login');
+    const alert = page.locator('ion-alert.round-alert');
+    await alert.getByText('En mantenimiento').waitFor();
+    await screenshot(page, 'startup-maintenance-phone');
+    await page.locator('ion-alert ion-backdrop').click({ force: true });
+    await page.waitForTimeout(400);
+    assert.equal(await alert.isVisible(), true);
+    assert.equal(await alert.getByRole('button', { name: 'Oki doki' }).count(), 1);
+  } finally {
+    await context.close();
+    await standIn.setConfig({ maintenance: false });
+  }
+});
+
+test('offline: no maintenance alert, the no-internet toast, then the restored toast', async () => {
+  const context = await launch();
+  try {
+    const page = await context.newPage();
+    // An installed app has its code at hand offline: scripts come from the build folder.
+    const www = new URL('../www/', import.meta.url);
+    await page.route(/\/[\w-]+\.js$/, (route) =>
+      route.fulfill({ path: new URL(new URL(route.request().url()).pathname.slice(1), www).pathname }),
+    );
+    // Hold the dictionaries so the network can be cut before the start-up reads it; they are
+    // then answered from here, as a cached copy would be.
+    const dictionaries = {};
+    for (const lang of ['es', 'en']) {
+      dictionaries[lang] = await (await fetch(`${standIn.url}/assets/i18n/${lang}.json`)).text();
+    }
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/assets/i18n/*.json', async (route) => {
+      await held;
+      const lang = new URL(route.request().url()).pathname.endsWith('en.json') ? 'en' : 'es';
+      await route.fulfill({ contentType: 'application/json', body: dictionaries[lang] });
+    });
+    await page.goto(standIn.url + '/login');
+    await context.setOffline(true);
+    release();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('ion-toast')].some((t) => t.message === 'Sin conexión a internet'),
+    );
+    await screenshot(page, 'startup-offline-phone');
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('ion-alert').count(), 0, 'no maintenance alert while offline');
+    await context.setOffline(false);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('ion-toast')].some(
+        (t) => t.message === 'Conexión a internet restablecida',
+      ),
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+test('a stored session is refreshed with exactly one member read at start', async () => {
+  const token = await standIn.login();
+  const own = (await standIn.api('GET', '/api/v1/user', undefined, token)).json;
+  const context = await launch();
+  try {
+    await storeSession(context, { ...own, token });
+    const page = await context.newPage();
+    let reads = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/user') reads++;
+    });
+    await page.goto(standIn.url + '/tabs/radar');
+    await page.waitForURL(/\/tabs\/radar/);
+    await page.waitForTimeout(1500);
+    assert.equal(reads, 1);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? '{}'));
+    assert.equal(stored.openTimes, 1);
+    assert.equal(stored.theme, 'dark');
+  } finally {
+    await context.close();
+  }
+});
