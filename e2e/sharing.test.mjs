@@ -19,14 +19,16 @@ after(async () => {
 
 test('a shared link is copied with its referrer and the toast tells it', async () => {
   const page = await context.newPage();
+  const dictionaries = page.waitForResponse((r) => r.url().endsWith('/assets/i18n/en.json'));
   await page.goto(standIn.url + '/');
+  await dictionaries;
   await page.waitForFunction(() => window.tarvelunoxTest?.utils);
   assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
 
   await page.evaluate(() => window.tarvelunoxTest.utils.share('https://app.test/zelgo', 'Mira'));
   const toast = page.locator('ion-toast');
   await toast.waitFor();
-  assert.equal(await toast.evaluate((t) => t.message), 'link-copied-to-clipboard');
+  assert.equal(await toast.evaluate((t) => t.message), 'Enlace copiado al portapapeles');
   assert.equal(
     await page.evaluate(() => navigator.clipboard.readText()),
     'Mira https://app.test/zelgo?referrer=web',
