@@ -1,8 +1,12 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -32,10 +36,14 @@ import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
     ReactiveFormsModule,
     SharedModule,
     LoginPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    IonButton,
+    IonButtons,
     IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonTitle,
+    IonToolbar,
   ],
   exports: [RegisterComponent, LoginInfoComponent],
 })

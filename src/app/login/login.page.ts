@@ -1,8 +1,272 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, OnInit, ViewChild, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  arrowBackOutline,
+  eye,
+  eyeOff,
+  language,
+  lockClosedOutline,
+  logInOutline,
+  mail,
+  personOutline,
+} from 'ionicons/icons';
+
+import { AuthService } from '../services/auth.service';
+import { ConfigService } from '../services/config.service';
+import { GoogleAuthService } from '../services/google-auth.service';
+import { I18nService } from '../services/i18n.service';
+import { NavService, safeReturnUrl } from '../services/nav.service';
+import type { User } from '../services/user.service';
+import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
+import { memberLanguage } from './member-language';
+import { TextField } from './text-field';
+
+/** The failure text of a sign-in refused for a ban: a JSON object naming "Banned account.". */
+export interface BanNotice {
+  reason?: string;
+  end?: { date?: string } | null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reason and end date of a ban; a notice that cannot be read is a ban without either. */
+export function readBanNotice(text: string): { reason: string; end?: string } {
+  let notice: unknown;
+  try {
+    notice = JSON.parse(text);
+  } catch {
+    return { reason: '' };
+  }
+  if (!isRecord(notice)) return { reason: '' };
+  const reason = typeof notice['reason'] === 'string' ? notice['reason'] : '';
+  const end = notice['end'];
+  const date = isRecord(end) && typeof end['date'] === 'string' ? end['date'].split(' ', 1)[0] : '';
+  return date ? { reason, end: date } : { reason };
+}
+
+/** A failure as text, whatever shape it was thrown in. */
+function errorText(err: unknown): string {
+  if (typeof err === 'string') return err;
+  if (err instanceof Error) return err.message;
+  try {
+    return JSON.stringify(err) ?? String(err);
+  } catch {
+    return String(err);
+  }
+}
 
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
+  styleUrls: ['login.page.scss'],
   standalone: false,
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  // Signals: the page changes them after awaited calls, and the app has no zone to notice that.
+  readonly activeView = signal<'login' | 'register'>('login');
+  readonly insertPassword = signal(false);
+  readonly clearPassword = signal(false);
+  returnUrl = '/';
+  language?: 'es' | 'en';
+
+  /** Handed to the registration form; each path sets only what it names. */
+  username?: string;
+  email?: string;
+  provider?: string;
+  credential?: string;
+
+  /** The account (a username or an e-mail address) and, in the password step, the password. */
+  readonly loginForm = {
+    username: new TextField({ required: true, minLength: 3 }),
+    // Required only in the password step, where its field is shown.
+    password: new TextField({ minLength: 8 }),
+  };
+
+  @ViewChild('passwordInput', { read: ElementRef })
+  private passwordInput?: ElementRef<HTMLElement & { setFocus?: () => Promise<void> }>;
+
+  constructor(
+    private auth: AuthService,
+    private google: GoogleAuthService,
+    private config: ConfigService,
+    private i18n: I18nService,
+    private nav: NavService,
+    private router: Router,
+    private route: ActivatedRoute,
+    private alerts: AlertController,
+    private toasts: ToastController,
+    private modals: ModalController,
+  ) {
+    addIcons({
+      arrowBack,
+      arrowBackOutline,
+      eye,
+      eyeOff,
+      language,
+      lockClosedOutline,
+      logInOutline,
+      mail,
+      personOutline,
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    if (localStorage.getItem('currentUser')) {
+      // The member guard of "/" decides where a stored session belongs.
+      void this.router.navigateByUrl('/');
+      return;
+    }
+    this.returnUrl = safeReturnUrl(this.route.snapshot.queryParamMap.get('returnUrl'));
+    const stored = await this.config.get<unknown>('language');
+    this.language = stored === 'es' || stored === 'en' ? stored : undefined;
+  }
+
+  async checkLogin(): Promise<void> {
+    const account = this.loginForm.username;
+    if (this.insertPassword() || !account.valid()) {
+      this.showRegister();
+      return;
+    }
+    const login = account.value;
+    try {
+      await this.auth.checkLogin(login);
+    } catch {
+      // Any failure reads as "no such account": the visitor registers with what was typed.
+      if (login.includes('@')) this.email = login;
+      else this.username = login;
+      this.showRegister();
+      return;
+    }
+    this.insertPassword.set(true);
+    setTimeout(() => this.passwordInput?.nativeElement.setFocus?.());
+  }
+
+  async submitLogin(): Promise<void> {
+    const { username, password } = this.loginForm;
+    if (!username.valid() || !password.valid(true)) return;
+    let user: User | undefined;
+    try {
+      user = await this.auth.login(username.value, password.value);
+    } catch (err) {
+      await this.loginError(errorText(err));
+      return;
+    }
+    void this.loginSuccess(user);
+  }
+
+  async loginWithGoogle(): Promise<void> {
+    this.google.logout().catch(() => undefined);
+    let credential: string;
+    try {
+      const account = await this.google.signIn();
+      if (!account?.idToken) return;
+      credential = account.idToken;
+      this.credential = credential;
+      this.provider = 'google';
+      this.username =
+        account.displayName || [account.givenName, account.familyName].filter(Boolean).join(' ') || undefined;
+      this.email = account.email;
+    } catch (err) {
+      console.error('Google sign-in failed:', err);
+      const text = errorText(err);
+      if (text.includes('popup_closed_by_user') || text.includes('12501')) {
+        await this.alert('google-sign-in-error', this.i18n.translate('google-sign-in-failed'));
+      }
+      return;
+    }
+    try {
+      await this.auth.checkLogin(this.email ?? '');
+    } catch {
+      this.showRegister();
+      return;
+    }
+    let user: User | undefined;
+    try {
+      user = await this.auth.loginWithProvider('google', credential);
+    } catch {
+      this.insertPassword.set(true);
+      return;
+    }
+    void this.loginSuccess(user);
+  }
+
+  async loginSuccess(user: User | undefined): Promise<void> {
+    this.loginForm.username.reset();
+    this.loginForm.password.reset();
+    this.config.getConfig(true).catch(() => undefined);
+    if (user?.two_step) {
+      // The session stays pending until the e-mailed code is accepted there.
+      void this.nav.navigateRoot('/login/two-step', { queryParams: { returnUrl: this.returnUrl } });
+    } else {
+      this.auth.setAuthUser(user);
+      const toast = await this.toasts.create({
+        message: '¡Acceso concedido!',
+        duration: 2000,
+        position: 'bottom',
+      });
+      void toast.present();
+      void this.nav.navigateRoot(this.returnUrl);
+    }
+    // A record without a language the app speaks keeps the current one.
+    const own = memberLanguage(user);
+    if (own) this.i18n.setLanguage(own);
+  }
+
+  async loginError(message: string): Promise<void> {
+    const text = typeof message === 'string' ? message : errorText(message);
+    const t = (key: string) => this.i18n.translate(key);
+    if (text.includes('Invalid credentials.')) {
+      this.showRegister();
+      await this.alert('authentication-error', t('incorrect-username-or-password'));
+    } else if (text.includes('Banned account.')) {
+      const { reason, end } = readBanNotice(text);
+      const lines = reason ? [`${t('reason')}${reason}.`] : [];
+      lines.push(t('end-of-ban') + (end ?? t('indefinite')));
+      await this.alert('you-are-banned', lines.join('\n'));
+    } else if (text === 'Internal Server Error' || text === 'OK') {
+      await this.alert('system-error', t('write-us-error'));
+    } else {
+      await this.alert('unknown-error', t('write-us-error'));
+    }
+  }
+
+  async forgotPassword(): Promise<void> {
+    const recovery = await this.modals.create({
+      component: ForgotPasswordModal,
+      componentProps: { username: this.loginForm.username.value },
+      // The dialog's accessible name: its title.
+      htmlAttributes: { 'aria-label': this.i18n.translate('generar-nueva-contrasea') },
+    });
+    await recovery.present();
+  }
+
+  showRegister(): void {
+    this.activeView.set('register');
+  }
+
+  backToLogin(): void {
+    this.activeView.set('login');
+  }
+
+  changeLanguage(): void {
+    this.language = this.language === 'es' ? 'en' : 'es';
+    this.i18n.setLanguage(this.language);
+  }
+
+  private async alert(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.i18n.translate(header),
+      message,
+      buttons: [this.i18n.translate('oki-doki')],
+      cssClass: 'round-alert',
+    });
+    await alert.present();
+  }
+}

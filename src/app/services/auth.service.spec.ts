@@ -242,7 +242,7 @@ describe('AuthService', () => {
       expect(auth.twoStepPending).toBe(false);
     });
 
-    it('is not asked again right after the password was reset with an e-mailed code', async () => {
+    it('is still pending for a sign-in right after the password was reset with an e-mailed code', async () => {
       startWith(null);
       const reset = auth.recoverPassword('doblepaso', 'nuevaclave1', 'C0DE');
       const req = expectCall('PUT', ROOT + 'api/recover', false);
@@ -253,8 +253,6 @@ describe('AuthService', () => {
       });
       req.flush({ ok: true });
       await reset;
-      await signIn();
-      expect(auth.twoStepPending).toBe(false);
       await signIn();
       expect(auth.twoStepPending).toBe(true);
     });

@@ -30,9 +30,6 @@ export class AuthService {
 
   private pending = localStorage.getItem(TWO_STEP_KEY) === '1';
   private signingOutNow?: Promise<void>;
-  /** The login whose password was just reset with an e-mailed code: its next sign-in needs no second code. */
-  private recoveredLogin?: string;
-  private skipTwoStep = false;
 
   constructor(
     private http: HttpClient,
@@ -81,7 +78,7 @@ export class AuthService {
     if (!user) return false;
     const current = this.subject.value;
     // The member record of a sign-in arriving into a session that holds only its token.
-    if (current?.token && current.id == null && user.two_step && !this.skipTwoStep) this.setPending(true);
+    if (current?.token && current.id == null && user.two_step) this.setPending(true);
     this.publish(current ? { ...current, ...user } : { ...user });
   }
 
@@ -113,22 +110,12 @@ export class AuthService {
     this.publish(record);
   }
 
-  private async fetchSignedInMember(login: string | undefined): Promise<SessionUser | undefined> {
-    this.skipTwoStep = login !== undefined && login === this.recoveredLogin;
-    this.recoveredLogin = undefined;
-    try {
-      return await this.getAuthUser();
-    } finally {
-      this.skipTwoStep = false;
-    }
-  }
-
   async login(username: string, password: string): Promise<SessionUser | undefined> {
     const token = AuthService.tokenOf(
       await this.post<{ token?: string }>('api/login', { username, password }),
     );
     this.startSession({ token });
-    return this.fetchSignedInMember(username);
+    return this.getAuthUser();
   }
 
   async loginWithProvider(provider: string, credential: string): Promise<SessionUser | undefined> {
@@ -136,7 +123,7 @@ export class AuthService {
       await this.post<{ token?: string }>('api/login/google', { provider, credential }),
     );
     if (provider === 'google') this.startSession({ google_token: credential, token });
-    return this.fetchSignedInMember(undefined);
+    return this.getAuthUser();
   }
 
   register(
@@ -211,10 +198,9 @@ export class AuthService {
     return this.post('api/recover', { username });
   }
 
-  async recoverPassword(username: string, password: string, verification_code: string): Promise<unknown> {
-    const answer = await this.put('api/recover', { username, password, verification_code });
-    this.recoveredLogin = username;
-    return answer;
+  /** The sign-in that follows is an ordinary one: a two-step member still owes the second code. */
+  recoverPassword(username: string, password: string, verification_code: string): Promise<unknown> {
+    return this.put('api/recover', { username, password, verification_code });
   }
 
   isAdmin(user?: User | null): boolean {

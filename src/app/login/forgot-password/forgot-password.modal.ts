@@ -1,9 +1,144 @@
-import { Component } from '@angular/core';
+import { Component, Input, OnInit, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { close, eye, eyeOff, lockClosedOutline, personOutline } from 'ionicons/icons';
 
-// NOTE: shell; the login issue builds the recovery screen in place.
+import { AuthService } from '../../services/auth.service';
+import { I18nService } from '../../services/i18n.service';
+import type { User } from '../../services/user.service';
+import { memberLanguage } from '../member-language';
+import { TextField } from '../text-field';
+
+/** Sets a new password with an e-mailed code, then signs the member in with it. */
 @Component({
   selector: 'forgot-password-modal',
-  template: '',
+  templateUrl: 'forgot-password.modal.html',
+  styleUrls: ['forgot-password.modal.scss'],
   standalone: false,
 })
-export class ForgotPasswordModal {}
+export class ForgotPasswordModal implements OnInit {
+  /** What the login page's account field held when the modal opened. */
+  @Input() username?: string;
+
+  // Signals: set after awaited calls, and the app has no zone to notice that.
+  readonly step = signal<1 | 2>(1);
+  readonly clearPassword = signal(false);
+
+  /** The account the code is asked for; sent as typed, also when empty. */
+  readonly requestForm = { username: new TextField() };
+  readonly passwordForm = {
+    code: new TextField({ required: true, minLength: 4, maxLength: 6 }),
+    password: new TextField({ required: true, minLength: 8 }),
+  };
+
+  /** A code works once: a second tap while the first runs would only report it as wrong. */
+  private changing = false;
+
+  constructor(
+    private auth: AuthService,
+    private i18n: I18nService,
+    private nav: NavController,
+    private alerts: AlertController,
+    private toasts: ToastController,
+    private modals: ModalController,
+  ) {
+    addIcons({ close, eye, eyeOff, lockClosedOutline, personOutline });
+  }
+
+  ngOnInit(): void {
+    if (this.username) this.requestForm.username.value = this.username;
+  }
+
+  async submitRequest(): Promise<void> {
+    try {
+      await this.auth.requestPassword(this.requestForm.username.value);
+    } catch {
+      await this.alert(
+        'Nombre de usuario o email no válido',
+        'No existe ninguna cuenta asociada a esta información.',
+      );
+      return;
+    }
+    this.step.set(2);
+  }
+
+  async submitPassword(): Promise<void> {
+    if (!this.passwordValid || this.changing) return;
+    this.changing = true;
+    try {
+      await this.changePassword();
+    } finally {
+      this.changing = false;
+    }
+  }
+
+  get passwordValid(): boolean {
+    return this.passwordForm.code.valid() && this.passwordForm.password.valid();
+  }
+
+  private async changePassword(): Promise<void> {
+    const username = this.requestForm.username.value;
+    const code = this.passwordForm.code.value;
+    const password = this.passwordForm.password.value;
+    try {
+      await this.auth.recoverPassword(username, password, code.toUpperCase());
+    } catch {
+      await this.alert(
+        'Código de seguridad no válido',
+        'Revisa el código introducido y vuelve a intentarlo.',
+      );
+      return;
+    }
+    let user: User | undefined;
+    try {
+      user = await this.auth.login(username, password);
+    } catch {
+      // The new password is in force and the code is spent: only the sign-in is left to do.
+      await this.alert(
+        'Contraseña cambiada',
+        'Tu nueva contraseña ya está activa, pero no hemos podido iniciar tu sesión. Inicia sesión con ella.',
+      );
+      await this.close();
+      return;
+    }
+    const own = memberLanguage(user);
+    if (own) this.i18n.setLanguage(own);
+    void this.recoverSuccess(user);
+    this.passwordForm.code.reset();
+    this.passwordForm.password.reset();
+  }
+
+  private async recoverSuccess(user: User | undefined): Promise<void> {
+    if (user?.two_step) {
+      // A new password does not replace the second code: the sign-in stays pending until it is accepted.
+      await this.nav.navigateRoot('/login/two-step', { queryParams: { returnUrl: '/' } });
+    } else {
+      this.auth.setAuthUser(user);
+      const toast = await this.toasts.create({
+        message: 'Acceso concedido',
+        duration: 2000,
+        position: 'bottom',
+      });
+      void toast.present();
+      await this.nav.navigateForward('/');
+    }
+    await this.close();
+  }
+
+  async close(): Promise<void> {
+    await this.modals.dismiss();
+  }
+
+  private async alert(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: ['Ok, gracias'],
+      cssClass: 'round-alert',
+    });
+    await alert.present();
+  }
+}

@@ -1,9 +1,16 @@
 import { Component } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { locationSharp } from 'ionicons/icons';
 
-// NOTE: shell; the login issue builds the panel in place.
+/** The presentation panel beside the sign-in form on wide windows. */
 @Component({
   selector: 'app-login-info',
-  template: '',
+  templateUrl: 'login-info.component.html',
+  styleUrls: ['login-info.component.scss'],
   standalone: false,
 })
-export class LoginInfoComponent {}
+export class LoginInfoComponent {
+  constructor() {
+    addIcons({ locationSharp });
+  }
+}

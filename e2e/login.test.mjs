@@ -1,0 +1,192 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startStandIn, launch, screenshot, seriousA11yViolations, DEMO, PHONE, DESKTOP } from './support.mjs';
+
+let standIn;
+const contexts = [];
+
+before(async () => {
+  standIn = await startStandIn();
+});
+
+after(async () => {
+  for (const context of contexts) await context.close();
+  await standIn?.stop();
+});
+
+async function visitor(viewport = PHONE) {
+  const context = await launch({ viewport });
+  contexts.push(context);
+  return context.newPage();
+}
+
+const field = (page, name) => page.locator(`app-login ion-input[name="${name}"] input`);
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Opens an address as a visitor and waits for the login page, with its texts loaded. */
+async function openLogin(page, path = '/login') {
+  await page.goto(standIn.url + path);
+  await button(page, 'Continuar con email').waitFor();
+}
+
+async function typeAccount(page, login) {
+  await field(page, 'username').fill(login);
+  await button(page, 'Continuar con email').click();
+  await field(page, 'password').waitFor();
+}
+
+async function alertText(page) {
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-message').waitFor();
+  await page.waitForTimeout(300); // the entrance animation, for the screenshots
+  return (await alert.locator('.alert-head').innerText()) + '\n' + (await alert.innerText());
+}
+
+const waitForToast = (page, message) =>
+  page.waitForFunction(
+    (text) => [...document.querySelectorAll('ion-toast')].some((t) => t.message === text),
+    message,
+  );
+
+test('the login page looks right and passes axe on a phone and on a desktop', async () => {
+  for (const [viewport, name] of [
+    [PHONE, 'phone'],
+    [DESKTOP, 'desktop'],
+  ]) {
+    const page = await visitor(viewport);
+    await openLogin(page);
+    const panel = page.locator('app-login-info');
+    assert.equal(await panel.isVisible(), viewport === DESKTOP, 'the panel shows on wide windows only');
+    await screenshot(page, `login-${name}`);
+    assert.deepEqual(await seriousA11yViolations(page), []);
+
+    await typeAccount(page, DEMO.username);
+    await field(page, 'password').fill('zelgo');
+    await screenshot(page, `login-password-${name}`);
+    assert.deepEqual(await seriousA11yViolations(page), []);
+    await page.close();
+  }
+});
+
+test('the panel is hidden at 667 px and shown at 668 px', async () => {
+  for (const [width, shown] of [
+    [667, false],
+    [668, true],
+  ]) {
+    const page = await visitor({ width, height: 800 });
+    await openLogin(page);
+    assert.equal(await page.locator('app-login-info').isVisible(), shown, `${width} px`);
+    await page.close();
+  }
+});
+
+test('a visitor who opens "/chat" signs in and lands on "/chat"', async () => {
+  const page = await visitor();
+  await openLogin(page, '/chat');
+  assert.equal(new URL(page.url()).searchParams.get('returnUrl'), '/chat');
+  await typeAccount(page, DEMO.username);
+  await field(page, 'password').fill(DEMO.password);
+  const toast = waitForToast(page, '¡Acceso concedido!');
+  await button(page, 'Iniciar sesión').click();
+  await page.waitForURL((url) => url.pathname === '/chat');
+  await toast;
+  await page.waitForTimeout(300);
+  await screenshot(page, 'login-signed-in-phone');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('currentUser')));
+  assert.equal(stored.username, DEMO.username);
+  assert.ok(stored.token);
+  await page.close();
+});
+
+test('a wrong password shows the register view and the alert; back keeps both texts', async () => {
+  const page = await visitor();
+  await openLogin(page);
+  await typeAccount(page, DEMO.username);
+  await field(page, 'password').fill('not-the-password');
+  await field(page, 'password').press('Enter');
+  assert.match(await alertText(page), /Error de autenticación[\s\S]*no son correctos/);
+  await page.locator('app-register').waitFor({ state: 'attached' });
+  await screenshot(page, 'login-wrong-password-phone');
+  await page.locator('ion-alert button').click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await screenshot(page, 'login-register-view-phone');
+  assert.deepEqual(await seriousA11yViolations(page), []);
+
+  await page.getByRole('button', { name: 'Volver' }).click();
+  assert.equal(await field(page, 'username').inputValue(), DEMO.username);
+  assert.equal(await field(page, 'password').inputValue(), 'not-the-password');
+  await page.close();
+});
+
+test('a banned member is told the reason and the end of the ban', async () => {
+  const page = await visitor();
+  await openLogin(page);
+  await typeAccount(page, 'troll');
+  await field(page, 'password').fill(DEMO.password);
+  await button(page, 'Iniciar sesión').click();
+  const text = await alertText(page);
+  assert.match(text, /¡Estás baneado!/);
+  assert.match(text, /Motivo: Mensajes ofensivos a otros miembros\./);
+  assert.match(text, /Fin del baneo: 2027-06-30/);
+  await screenshot(page, 'login-banned-phone');
+  assert.deepEqual(await seriousA11yViolations(page), []);
+  await page.close();
+});
+
+test('a member with two-step verification is sent to the two-step page with returnUrl', async () => {
+  const page = await visitor();
+  await openLogin(page, '/chat');
+  await typeAccount(page, 'doblepaso');
+  await field(page, 'password').fill(DEMO.password);
+  await button(page, 'Iniciar sesión').click();
+  await page.waitForURL((url) => url.pathname === '/login/two-step');
+  assert.equal(new URL(page.url()).searchParams.get('returnUrl'), '/chat');
+  assert.equal(await page.locator('ion-toast').count(), 0);
+  await page.close();
+});
+
+test('password recovery with the e-mailed code ends signed in on "/"', async (t) => {
+  t.after(() => standIn.reset());
+  for (const [viewport, name] of [
+    [DESKTOP, 'desktop'],
+    [PHONE, 'phone'],
+  ]) {
+    const page = await visitor(viewport);
+    await openLogin(page);
+    await field(page, 'username').fill(DEMO.username);
+    await button(page, 'No puedo iniciar sesión').click();
+    const modal = page.locator('forgot-password-modal');
+    const account = modal.locator('ion-input[name="username"] input');
+    await account.waitFor();
+    assert.equal(await account.inputValue(), DEMO.username, 'the account field is handed over');
+    await page.waitForTimeout(400); // the modal's entrance animation
+    await screenshot(page, `recovery-${name}`);
+    assert.deepEqual(await seriousA11yViolations(page), []);
+    if (viewport === DESKTOP) {
+      await modal.getByRole('button', { name: 'Cerrar' }).click();
+      await modal.waitFor({ state: 'detached' });
+      await page.close();
+      continue;
+    }
+
+    await modal.getByRole('button', { name: 'Solicitar' }).click();
+    const code = modal.locator('ion-input[name="code"] input');
+    await code.waitFor();
+    const [mail] = (await standIn.mail('zelgo@tarvelunox.local')).filter((m) => m.kind === 'recover');
+    await code.fill(mail.code.toLowerCase());
+    await modal.locator('ion-input[name="password"] input').fill('otraclave99');
+    await screenshot(page, 'recovery-code-phone');
+    const toast = waitForToast(page, 'Acceso concedido');
+    await modal.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await page.waitForURL((url) => url.pathname === '/tabs/radar');
+    await toast;
+    await modal.waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('currentUser')));
+    assert.equal(stored.username, DEMO.username);
+    assert.equal(
+      (await standIn.api('POST', '/api/login', { username: 'zelgo', password: 'otraclave99' })).status,
+      200,
+    );
+    await page.close();
+  }
+});
