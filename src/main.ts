@@ -9,7 +9,7 @@ if (environment.production) {
 }
 
 platformBrowser()
-  .bootstrapModule(AppModule, { ngZoneEventCoalescing: true })
+  .bootstrapModule(AppModule)
   .then(async (ref) => {
     // Test hook of the local build: the end-to-end tests open screens that no page opens yet.
     if (environment.testHooks) {

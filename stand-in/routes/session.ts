@@ -1,5 +1,5 @@
 import { HttpError, field, optional } from '../http';
-import { checkPassword, hashPassword, type Member, type State } from '../state';
+import { ageOf, checkPassword, hashPassword, type Member, type State } from '../state';
 import type { Routes } from '.';
 
 /**
@@ -21,6 +21,23 @@ function googleEmail(credential: string): string {
 function byEmail(state: State, email: string): Member | undefined {
   const wanted = email.trim().toLowerCase();
   return [...state.members.values()].find((m) => m.email.toLowerCase() === wanted);
+}
+
+function byUsername(state: State, name: string): Member | undefined {
+  const wanted = name.trim().toLowerCase();
+  return [...state.members.values()].find((m) => m.username.toLowerCase() === wanted);
+}
+
+/** A real calendar day written as YYYY-MM-DD. */
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(text + 'T00:00:00Z');
+  return !isNaN(date.getTime()) && date.toISOString().startsWith(text);
+}
+
+/** Nobody anywhere on Earth is younger than 18 by their own calendar (UTC+14 is the furthest ahead). */
+function isAdultSomewhere(birthday: string): boolean {
+  return ageOf(birthday, new Date(Date.now() + 14 * 3600 * 1000)) >= 18;
 }
 
 function memberByLoginOr404(state: State, login: string): Member {
@@ -84,9 +101,14 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
     if (!USERNAME.test(username)) throw new HttpError(400, 'Invalid username.');
     if (!EMAIL.test(email)) throw new HttpError(400, 'Invalid e-mail address.');
     if (!google && password.length < 8) throw new HttpError(400, 'The password needs at least 8 characters.');
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(birthday)) throw new HttpError(400, 'Invalid birthday.');
-    if (state.memberByLogin(username)) throw new HttpError(400, 'Username already taken.');
+    if (!isCalendarDate(birthday) || birthday < '1900-01-01') throw new HttpError(400, 'Invalid birthday.');
+    if (!isAdultSomewhere(birthday)) throw new HttpError(400, 'You must be at least 18 years old.');
+    if (byUsername(state, username)) throw new HttpError(400, 'Username already taken.');
     if (byEmail(state, email)) throw new HttpError(400, 'E-mail address already registered.');
+    const gender = optional<unknown>(req.body, 'gender');
+    const lovegender = optional<unknown>(req.body, 'lovegender');
+    const meet = optional<unknown>(req.body, 'meet');
+    const referral = optional<unknown>(req.body, 'referral');
     const language = optional<string>(req.body, 'language') === 'en' ? 'en' : 'es';
     const now = new Date().toISOString();
     const member: Member = {
@@ -105,9 +127,12 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
       birthday: `${birthday}T00:00:00+00:00`,
       register_date: now,
       last_login: now,
-      gender: optional<string>(req.body, 'gender') ?? '',
-      lovegender: optional<string[]>(req.body, 'lovegender') ?? [],
-      meet: optional<string>(req.body, 'meet'),
+      gender: typeof gender === 'string' ? gender : '',
+      // "" is an untouched choice.
+      lovegender: Array.isArray(lovegender) ? lovegender.filter((g) => typeof g === 'string') : [],
+      // false is the "other" answer.
+      meet: typeof meet === 'string' || meet === false ? meet : '',
+      referral: typeof referral === 'string' ? referral : '',
       language,
       tags: [],
       images: [],
@@ -118,13 +143,13 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
     return { id: member.id };
   });
 
-  // Free: the name itself; taken: a free name built from it.
+  // Free: the name itself; taken: a free name built from it, within the 20 characters.
   publicApi.get('/username/:name', 'public', (req) => {
     const name = req.params['name'];
-    if (!state.memberByLogin(name)) return name;
-    const base = name.slice(0, 17);
+    if (!byUsername(state, name)) return name;
+    const base = name.trim().slice(0, 17);
     for (let n = 1; ; n++) {
-      if (!state.memberByLogin(base + n)) return base + n;
+      if (!byUsername(state, base + n)) return base + n;
     }
   });
 
