@@ -1,8 +1,14 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -36,6 +42,12 @@ import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
     IonToolbar,
     IonTitle,
     IonContent,
+    IonAvatar,
+    IonButton,
+    IonButtons,
+    IonFooter,
+    IonIcon,
+    IonSkeletonText,
   ],
   exports: [RegisterComponent, LoginInfoComponent],
 })
