@@ -195,6 +195,7 @@ test('a banned member sees the countdown and writes to the staff account', async
   assert.match(texts[3], /^Vale, lo siento/);
 
   const field = page.locator('banned-account-app textarea');
+  await page.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA');
   await field.fill('  Perdón, no volverá a pasar  ');
   const sent = page.waitForResponse(
     (r) => new URL(r.url()).pathname === '/api/v1/chat' && r.request().method() === 'PUT',
