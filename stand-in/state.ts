@@ -51,9 +51,21 @@ export interface FixtureTag {
   slug?: string;
 }
 
+/** A chat message as the stand-in keeps it: the two sides by member id. */
+export interface StoredMessage {
+  id: number;
+  fromuser: number;
+  touser: number;
+  text: string;
+  time_creation: string;
+  time_read: string | null;
+  tmp_id?: string;
+}
+
 export interface Fixture {
   tags: FixtureTag[];
   members: Member[];
+  messages?: Omit<StoredMessage, 'id'>[];
 }
 
 /** Who liked, hid or blocked whom: directed pairs of member ids. */
@@ -153,6 +165,7 @@ export class State {
   hides = new Relation();
   blocks = new Relation();
   reports: Report[] = [];
+  messages: StoredMessage[] = [];
   tags: FixtureTag[] = [];
   tokens = new Map<string, number>();
   mail: MailEntry[] = [];
@@ -196,6 +209,10 @@ export class State {
       this.members.set(member.id, member);
     }
     this.nextIds.set('member', Math.max(...this.members.keys()) + 1);
+    this.messages = (fixture.messages ?? []).map((m) => ({
+      ...structuredClone(m),
+      id: this.nextId('message'),
+    }));
   }
 
   /** Fixture media paths are relative to the stand-in's own address. */

@@ -1,5 +1,6 @@
 import type { Router } from '../http';
 import type { Member, State } from '../state';
+import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
 import { registerSessionRoutes } from './session';
 import { registerUserRoutes } from './users';
@@ -16,4 +17,5 @@ export function registerRoutes(routes: Routes): void {
   registerConfigRoutes(routes);
   registerSessionRoutes(routes);
   registerUserRoutes(routes);
+  registerChatRoutes(routes);
 }

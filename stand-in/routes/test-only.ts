@@ -18,6 +18,12 @@ export function registerTestRoutes(router: Router<undefined>, state: State): voi
     state.reset();
     return { ok: true };
   });
+  // A session the sign-in would refuse, as a member banned while signed in still holds it.
+  router.post('/session/:login', 'public', (req) => {
+    const member = state.memberByLogin(req.params['login']);
+    if (!member) throw new HttpError(404, 'Member not found.');
+    return { token: state.issueToken(member.id) };
+  });
   router.get('/member/:login', 'public', (req) => {
     const member = state.memberByLogin(req.params['login']);
     if (!member) throw new HttpError(404, 'Member not found.');

@@ -471,6 +471,8 @@ export function registerUserRoutes({ publicApi, api, state }: Routes): void {
     );
     if (taken) throw new HttpError(409, 'This e-mail address is already in use.');
     req.user.email = newEmail;
+    // Codes mailed to the old address no longer confirm anything.
+    for (const kind of ACCOUNT_CODE_KINDS) state.codes.delete(`${req.user.id}:${kind}`);
     return state.own(req.user);
   });
 

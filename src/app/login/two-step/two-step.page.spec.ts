@@ -1,0 +1,130 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+import { AuthService, type SessionUser } from '../../services/auth.service';
+import { I18nService } from '../../services/i18n.service';
+import { NavService } from '../../services/nav.service';
+import { LoginPageModule } from '../login.module';
+import { TwoStepPage } from './two-step.page';
+
+const member: SessionUser = { id: 8, username: 'doblepaso', token: 't', two_step: true };
+
+interface Options {
+  session?: SessionUser | null;
+  returnUrl?: string;
+  codeRequestFails?: boolean;
+}
+
+function setup({ session = member, returnUrl, codeRequestFails = false }: Options = {}) {
+  const auth = {
+    currentUserValue: session,
+    sendVerification: vi.fn(async () => {
+      if (codeRequestFails) throw 'offline';
+      return { sent: true };
+    }),
+    verifyCode: vi.fn(async (code: string) => ({ id: 8, code })),
+    setAuthUser: vi.fn(),
+    logout: vi.fn(async () => undefined),
+  };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  const alerts: object[] = [];
+  const alertController = {
+    create: vi.fn(async (options: object) => {
+      alerts.push(options);
+      return { present: async () => undefined };
+    }),
+  };
+  TestBed.configureTestingModule({
+    imports: [LoginPageModule],
+    providers: [
+      { provide: AuthService, useValue: auth },
+      { provide: NavService, useValue: nav },
+      { provide: AlertController, useValue: alertController },
+      { provide: I18nService, useValue: { translate: (key: string) => key } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { queryParamMap: convertToParamMap(returnUrl ? { returnUrl } : {}) } },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(TwoStepPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const type = (text: string) => page.codeForm.controls.code.setValue(text);
+  return { fixture, page, auth, nav, alerts, type };
+}
+
+describe('TwoStepPage', () => {
+  it('asks for a code as it opens and stays usable when that fails', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, auth, alerts, type, fixture } = setup({ codeRequestFails: true });
+    await fixture.whenStable();
+    expect(auth.sendVerification).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    type('abcd');
+    await page.submitCode();
+    expect(auth.verifyCode).toHaveBeenCalledWith('ABCD');
+  });
+
+  it.each([
+    ['', false],
+    ['abc', false],
+    ['abcd', true],
+    ['  ab', true],
+    ['abcdef', true],
+    ['abcdefg', false],
+  ])('the code %j makes the form valid: %s', (code, valid) => {
+    const { page, type } = setup();
+    type(code);
+    expect(page.codeState().valid).toBe(valid);
+  });
+
+  it.each([
+    ['/chat', '/chat'],
+    [undefined, '/'],
+    ['//elsewhere.example', '/'],
+  ])('an accepted code opens returnUrl %j as %s', async (returnUrl, opened) => {
+    const { page, auth, nav, type } = setup({ returnUrl });
+    type('ab 1x');
+    await page.submitCode();
+    expect(auth.verifyCode).toHaveBeenCalledWith('AB 1X');
+    expect(auth.setAuthUser).toHaveBeenCalledWith({ id: 8, code: 'AB 1X' });
+    expect(nav.navigateRoot).toHaveBeenCalledWith(opened);
+  });
+
+  it('sends even a short code from the keyboard, then empties the field and says so', async () => {
+    const { page, auth, nav, alerts, type, fixture } = setup();
+    auth.verifyCode.mockRejectedValueOnce('Invalid code.');
+    type('x');
+    const input: HTMLInputElement = fixture.nativeElement.querySelector('input.code');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await fixture.whenStable();
+    expect(auth.verifyCode).toHaveBeenCalledWith('X');
+    expect(page.codeForm.controls.code.value).toBe('');
+    expect(page.codeState().valid).toBe(false);
+    expect(alerts).toEqual([
+      {
+        cssClass: 'round-alert',
+        header: 'invalid-security-code',
+        message: 'check-the-introduced-code-and-try-again',
+        buttons: ['ok-thanks'],
+      },
+    ]);
+    expect(auth.setAuthUser).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('without a session goes to the login page and asks for nothing', () => {
+    const { auth, nav } = setup({ session: null });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+    expect(auth.sendVerification).not.toHaveBeenCalled();
+  });
+
+  it('the close button signs out', () => {
+    const { page, auth } = setup();
+    page.close();
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+});
