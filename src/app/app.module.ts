@@ -1,4 +1,4 @@
-import { LOCALE_ID, NgModule, isDevMode, provideZoneChangeDetection } from '@angular/core';
+import { LOCALE_ID, NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
@@ -26,8 +26,8 @@ registerLocaleData(localeEs, 'es');
   // toolkit components out of the start-up bundle.
   imports: [BrowserModule, HammerModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
-    // Screens redraw after their own awaits without each marking itself.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // No zone: screens keep their state in signals, which redraw exactly what changed.
+    provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md', animated: true }),
     provideHttpClient(withInterceptorsFromDi()),
     // A new page whenever the parameters change: pages read them once, when created.

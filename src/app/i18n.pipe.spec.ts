@@ -30,6 +30,7 @@ describe('i18n pipe', () => {
 
     i18n.texts = { es: { hola: 'Hola,', 'km-distancia': 'A %{distance}% km' }, en: { hola: 'Hello,' } };
     i18n.currentLanguage = 'es';
+    i18n.revision.update((n) => n + 1); // what a finished load does
     fixture.detectChanges();
     expect(text()).toBe('Hola, A 3 km []');
 

@@ -9,6 +9,8 @@ export class I18nPipe implements PipeTransform {
 
   /** No key shows nothing, like any absent field. */
   transform(key: string | null | undefined, variables: Record<string, unknown> = {}): string {
+    // Reading the signal ties the template to dictionary loads and language switches.
+    this.i18n.revision();
     return key == null ? '' : this.i18n.translate(key, variables);
   }
 }

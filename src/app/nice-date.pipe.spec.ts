@@ -99,6 +99,7 @@ describe('NiceDatePipe', () => {
     fixture.detectChanges();
     expect(fixture.nativeElement.textContent).toBe('Just now');
     fixture.componentInstance.when = Date.now() - 20 * 60 * 1000;
+    fixture.componentRef.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect(fixture.nativeElement.textContent).toBe('minutes-ago');
   });

@@ -10,6 +10,7 @@ describe('CropperModal', () => {
   function create(props: Partial<CropperModal> = {}) {
     const fixture = TestBed.createComponent(CropperModal);
     Object.assign(fixture.componentInstance, props);
+    fixture.componentRef.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     return fixture;
   }
@@ -66,6 +67,7 @@ describe('CropperModal', () => {
     expect(free.componentInstance.maintainAspectRatio).toBe(true);
     expect(icon()).toBe('/assets/icon/crop_free_white_24dp.svg');
     free.componentInstance.toggleAspect();
+    free.componentRef.changeDetectorRef.markForCheck();
     free.detectChanges();
     expect(free.componentInstance.maintainAspectRatio).toBe(false);
     expect(icon()).toBe('/assets/icon/crop_square_white_24dp.svg');

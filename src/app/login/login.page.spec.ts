@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -29,7 +30,7 @@ describe('LoginPage', () => {
   };
   const google = { logout: vi.fn(), signIn: vi.fn<() => Promise<GoogleAccount>>() };
   const config = { get: vi.fn(), getConfig: vi.fn() };
-  const i18n = { translate: (key: string) => `<${key}>`, setLanguage: vi.fn() };
+  const i18n = { revision: signal(0), translate: (key: string) => `<${key}>`, setLanguage: vi.fn() };
   const nav = { navigateRoot: vi.fn() };
   const modals = { create: vi.fn() };
   let query: Record<string, string>;

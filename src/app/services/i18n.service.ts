@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 
@@ -20,6 +20,8 @@ export class I18nService {
   texts: Record<string, Dictionary> = {};
   /** Interface language; "en" until `init` has chosen. */
   currentLanguage = 'en';
+  /** Moves on whenever the texts on screen may change, so templates that translate redraw. */
+  readonly revision = signal(0);
 
   constructor(
     private http: HttpClient,
@@ -30,8 +32,10 @@ export class I18nService {
   /** Loads Spanish, then English (never in parallel), then chooses the language. */
   async init(): Promise<void> {
     this.texts['es'] = await this.loadTranslations('es');
+    this.revision.update((n) => n + 1);
     this.texts['en'] = await this.loadTranslations('en');
     this.currentLanguage = await this.getLanguage();
+    this.revision.update((n) => n + 1);
   }
 
   /** Relative address, so the files come from wherever the app itself is served. */
@@ -61,6 +65,7 @@ export class I18nService {
   /** Switches at once; the code is not checked, and no value also drops the stored one. */
   setLanguage(language: string | null | undefined): void {
     this.currentLanguage = language ?? '';
+    this.revision.update((n) => n + 1);
     this.config
       .set('language', language ?? undefined)
       .catch((err) => console.error('Cannot store the language', err));

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -103,7 +104,10 @@ function setup(session: SessionUser | null = { id: 7, username: 'zelgo', token: 
       { provide: RestService, useValue: rest },
       { provide: UploadService, useValue: upload },
       { provide: AuthService, useValue: auth },
-      { provide: I18nService, useValue: { translate: (key: string) => TEXTS[key] ?? key } },
+      {
+        provide: I18nService,
+        useValue: { revision: signal(0), translate: (key: string) => TEXTS[key] ?? key },
+      },
       { provide: ToastController, useValue: toastController },
       { provide: AlertController, useValue: alertController },
     ],

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
@@ -77,7 +78,7 @@ describe('UtilsService', () => {
       providers: [
         { provide: ModalController, useValue: modals },
         { provide: UTILS_PLATFORM, useValue: platform },
-        { provide: I18nService, useValue: { translate: (key: string) => `«${key}»` } },
+        { provide: I18nService, useValue: { revision: signal(0), translate: (key: string) => `«${key}»` } },
         {
           provide: AuthService,
           useValue: {

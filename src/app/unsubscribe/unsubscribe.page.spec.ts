@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
@@ -12,7 +13,10 @@ function setup(answer: () => Promise<unknown>) {
     imports: [UnsubscribePageModule],
     providers: [
       { provide: UserService, useValue: users },
-      { provide: I18nService, useValue: { translate: (key: string) => (key ? `«${key}»` : '') } },
+      {
+        provide: I18nService,
+        useValue: { revision: signal(0), translate: (key: string) => (key ? `«${key}»` : '') },
+      },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ code: 'a/b?c#d' }) } },

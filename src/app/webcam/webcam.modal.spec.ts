@@ -16,6 +16,7 @@ describe('WebcamModal', () => {
 
   function create() {
     const fixture = TestBed.createComponent(WebcamModal);
+    fixture.componentRef.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const shows = () => ({
@@ -36,6 +37,7 @@ describe('WebcamModal', () => {
     expect(requests).toHaveBeenCalledTimes(1);
 
     modal.handleImage('data:image/jpeg;base64,b25l');
+    fixture.componentRef.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect(shows()).toEqual({
       live: false,
@@ -44,6 +46,7 @@ describe('WebcamModal', () => {
     });
 
     modal.retry();
+    fixture.componentRef.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect(modal.webcamImage).toBeUndefined();
     expect(shows().live).toBe(true);

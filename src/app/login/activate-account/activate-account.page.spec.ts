@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -50,6 +51,7 @@ function setup(session: SessionUser | null = inactive) {
       {
         provide: I18nService,
         useValue: {
+          revision: signal(0),
           translate: (key: string, v?: Record<string, unknown>) =>
             v?.['email'] ? `${key}:${v['email']}` : key,
         },

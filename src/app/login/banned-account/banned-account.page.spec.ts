@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -69,7 +70,7 @@ function setup({ session = troll(null), history = [] }: Options = {}) {
           ),
         },
       },
-      { provide: I18nService, useValue: { translate: (key: string) => key } },
+      { provide: I18nService, useValue: { revision: signal(0), translate: (key: string) => key } },
     ],
   });
   const fixture = TestBed.createComponent(BannedAccountPage);

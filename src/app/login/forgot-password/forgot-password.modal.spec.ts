@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -19,7 +20,7 @@ describe('ForgotPasswordModal', () => {
     login: vi.fn<(u: string, p: string) => Promise<User | undefined>>(),
     setAuthUser: vi.fn((user: User) => void steps.push(`stored ${user.id}`)),
   };
-  const i18n = { translate: (key: string) => key, setLanguage: vi.fn() };
+  const i18n = { revision: signal(0), translate: (key: string) => key, setLanguage: vi.fn() };
   const nav = {
     navigateForward: vi.fn(async (url: string) => (steps.push(`forward ${url}`), true)),
     navigateRoot: vi.fn(

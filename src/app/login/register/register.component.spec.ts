@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -58,6 +59,7 @@ describe('RegisterComponent', () => {
   const nav = { navigateRoot: vi.fn(async (_: string) => true) };
   const urls = { openUrl: vi.fn(async (_: unknown) => undefined) };
   const i18n = {
+    revision: signal(0),
     currentLanguage: 'es',
     // The date pattern is the form of the body's birthday, so the row can be read as a date.
     translate: (key: string, variables: Record<string, unknown> = {}) =>

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -41,7 +42,7 @@ function setup({ session = member, returnUrl, codeRequestFails = false }: Option
       { provide: AuthService, useValue: auth },
       { provide: NavService, useValue: nav },
       { provide: AlertController, useValue: alertController },
-      { provide: I18nService, useValue: { translate: (key: string) => key } },
+      { provide: I18nService, useValue: { revision: signal(0), translate: (key: string) => key } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { queryParamMap: convertToParamMap(returnUrl ? { returnUrl } : {}) } },
