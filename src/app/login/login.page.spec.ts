@@ -179,6 +179,15 @@ describe('LoginPage', () => {
       expect(page.activeView()).toBe('register');
       expect([page.username, page.email]).toEqual([undefined, undefined]);
     });
+
+    it('takes a created account whose sign-in failed to the password step', async () => {
+      await open();
+      page.showRegister();
+      type('password', 'old text');
+      page.onAccountCreated('recien_llegada');
+      expect([page.activeView(), page.insertPassword()]).toEqual(['login', true]);
+      expect([page.loginForm.username.value, page.loginForm.password.value]).toEqual(['recien_llegada', '']);
+    });
   });
 
   describe('password sign-in', () => {

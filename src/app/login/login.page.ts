@@ -255,6 +255,14 @@ export class LoginPage implements OnInit {
     this.activeView.set('login');
   }
 
+  /** The account exists but its first sign-in failed: sign in with it from the password step. */
+  onAccountCreated(username: string): void {
+    this.loginForm.username.value = username;
+    this.loginForm.password.reset();
+    this.insertPassword.set(true);
+    this.activeView.set('login');
+  }
+
   changeLanguage(): void {
     this.language = this.language === 'es' ? 'en' : 'es';
     this.i18n.setLanguage(this.language);
