@@ -133,6 +133,7 @@ test('"/admin" opens for a moderator and signs a plain member out', async () => 
   const page = await member.newPage();
   await page.goto(standIn.url + '/admin');
   await page.waitForFunction(() => localStorage.getItem('currentUser') === null);
+  await page.waitForURL((url) => url.pathname === '/login');
   assert.equal(await page.locator('app-admin').count(), 0);
   await page.close();
 });
