@@ -26,8 +26,7 @@ after(async () => {
 async function signedIn(token, { viewport = PHONE, twoStep = false } = {}) {
   const context = await launch({ viewport });
   contexts.push(context);
-  const { json: own } = await standIn.api('GET', '/api/v1/user', undefined, token);
-  await storeSession(context, { token, ...own });
+  await storeSession(context, await standIn.sessionFor(token));
   if (twoStep) {
     await context.addInitScript(() => {
       if (!sessionStorage.getItem('e2e-two-step')) {

@@ -26,9 +26,7 @@ async function browser({ as, viewport = PHONE } = {}) {
   const context = await launch({ viewport });
   contexts.push(context);
   if (as) {
-    const token = await standIn.login(as);
-    const { json: user } = await standIn.api('GET', '/api/v1/user', undefined, token);
-    await storeSession(context, { ...user, token });
+    await storeSession(context, await standIn.sessionFor(await standIn.login(as)));
   }
   return context;
 }

@@ -70,11 +70,10 @@ test('offline: no maintenance alert, the no-internet toast, then the restored to
 });
 
 test('a stored session is refreshed with exactly one member read at start', async () => {
-  const token = await standIn.login();
-  const own = (await standIn.api('GET', '/api/v1/user', undefined, token)).json;
+  const session = await standIn.sessionFor(await standIn.login());
   const context = await launch();
   try {
-    await storeSession(context, { ...own, token });
+    await storeSession(context, session);
     const page = await context.newPage();
     let reads = 0;
     page.on('request', (r) => {

@@ -60,6 +60,8 @@ export async function startStandIn() {
     reset: () => api('POST', '/__test/reset'),
     login: async (username = DEMO.username, password = DEMO.password) =>
       (await api('POST', '/api/login', { username, password })).json.token,
+    /** The session record the app would store for `token`: the own record plus the token. */
+    sessionFor: async (token) => ({ ...(await api('GET', '/api/v1/user', undefined, token)).json, token }),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
