@@ -7,7 +7,7 @@ import { HttpError, Router, readBody, sendJson, type Request } from './http';
 import { State, type Member } from './state';
 import { registerRoutes } from './routes';
 import { registerTestRoutes } from './routes/test-only';
-import { avatarSvg } from './media';
+import { avatarSvg, pictureSvg } from './media';
 
 export interface StandInOptions {
   port?: number;
@@ -145,6 +145,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const member = state.members.get(Number(avatar[1]));
       res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
       res.end(avatarSvg(member?.name ?? '?', Number(avatar[1])));
+      return;
+    }
+    const picture = /^\/media\/picture\/(\d+)-(\d+)\.svg$/.exec(path);
+    if (picture) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+      res.end(pictureSvg(Number(picture[1]), Number(picture[2])));
       return;
     }
     const upload = state.uploads.get(path);

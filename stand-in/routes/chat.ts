@@ -80,6 +80,9 @@ export function registerChatRoutes({ api, state }: Routes): void {
 
   api.put('/chat', 'member', (req) => {
     const other = partner(req.user, field(req.body, 'touser', 'number'));
+    if (state.blockedBetween(req.user.id, other.id)) {
+      throw new HttpError(403, 'You cannot write to this member.');
+    }
     const text = field<string>(req.body, 'text', 'string');
     if (!text.trim()) throw new HttpError(400, 'The field "text" is required.');
     if (text.length > MAX_TEXT)

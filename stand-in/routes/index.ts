@@ -2,7 +2,11 @@ import type { Router } from '../http';
 import type { Member, State } from '../state';
 import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
+import { registerLikeRoutes } from './likes';
+import { registerModerationRoutes } from './moderation';
+import { registerProfilePageRoutes } from './profile-pages';
 import { registerSessionRoutes } from './session';
+import { registerStoryRoutes } from './stories';
 import { registerUserRoutes } from './users';
 
 export interface Routes {
@@ -18,4 +22,8 @@ export function registerRoutes(routes: Routes): void {
   registerSessionRoutes(routes);
   registerUserRoutes(routes);
   registerChatRoutes(routes);
+  registerLikeRoutes(routes);
+  registerStoryRoutes(routes);
+  registerProfilePageRoutes(routes);
+  registerModerationRoutes(routes);
 }

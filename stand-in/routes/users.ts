@@ -492,20 +492,7 @@ export function registerUserRoutes({ publicApi, api, state }: Routes): void {
     return state.own(req.user);
   });
 
-  // Kokoros, blocks, hides, reports and views
-
-  api.put('/like', 'member', (req) => {
-    const member = other(req.user, req.body);
-    if (state.blockedBetween(req.user.id, member.id))
-      throw new HttpError(403, 'You cannot interact with this member.');
-    state.likes.add(req.user.id, member.id);
-    return { ok: true };
-  });
-
-  api.delete('/like/:id', 'member', (req) => {
-    state.likes.delete(req.user.id, Number(req.params['id']));
-    return { ok: true };
-  });
+  // Blocks, hides, reports and views (kokoros live in likes.ts)
 
   api.put('/block', 'member', (req) => {
     const member = other(req.user, req.body);

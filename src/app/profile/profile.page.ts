@@ -204,7 +204,8 @@ export class ProfilePage implements AfterViewInit {
       await this.router.navigateByUrl('/profile');
       return;
     } else {
-      id = param;
+      // Shared links write a username's first blank as "+", which no username holds.
+      id = param.replace(/\+/g, ' ');
     }
 
     this.loading.set(true);
