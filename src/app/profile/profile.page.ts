@@ -491,6 +491,11 @@ export class ProfilePage implements AfterViewInit {
 
   // ---- Text helpers for the template ----
 
+  /** The name, then ", " and the age when it is known. */
+  nameLine(user: User): string {
+    return (user.name ?? '') + (user.age ? ', ' + user.age : '');
+  }
+
   identity(user: User): string {
     return identityLine(user, (key) => this.i18n.translate(key));
   }

@@ -1,0 +1,17 @@
+import { startStandIn, launch, storeSession, screenshot } from './support.mjs';
+const s = await startStandIn();
+const ctx = await launch();
+await storeSession(ctx, await s.sessionFor(await s.login()));
+const page = await ctx.newPage();
+page.on('console', (m) => { if (m.type() === 'error') console.log('console:', m.text()); });
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.goto(s.url + '/profile/valeria');
+await page.waitForTimeout(2500);
+await screenshot(page, 'look-valeria');
+await page.evaluate(() => document.querySelector('ion-content').scrollToBottom());
+await page.waitForTimeout(600);
+await screenshot(page, 'look-valeria-bottom');
+await page.goto(s.url + '/profile');
+await page.waitForTimeout(2500);
+await screenshot(page, 'look-own');
+await ctx.close(); await s.stop();
