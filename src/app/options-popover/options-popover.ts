@@ -1,5 +1,6 @@
 import { Component, Injector, Input, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { addIcons } from 'ionicons';
 import { ban, copy, hammer, person, shareSocial, warning } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
@@ -7,13 +8,9 @@ import { I18nService } from '../services/i18n.service';
 import type { User } from '../services/user.service';
 import { OPTIONS_ROWS, optionsEntries, type OptionsEntry } from './options-entries';
 
-/** The icon element and the entries' icons load with the first popover, not at start. */
+/** The icon element loads with the first popover, not at start; its opener may have defined it already. */
 async function defineIcons(): Promise<void> {
-  const [{ defineCustomElement }, { addIcons }] = await Promise.all([
-    import('ionicons/components/ion-icon.js'),
-    import('ionicons'),
-  ]);
-  addIcons({ ban, copy, hammer, person, shareSocial, warning });
+  const { defineCustomElement } = await import('ionicons/components/ion-icon.js');
   defineCustomElement();
 }
 
@@ -36,6 +33,8 @@ export class OptionsPopover {
   private running = false;
 
   constructor() {
+    // Registered before the first drawing: an icon that finds no picture does not look again.
+    addIcons({ ban, copy, hammer, person, shareSocial, warning });
     defineIcons().catch((err) => console.error('Option icons could not load', err));
   }
 

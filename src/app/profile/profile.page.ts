@@ -82,7 +82,7 @@ const SLIDER_OPTS = { keyboard: { enabled: true }, grabCursor: true, centeredSli
 @Component({
   selector: 'app-profile',
   templateUrl: 'profile.page.html',
-  styleUrls: ['profile.page.scss'],
+  styleUrls: ['profile.page.scss', 'profile-sections.scss'],
   standalone: false,
 })
 export class ProfilePage implements AfterViewInit {
@@ -387,6 +387,7 @@ export class ProfilePage implements AfterViewInit {
       translucent: true,
       cssClass: 'options-popover',
       componentProps: { user: this.user(), page: 'profile' },
+      htmlAttributes: { role: 'dialog', 'aria-label': this.i18n.translate('mas-opciones') },
     });
     await popover.present();
   }
@@ -448,6 +449,7 @@ export class ProfilePage implements AfterViewInit {
         showBackdrop: true,
         keyboardClose: true,
         componentProps: { stories: ordered },
+        htmlAttributes: { 'aria-label': this.i18n.translate('ver-historias') },
       });
       await modal.present();
       this.openingStories = false;
@@ -480,6 +482,9 @@ export class ProfilePage implements AfterViewInit {
         showBackdrop: true,
         cssClass: 'sheet-modal',
         componentProps: { likes: this.likes, param, user: this.user() },
+        htmlAttributes: {
+          'aria-label': 'Kokoros ' + this.i18n.translate(param === 'received' ? 'recibidos' : 'entregados'),
+        },
       });
       await modal.present();
     } catch (err) {
