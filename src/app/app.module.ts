@@ -1,4 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, LOCALE_ID, NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  LOCALE_ID,
+  NgModule,
+  isDevMode,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
@@ -24,13 +30,7 @@ registerLocaleData(localeEs, 'es');
   declarations: [AppComponent, OptionsPopover],
   // The shared module loads with the first page that needs it, keeping its pipes, forms and
   // toolkit components out of the start-up bundle.
-  imports: [
-    BrowserModule,
-    HammerModule,
-    AppRoutingModule,
-    IonApp,
-    IonRouterOutlet,
-  ],
+  imports: [BrowserModule, HammerModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     // No zone: screens keep their state in signals, which redraw exactly what changed.
     provideZonelessChangeDetection(),
