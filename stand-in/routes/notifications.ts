@@ -13,7 +13,10 @@ export function unreadCounters(state: State, member: Member) {
   const me = member.id;
   const chats = state.messages.filter(
     (m) =>
-      m.touser === me && !m.time_read && state.members.has(m.fromuser) && !state.blockedBetween(me, m.fromuser),
+      m.touser === me &&
+      !m.time_read &&
+      state.members.has(m.fromuser) &&
+      !state.blockedBetween(me, m.fromuser),
   ).length;
   const radar = state.likes
     .to(me)

@@ -74,10 +74,7 @@ test('entries are removed one by one or all at once, and only the own ones', asy
   assert.equal((await del(`remove-notification/${staff.id}`)).status, 404);
   assert.equal((await get(`read-notification/${staff.id}`)).status, 404);
   assert.equal((await del(`remove-notification/${first.id}`)).status, 200);
-  assert.deepEqual(
-    (await get('notifications-list')).json.map((n: any) => n.id).slice(0, 1),
-    [second.id],
-  );
+  assert.deepEqual((await get('notifications-list')).json.map((n: any) => n.id).slice(0, 1), [second.id]);
   await del('remove-notifications');
   assert.deepEqual((await get('notifications-list')).json, []);
   assert.equal((await get('notifications-list', modesto)).json.length, 1);

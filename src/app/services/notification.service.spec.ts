@@ -88,7 +88,7 @@ describe('NotificationService', () => {
     expect(JSON.parse(stored()!)).toEqual(COUNTERS);
   });
 
-  it("sign-out drops the held counters, and a late answer of the ended session stays unpublished", async () => {
+  it('sign-out drops the held counters, and a late answer of the ended session stays unpublished', async () => {
     const { service, http, user, seen } = setup();
     service.setNotification(COUNTERS);
     const late = service.refresh();
