@@ -110,6 +110,7 @@ export class TabsPage {
         initialBreakpoint: 0.8,
         cssClass: 'sheet-modal',
         showBackdrop: true,
+        htmlAttributes: { 'aria-label': this.i18n.translate('menu-principal') },
       });
       await sheet.present();
     } catch (err) {
