@@ -49,13 +49,15 @@ async function openMenu(context) {
 const entries = (page) => page.locator('menu-modal ion-content ion-item ion-label').allInnerTexts();
 const storedRules = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? '{}').rules);
 
-test('only a moderator sees the administration entry', async () => {
-  for (const [username, admin] of [
-    ['modesto', true],
-    ['zelgo', false],
-    ['aiko', false],
+test('only a moderator sees the administration entry; a member with neither role nor verification has no badge', async () => {
+  for (const [username, admin, badge] of [
+    ['modesto', true, 1],
+    ['zelgo', false, 1],
+    ['aiko', false, 1],
+    ['lucia', false, 0],
   ]) {
     const page = await openMenu(await member(username));
+    assert.equal(await page.locator('menu-modal ion-header ion-icon.role').count(), badge, username);
     const shown = await entries(page);
     assert.deepEqual(
       shown,
