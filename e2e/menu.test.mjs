@@ -74,6 +74,26 @@ test('only a moderator sees the administration entry; a member with neither role
   }
 });
 
+test('the header and the navigating entries open their screens and close the sheet', async () => {
+  const context = await member('modesto');
+  for (const [entry, path, selector] of [
+    ['header', '/profile', 'app-profile'],
+    ['Configuración y privacidad', '/settings', 'app-settings'],
+    ['Administración', '/admin', 'app-admin'],
+  ]) {
+    const page = await openMenu(context);
+    const target =
+      entry === 'header'
+        ? page.locator('menu-modal ion-header ion-item')
+        : page.locator('menu-modal ion-item', { hasText: entry });
+    await target.click();
+    await page.waitForURL((url) => url.pathname === path);
+    await page.locator(selector).waitFor();
+    await page.locator('menu-modal').waitFor({ state: 'detached' });
+    await page.close();
+  }
+});
+
 test('the menu sheet at both sizes, with its header, in the dark and a light theme', async () => {
   for (const [viewport, size] of [
     [PHONE, 'phone'],
