@@ -70,6 +70,18 @@ export interface FixtureLike {
   time_read: string | null;
 }
 
+/** An entry of a member's notification inbox; `touser` owns it, `fromuser` is who it is about. */
+export interface StoredNotification {
+  id: number;
+  touser: number;
+  fromuser: number;
+  title: string;
+  body: string;
+  url: string;
+  date: string;
+  time_read: string | null;
+}
+
 /** A picture story as the stand-in keeps it: members by id. */
 export interface StoredStory {
   id: number;
@@ -88,6 +100,7 @@ export interface Fixture {
   messages?: Omit<StoredMessage, 'id'>[];
   likes?: FixtureLike[];
   stories?: Omit<StoredStory, 'id'>[];
+  notifications?: Omit<StoredNotification, 'id'>[];
 }
 
 /** Who liked, hid or blocked whom: directed pairs of member ids. */
@@ -191,6 +204,7 @@ export class State {
   likeMarks = new Map<string, { date: string; time_read: string | null }>();
   stories: StoredStory[] = [];
   messages: StoredMessage[] = [];
+  notifications: StoredNotification[] = [];
   tags: FixtureTag[] = [];
   tokens = new Map<string, number>();
   mail: MailEntry[] = [];
@@ -247,6 +261,10 @@ export class State {
       ...structuredClone(story),
       image: this.media(story.image),
       id: this.nextId('story'),
+    }));
+    this.notifications = (fixture.notifications ?? []).map((n) => ({
+      ...structuredClone(n),
+      id: this.nextId('notification'),
     }));
   }
 

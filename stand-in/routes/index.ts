@@ -5,6 +5,7 @@ import { registerConfigRoutes } from './config';
 import { registerLikeRoutes } from './likes';
 import { registerModerationRoutes } from './moderation';
 import { registerProfilePageRoutes } from './profile-pages';
+import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
 import { registerStoryRoutes } from './stories';
 import { registerUserRoutes } from './users';
@@ -26,4 +27,5 @@ export function registerRoutes(routes: Routes): void {
   registerStoryRoutes(routes);
   registerProfilePageRoutes(routes);
   registerModerationRoutes(routes);
+  registerNotificationRoutes(routes);
 }

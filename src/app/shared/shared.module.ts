@@ -12,6 +12,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -85,10 +86,11 @@ const exported = [
     IonButton,
     IonIcon,
     IonContent,
-    // The likes sheet's rows.
+    // The menu, rules and credits screens and the likes sheet.
     IonList,
     IonItem,
     IonLabel,
+    IonSpinner,
     IonAvatar,
     IonNote,
     IonSkeletonText,
