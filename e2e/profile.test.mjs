@@ -250,7 +250,13 @@ test('a moderator bans a member, who lands on the banned-account page at the nex
   await page.locator('ion-toast').waitFor();
   assert.equal(await toastText(page), 'Usuario baneado correctamente');
 
+  // The start refreshes the stored record, which the member guard reads at every navigation:
+  // the next start opens the banned-account page.
   const bannedPage = await member.context.newPage();
+  await bannedPage.goto(standIn.url + '/');
+  await bannedPage.waitForFunction(
+    () => JSON.parse(localStorage.getItem('currentUser') ?? '{}').banned === true,
+  );
   await bannedPage.goto(standIn.url + '/');
   await bannedPage.waitForURL((url) => url.pathname === '/login/banned-account');
 });
