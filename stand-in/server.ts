@@ -59,7 +59,8 @@ export const HOST_PAGE_CSP = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob:",
-  "connect-src 'self'",
+  // The app reads its own object and data URLs back with fetch.
+  "connect-src 'self' blob: data:",
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
