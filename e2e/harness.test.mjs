@@ -2,7 +2,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { startStandIn, launch, signedIn, sideBySide, PHONE } from './support.mjs';
+import { startStandIn, launch, signedIn, sideBySide } from './support.mjs';
 
 let standIn;
 before(async () => {

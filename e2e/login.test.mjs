@@ -48,10 +48,7 @@ const waitForToast = (page, message) =>
   );
 
 test('the login page looks right and passes axe on a phone and on a desktop', async () => {
-  for (const [viewport, name] of [
-    [PHONE, 'phone'],
-    [DESKTOP, 'desktop'],
-  ]) {
+  for (const viewport of [PHONE, DESKTOP]) {
     const page = await visitor(viewport);
     await openLogin(page);
     const panel = page.locator('app-login-info');
@@ -139,10 +136,7 @@ test('a member with two-step verification is sent to the two-step page with retu
 
 test('password recovery with the e-mailed code ends signed in on "/"', async (t) => {
   t.after(() => standIn.reset());
-  for (const [viewport, name] of [
-    [DESKTOP, 'desktop'],
-    [PHONE, 'phone'],
-  ]) {
+  for (const viewport of [DESKTOP, PHONE]) {
     const page = await visitor(viewport);
     await openLogin(page);
     await field(page, 'username').fill(DEMO.username);

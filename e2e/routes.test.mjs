@@ -72,10 +72,7 @@ test('member addresses send a visitor to the login page with the address to come
 });
 
 test('a member reaches the tab frame and "/settings" opens the settings, not a profile', async () => {
-  for (const [viewport, name] of [
-    [PHONE, 'phone'],
-    [DESKTOP, 'desktop'],
-  ]) {
+  for (const viewport of [PHONE, DESKTOP]) {
     const member = await browser({ as: 'zelgo', viewport });
     const home = await open(member, '/', 'app-radar');
     assert.equal(address(home).path, '/tabs/radar');
