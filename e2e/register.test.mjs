@@ -26,7 +26,7 @@ async function openRegistration(page, name) {
 
 const field = (page, label) => page.getByLabel(label, { exact: true });
 
-/** Resolves once an overlay of the toolkit has finished its entrance (for screenshots). */
+/** Resolves once an overlay of the toolkit has finished its entrance. */
 const presented = (page, event) =>
   page.evaluate(
     (name) => new Promise((done) => document.addEventListener(name, () => done(), { once: true })),

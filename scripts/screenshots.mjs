@@ -9,13 +9,19 @@ import { startStandIn, launch, storeSession, PHONE, DESKTOP, DEMO } from '../e2e
 const out = fileURLToPath(new URL('../screenshots/', import.meta.url));
 const filter = process.argv[2];
 
-/** Waits until nothing but endless animations (spinners) still moves. */
+/** Waits until nothing but endless animations (spinners) still moves, inside shadow roots too. */
 const settled = (page) =>
   page.waitForFunction(
-    () =>
-      document
-        .getAnimations({ subtree: true })
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    () => {
+      const roots = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of roots[i].querySelectorAll('*'))
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+    },
     undefined,
     { timeout: 5000 },
   );
@@ -60,6 +66,29 @@ const SCENES = [
   ['login-register-view', null, '/login', 'app-login', (p) => typeAccount(p, 'alguien nuevo')],
   ['login-wrong-password', null, '/login', 'app-login', (p) => signIn(p, DEMO.username, 'not-the-password')],
   ['login-banned', null, '/login', 'app-login', (p) => signIn(p, 'troll', DEMO.password)],
+  [
+    'register-picker',
+    null,
+    '/login',
+    'app-login',
+    async (p) => {
+      await typeAccount(p, 'alguien nuevo');
+      await p.getByRole('button', { name: /Fecha de nacimiento/ }).click();
+      await p.locator('ion-datetime').waitFor({ state: 'visible' });
+    },
+  ],
+  [
+    'register-invalid',
+    null,
+    '/login',
+    'app-login',
+    async (p) => {
+      await typeAccount(p, 'otra@example.com');
+      await p.getByLabel('Contraseña', { exact: true }).fill('corta');
+      await p.getByRole('button', { name: 'Registrarme' }).click();
+      await p.locator('ion-alert .alert-message').waitFor();
+    },
+  ],
   [
     'recovery',
     null,
