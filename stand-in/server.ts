@@ -122,6 +122,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const auth = req.headers.authorization;
     const token = auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
     const member = state.memberByToken(token);
+    let failed = false;
     try {
       if (authenticated && !member) throw new HttpError(401, 'JWT Token not found or expired.');
       const found = router.match(method, path);
@@ -161,11 +162,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (err instanceof HttpError) {
         sendJson(res, err.status, { code: err.status, message: err.message });
       } else {
+        failed = true;
         throw err;
       }
     } finally {
       if (!url.pathname.startsWith('/__test/')) {
-        record?.add({ method, path: url.pathname, status: res.statusCode, member: member?.id });
+        const status = failed ? 500 : res.statusCode;
+        record?.add({ method, path: url.pathname, status, member: member?.id });
       }
     }
   }
