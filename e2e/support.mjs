@@ -154,6 +154,8 @@ export async function launch({ viewport = { width: 390, height: 844 } } = {}) {
   context.close = async (options) => {
     await close(options);
     rmSync(profile, { recursive: true, force: true });
+    // Every test's pages are under the host page's policy; a violation is worth a look.
+    if (context.cspViolations.length) console.error('CSP violations:\n' + context.cspViolations.join('\n'));
   };
   await watchPolicy(context);
   return context;
