@@ -217,6 +217,17 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+/**
+ * Resolves once the next overlay of the toolkit has finished its entrance (`event`: its "did
+ * present" event). Call it before the tap that opens the overlay, and await it after.
+ */
+export function overlayPresented(page, event = 'ionModalDidPresent') {
+  return page.evaluate(
+    (name) => new Promise((done) => document.addEventListener(name, () => done(), { once: true })),
+    event,
+  );
+}
+
 /** Runs axe-core in the page and returns the serious and critical violations. */
 export async function seriousA11yViolations(page) {
   // Run through the driver, not as a script element: the page's policy admits its own scripts only.

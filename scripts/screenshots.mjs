@@ -4,7 +4,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStandIn, launch, storeSession, PHONE, DESKTOP, DEMO } from '../e2e/support.mjs';
+import {
+  startStandIn,
+  launch,
+  storeSession,
+  overlayPresented,
+  PHONE,
+  DESKTOP,
+  DEMO,
+} from '../e2e/support.mjs';
 
 const out = fileURLToPath(new URL('../screenshots/', import.meta.url));
 const filter = process.argv[2];
@@ -56,9 +64,37 @@ async function liveCamera(page, ...args) {
   await page.waitForFunction(() => document.querySelector('webcam-modal video')?.videoWidth > 0);
 }
 
+/** The tab frame's member button opens the menu sheet; resolves once it has settled. */
+async function openMenu(page) {
+  const shown = overlayPresented(page);
+  await page.locator('ion-tab-button.member').click();
+  await shown;
+}
+
+async function openFromMenu(page, name) {
+  await openMenu(page);
+  const shown = overlayPresented(page);
+  await page
+    .getByRole('button', { name })
+    .or(page.locator('menu-modal ion-item', { hasText: name }))
+    .first()
+    .click();
+  await shown;
+}
+
+/** Two unread messages from hugo and a waiting like from lucia for zelgo: badges on the frame. */
+async function giveZelgoNews(standIn) {
+  const hugo = await standIn.login('hugo');
+  for (const text of ['¡Hola!', '¿Jugamos esta noche?']) {
+    await standIn.api('PUT', '/api/v1/chat', { touser: 7, text }, hugo);
+  }
+  await standIn.api('PUT', '/api/v1/like', { user: 7 }, await standIn.login('lucia'));
+}
+
 /**
  * name, who is signed in (a demo member, "pending:<login>" for a two-step sign-in still owing its
- * code, or none), address, what shows when the screen is ready, and what to do before the picture.
+ * code, or none), address, what shows when the screen is ready, what to do before the picture, and
+ * what to give the stand-in first.
  */
 const SCENES = [
   ['login', null, '/login', 'app-login'],
@@ -113,6 +149,18 @@ const SCENES = [
   ['unsubscribe', null, '/unsubscribe/a%2Fb', 'app-unsubscribe h1'],
   ['download', DEMO.username, '/download', 'app-download'],
   ['tabs-radar', DEMO.username, '/tabs/radar', 'app-radar'],
+  [
+    'frame-badges',
+    DEMO.username,
+    '/',
+    'ion-tab-button[tab="chat"] ion-badge',
+    (p) => p.locator('ion-tab-button.member img').evaluate((img) => img.decode()),
+    giveZelgoNews,
+  ],
+  ['menu', 'modesto', '/', 'app-radar', openMenu],
+  ['rules-modal', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, 'Normas de la comunidad')],
+  ['rules-page', DEMO.username, '/rules', 'app-rules'],
+  ['credits', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, /tarvelunox · Créditos/)],
   ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat'],
   ['settings', DEMO.username, '/settings', 'app-settings'],
   ['webcam', null, '/', 'ion-app', (p) => liveCamera(p, 'default')],
@@ -139,9 +187,10 @@ try {
     ['desktop', DESKTOP],
   ]) {
     for (const theme of ['dark', 'light']) {
-      for (const [name, who, path, ready, prepare] of SCENES) {
+      for (const [name, who, path, ready, prepare, setup] of SCENES) {
         if (filter && !name.includes(filter)) continue;
         await standIn.reset();
+        await setup?.(standIn);
         const context = await launch({ viewport });
         try {
           await context.addInitScript((value) => {

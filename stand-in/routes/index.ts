@@ -6,6 +6,7 @@ import { registerAccountRoutes } from './account';
 import { registerMemberRoutes } from './members';
 import { registerRadarRoutes } from './radar';
 import { registerRelationRoutes } from './relations';
+import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
 
 /**
@@ -28,4 +29,5 @@ export function registerRoutes(routes: Routes): void {
   registerRelationRoutes(routes);
   registerAccountRoutes(routes);
   registerChatRoutes(routes);
+  registerNotificationRoutes(routes);
 }
