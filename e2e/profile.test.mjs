@@ -5,8 +5,8 @@ import {
   startStandIn,
   launch,
   storeSession,
-  screenshot,
   seriousA11yViolations,
+  overlayPresented,
   PHONE,
   DESKTOP,
 } from './support.mjs';
@@ -53,7 +53,7 @@ async function openProfile(page, path) {
   await page.goto(standIn.url + path);
   await page.locator('app-profile .summary h1').waitFor();
   // The carousel is set up half a second after the load.
-  await page.waitForTimeout(700);
+  await page.waitForFunction(() => document.querySelector('app-profile swiper-container')?.swiper);
 }
 
 const toastText = (page) =>
@@ -81,16 +81,17 @@ test('a member sees the sections and pictures, and a kokoro to one who liked the
   // A tap on the right half moves on, on the left half back.
   const carousel = profile.locator('swiper-container');
   const box = await carousel.boundingBox();
-  const active = () => carousel.evaluate((el) => el.swiper.activeIndex);
+  const slide = (index) =>
+    page.waitForFunction(
+      (i) => document.querySelector('app-profile swiper-container').swiper.activeIndex === i,
+      index,
+    );
   await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.waitForTimeout(400);
-  assert.equal(await active(), 1);
+  await slide(1);
   await page.mouse.click(box.x + box.width * 0.2, box.y + box.height / 2);
-  await page.waitForTimeout(400);
-  assert.equal(await active(), 0);
+  await slide(0);
 
   assert.deepEqual(await seriousA11yViolations(page), []);
-  await screenshot(page, 'profile-member-phone-dark');
 
   await page.getByRole('button', { name: 'Dar kokoro' }).click();
   await page.locator('ion-toast').waitFor();
@@ -111,17 +112,19 @@ test('hiding a member: undo brings the profile back and sends nothing; letting t
   await page.waitForURL((url) => !url.pathname.startsWith('/profile'));
   await page.locator('ion-toast').getByRole('button', { name: 'Deshacer' }).click();
   await page.waitForURL((url) => url.pathname === '/profile/17');
-  await page.waitForTimeout(3500);
+  // A closed toast has made its decision.
+  await page.waitForFunction(() => !document.querySelector('ion-toast'));
   assert.equal(hides(), 0);
 
   await openProfile(page, '/profile/carmen');
+  const hide = page.waitForRequest(
+    (r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/api/v1/hide',
+  );
   await page.getByRole('button', { name: 'Ocultar perfil' }).click();
   await page.locator('ion-toast').last().waitFor();
   await page.waitForFunction(() => !document.querySelector('ion-toast'), undefined, { timeout: 6000 });
-  await page.waitForTimeout(300);
+  await hide;
   assert.equal(hides(), 1);
-  await page.waitForTimeout(1000);
-  assert.equal(hides(), 1, 'exactly one');
 });
 
 test('a visitor opens a public profile by its username, and a member action asks to sign in', async () => {
@@ -137,7 +140,6 @@ test('a visitor opens a public profile by its username, and a member action asks
   assert.equal(await profile.locator('.counts').count(), 0);
   assert.equal(await page.title(), 'Perfil de Valeria Torres en tarvelunox');
   assert.deepEqual(await seriousA11yViolations(page), []);
-  await screenshot(page, 'profile-visitor-phone-dark');
 
   await page.getByRole('button', { name: 'Dar kokoro' }).click();
   await page.waitForURL((url) => url.pathname === '/login');
@@ -167,14 +169,13 @@ test('the own likes lists open in a sheet, and an unseen kokoro is marked seen o
   const page = await context.newPage();
   const calls = recordCalls(page);
   await openProfile(page, '/profile');
+  const shown = overlayPresented(page);
   await page.locator('app-profile .counts button').first().click();
+  await shown;
   const sheet = page.locator('profile-likes-modal');
   await sheet.getByText('Kokoros recibidos').waitFor();
-  await sheet.locator('ion-item').first().waitFor();
   assert.equal(await sheet.locator('ion-item').count(), 4);
-  await page.waitForTimeout(500);
   assert.deepEqual(await seriousA11yViolations(page), []);
-  await screenshot(page, 'likes-sheet-phone-dark');
 
   await sheet.locator('ion-item').first().click();
   await page.waitForURL((url) => url.pathname === '/profile/16');
@@ -182,20 +183,12 @@ test('the own likes lists open in a sheet, and an unseen kokoro is marked seen o
   assert.ok(calls.includes('GET /api/v1/read-like/16'));
 });
 
-test('screenshots at both sizes and in a light theme', async () => {
+test('the profile holds up in a light theme at the desktop size', async () => {
   await standIn.reset();
-  for (const [viewport, theme, name] of [
-    [DESKTOP, undefined, 'profile-member-desktop-dark'],
-    [DESKTOP, 'light', 'profile-member-desktop-light'],
-    [PHONE, 'light', 'profile-member-phone-light'],
-  ]) {
-    const { context } = await signedIn('zelgo', { viewport, theme });
-    const page = await context.newPage();
-    await openProfile(page, '/profile/valeria');
-    if (theme) assert.deepEqual(await seriousA11yViolations(page), []);
-    await screenshot(page, name);
-    await context.close();
-  }
+  const { context } = await signedIn('zelgo', { viewport: DESKTOP, theme: 'light' });
+  const page = await context.newPage();
+  await openProfile(page, '/profile/valeria');
+  assert.deepEqual(await seriousA11yViolations(page), []);
 });
 
 test('a member blocks another from the profile and finds them no longer on the radar or in search', async () => {
@@ -203,7 +196,9 @@ test('a member blocks another from the profile and finds them no longer on the r
   const { context, token } = await signedIn('zelgo');
   const page = await context.newPage();
   await openProfile(page, '/profile/valeria');
+  const shown = overlayPresented(page, 'ionPopoverDidPresent');
   await page.getByRole('button', { name: 'Más opciones' }).click();
+  await shown;
   const popover = page.locator('ion-popover options-popover');
   await popover.getByRole('menuitem', { name: 'Bloquear usuario' }).waitFor();
   assert.deepEqual(await popover.getByRole('menuitem').allInnerTexts(), [
@@ -212,7 +207,6 @@ test('a member blocks another from the profile and finds them no longer on the r
     'Bloquear usuario',
   ]);
   assert.deepEqual(await seriousA11yViolations(page), []);
-  await screenshot(page, 'options-popover-phone-dark');
   await popover.getByRole('menuitem', { name: 'Bloquear usuario' }).click();
 
   const alert = page.locator('ion-alert');

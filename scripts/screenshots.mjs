@@ -82,6 +82,11 @@ async function openFromMenu(page, name) {
   await shown;
 }
 
+/** The profile's carousel is set up half a second after its load. */
+async function carouselReady(page) {
+  await page.waitForFunction(() => document.querySelector('app-profile swiper-container')?.swiper);
+}
+
 /** Two unread messages from hugo and a waiting like from lucia for zelgo: badges on the frame. */
 async function giveZelgoNews(standIn) {
   const hugo = await standIn.login('hugo');
@@ -162,6 +167,43 @@ const SCENES = [
   ['rules-page', DEMO.username, '/rules', 'app-rules'],
   ['credits', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, /tarvelunox · Créditos/)],
   ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat'],
+  ['profile-member', DEMO.username, '/profile/valeria', 'app-profile .summary h1', carouselReady],
+  ['profile-own', DEMO.username, '/profile', 'app-profile .summary h1', carouselReady],
+  ['profile-visitor', null, '/valeria', 'app-profile .summary h1', carouselReady],
+  ['profile-not-found', DEMO.username, '/profile/nadie-con-este-nombre', 'app-profile .not-found'],
+  [
+    'profile-tags',
+    DEMO.username,
+    '/profile/valeria',
+    'app-profile .summary h1',
+    async (p) => {
+      await carouselReady(p);
+      await p.evaluate(() => document.querySelector('app-profile ion-content').scrollToBottom());
+    },
+  ],
+  [
+    'likes-sheet',
+    DEMO.username,
+    '/profile',
+    'app-profile .counts button',
+    async (p) => {
+      const shown = overlayPresented(p);
+      await p.locator('app-profile .counts button').first().click();
+      await shown;
+    },
+  ],
+  [
+    'options-popover',
+    'modesto',
+    '/profile/valeria',
+    'app-profile .summary h1',
+    async (p) => {
+      await carouselReady(p);
+      const shown = overlayPresented(p, 'ionPopoverDidPresent');
+      await p.getByRole('button', { name: 'Más opciones' }).click();
+      await shown;
+    },
+  ],
   ['settings', DEMO.username, '/settings', 'app-settings'],
   ['webcam', null, '/', 'ion-app', (p) => liveCamera(p, 'default')],
   [
