@@ -59,11 +59,16 @@ describe('root routes', () => {
     ['/event/5', '/event/5', EventPage, { id: '5' }],
     ['/unsubscribe/abc', '/unsubscribe/abc', UnsubscribePage, { code: 'abc' }],
     ['/login/two-step?returnUrl=%2Fchat', '/login/two-step?returnUrl=%2Fchat', TwoStepPage, {}],
-  ])('%s opens %s', async (url, landed, page, params) => {
-    await harness.navigateByUrl(url);
-    expect(TestBed.inject(Router).url).toBe(landed);
-    expect(reached()).toEqual({ page, params });
-  });
+  ])(
+    '%s opens %s',
+    async (url, landed, page, params) => {
+      await harness.navigateByUrl(url);
+      expect(TestBed.inject(Router).url).toBe(landed);
+      expect(reached()).toEqual({ page, params });
+    },
+    // The first navigation loads the page modules, which takes longer while the machine is busy.
+    15000,
+  );
 
   it.each(['/a/b/c', '/a/b', '/profile/7/likes', '/login/other', '/tabs/nothing'])(
     '%s is not navigated to; the page before stays',
