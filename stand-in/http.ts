@@ -29,6 +29,11 @@ export interface Request<U = unknown> {
 
 export type Handler<U> = (req: Request<U>) => unknown | Promise<unknown>;
 
+/** A handler's answer that takes the response over (an event stream) instead of answering JSON. */
+export class Streamed {
+  constructor(readonly open: (req: IncomingMessage, res: ServerResponse) => void) {}
+}
+
 interface Route<U> {
   method: string;
   parts: string[];

@@ -3,7 +3,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-import { HttpError, Router, readBody, sendJson, type Request } from './http';
+import { HttpError, Router, Streamed, readBody, sendJson, type Request } from './http';
+import { RealtimeHub } from './realtime';
 import { State, type Member } from './state';
 import { registerRoutes } from './routes';
 import { registerTestRoutes } from './routes/test-only';
@@ -23,6 +24,7 @@ export interface StandInOptions {
 export interface StandIn {
   url: string;
   state: State;
+  hub: RealtimeHub;
   server: Server;
   close(): Promise<void>;
 }
@@ -128,6 +130,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         token,
       };
       const answer = await route.handler(request);
+      if (answer instanceof Streamed) return answer.open(req, res);
       if (member) member.last_login = new Date().toISOString();
       sendJson(res, 200, answer ?? null);
     } catch (err) {
@@ -197,12 +200,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const address = server.address() as AddressInfo;
   const url = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
   state = new State(fixture, url, log);
-  registerRoutes({ publicApi, api, state });
-  if (options.testMode) registerTestRoutes(testApi, state);
+  const hub = new RealtimeHub(state);
+  registerRoutes({ publicApi, api, state, hub });
+  if (options.testMode) registerTestRoutes(testApi, state, hub);
 
   return {
     url,
     state,
+    hub,
     server,
     close: () =>
       new Promise<void>((done) => {

@@ -1,6 +1,7 @@
 import { HttpError, field, optional } from '../http';
 import type { Member, StoredMessage } from '../state';
 import type { Routes } from '.';
+import { chatPush } from '../pushes';
 
 const PAGE_SIZE = 15;
 const STAFF_ID = 1;
@@ -31,7 +32,7 @@ function wholeNumber(value: string | null, name: string, min: number, fallback: 
   return n;
 }
 
-export function registerChatRoutes({ api, state }: Routes): void {
+export function registerChatRoutes({ api, state, hub }: Routes): void {
   const view = (m: StoredMessage) => ({
     id: m.id,
     conversationId: [m.fromuser, m.touser].sort((a, b) => a - b).join('_'),
@@ -95,6 +96,7 @@ export function registerChatRoutes({ api, state }: Routes): void {
       ...(typeof tmpId === 'string' && tmpId ? { tmp_id: tmpId } : {}),
     };
     state.messages.push(message);
+    hub.sendToMember(other.id, chatPush(req.user, view(message)));
     return view(message);
   });
 }

@@ -1,7 +1,9 @@
 import type { Router } from '../http';
 import type { Member, State } from '../state';
+import type { RealtimeHub } from '../realtime';
 import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
+import { registerDeviceRoutes } from './devices';
 import { registerSessionRoutes } from './session';
 import { registerUserRoutes } from './users';
 
@@ -11,6 +13,8 @@ export interface Routes {
   /** Calls under "api/v1/": a valid bearer token is required. */
   api: Router<Member>;
   state: State;
+  /** Pushes to members' devices (see realtime.ts). */
+  hub: RealtimeHub;
 }
 
 export function registerRoutes(routes: Routes): void {
@@ -18,4 +22,5 @@ export function registerRoutes(routes: Routes): void {
   registerSessionRoutes(routes);
   registerUserRoutes(routes);
   registerChatRoutes(routes);
+  registerDeviceRoutes(routes);
 }

@@ -186,12 +186,4 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
     if (!state.takeCode(req.user, 'verify', code)) throw new HttpError(400, 'Invalid code.');
     return state.own(req.user);
   });
-
-  api.get('/turnoff-device/:id', 'member', (req) => {
-    const devices = Array.isArray(req.user['devices'])
-      ? (req.user['devices'] as Record<string, unknown>[])
-      : [];
-    for (const device of devices) if (device['device_id'] === req.params['id']) device['active'] = false;
-    return { ok: true };
-  });
 }

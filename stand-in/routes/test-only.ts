@@ -1,9 +1,11 @@
 import { HttpError } from '../http';
 import type { Router } from '../http';
 import type { State } from '../state';
+import type { RealtimeHub } from '../realtime';
+import { registerTestPushRoutes } from './test-push';
 
 /** Endpoints for tests only; the server opens them in test mode alone. */
-export function registerTestRoutes(router: Router<undefined>, state: State): void {
+export function registerTestRoutes(router: Router<undefined>, state: State, hub: RealtimeHub): void {
   router.get('/mail', 'public', (req) => {
     const to = req.query.get('to');
     return to ? state.mail.filter((m) => m.to.toLowerCase() === to.toLowerCase()) : state.mail;
@@ -16,6 +18,7 @@ export function registerTestRoutes(router: Router<undefined>, state: State): voi
   });
   router.post('/reset', 'public', () => {
     state.reset();
+    hub.reset();
     return { ok: true };
   });
   // A session the sign-in would refuse, as a member banned while signed in still holds it.
@@ -29,4 +32,5 @@ export function registerTestRoutes(router: Router<undefined>, state: State): voi
     if (!member) throw new HttpError(404, 'Member not found.');
     return state.own(member);
   });
+  registerTestPushRoutes(router, state, hub);
 }

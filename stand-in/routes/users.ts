@@ -13,6 +13,7 @@ import {
 } from '../state';
 import { countryKey, findPlace, plainText } from '../places';
 import type { Routes } from '.';
+import { likePush, visitPush } from '../pushes';
 
 const PAGE_SIZE = 15;
 const STAFF_ID = 1;
@@ -183,7 +184,7 @@ function pictureType(data: Buffer): { type: string; ext: string } | undefined {
   return undefined;
 }
 
-export function registerUserRoutes({ publicApi, api, state }: Routes): void {
+export function registerUserRoutes({ publicApi, api, state, hub }: Routes): void {
   const find = (ref: unknown): Member => {
     const member = state.memberByRef(String(ref));
     if (!member) throw new HttpError(404, 'Member not found.');
@@ -498,6 +499,7 @@ export function registerUserRoutes({ publicApi, api, state }: Routes): void {
     const member = other(req.user, req.body);
     if (state.blockedBetween(req.user.id, member.id))
       throw new HttpError(403, 'You cannot interact with this member.');
+    if (!state.likes.has(req.user.id, member.id)) hub.sendToMember(member.id, likePush(req.user));
     state.likes.add(req.user.id, member.id);
     return { ok: true };
   });
@@ -542,7 +544,9 @@ export function registerUserRoutes({ publicApi, api, state }: Routes): void {
   });
 
   api.put('/view', 'member', (req) => {
-    find(field<number>(req.body, 'user', 'number'));
+    const seen = find(field<number>(req.body, 'user', 'number'));
+    if (seen.id !== req.user.id && !state.blockedBetween(seen.id, req.user.id))
+      hub.sendToMember(seen.id, visitPush(req.user));
     return { ok: true };
   });
 
