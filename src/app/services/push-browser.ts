@@ -33,13 +33,7 @@ export function browserNotice(message: PushMessage): NotificationOptions & { ima
     icon: data.icon,
     badge: data.badge,
     ...(image ? { image } : {}),
-    data: {
-      ...data,
-      // The app-update worker brings the app's window forward on a tap, then reports the tap.
-      ...(isInAppAddress(data.url)
-        ? { onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: data.url } } }
-        : {}),
-    },
+    data,
   };
 }
 
@@ -58,10 +52,5 @@ export function browserTaps(injector: Injector): Observable<PushData> {
     console.error('Service Worker not supported');
     return EMPTY;
   }
-  return injector.get(SwPush).notificationClicks.pipe(
-    map((click) => {
-      const { onActionClick: _, ...data } = (click.notification?.data ?? {}) as Record<string, unknown>;
-      return toPushData(data);
-    }),
-  );
+  return injector.get(SwPush).notificationClicks.pipe(map((click) => toPushData(click.notification?.data)));
 }

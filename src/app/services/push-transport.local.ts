@@ -4,6 +4,8 @@ import { showInBrowser } from './push-browser';
 import { toPushData, type PushData, type PushMessage, type PushTransport } from './push-transport';
 
 const TOKEN_KEY = 'pushToken';
+/** The last event taken, so a reloaded page resumes where the one before it stopped. */
+const EVENT_KEY = 'pushEvent';
 const TOKEN = /^[A-Za-z0-9_-]{16,256}$/;
 
 /** Waits before the next connection attempt: 1 s, 2 s, 4 s ... up to 30 s. */
@@ -32,7 +34,7 @@ export function* parseEvents(text: string): Generator<{ id?: string; event: stri
 
 export interface LocalTransportEnvironment {
   fetch: typeof fetch;
-  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   permission(): Promise<NotificationPermission>;
   delay(ms: number): Promise<void>;
   show(message: PushMessage): Promise<void>;
@@ -56,7 +58,6 @@ export class LocalPushTransport implements PushTransport {
   readonly native = false;
   readonly messages: Observable<PushMessage>;
   private current?: string;
-  private lastEventId?: string;
 
   constructor(
     private readonly root: string,
@@ -75,6 +76,10 @@ export class LocalPushTransport implements PushTransport {
     }).pipe(share());
   }
 
+  private get lastEventId(): string | undefined {
+    return this.env.storage.getItem(EVENT_KEY) ?? undefined;
+  }
+
   async token(): Promise<string> {
     // As with the browsers' push service, no token without the notification permission.
     if ((await this.env.permission()) !== 'granted') throw new Error('Notifications are not allowed');
@@ -87,6 +92,7 @@ export class LocalPushTransport implements PushTransport {
         .replace(/\//g, '_')
         .replace(/=+$/, '');
       this.env.storage.setItem(TOKEN_KEY, token);
+      this.env.storage.removeItem(EVENT_KEY);
     }
     this.current = token;
     return token;
@@ -130,7 +136,7 @@ export class LocalPushTransport implements PushTransport {
       const complete = buffer.slice(0, end);
       buffer = buffer.slice(end + 2);
       for (const event of parseEvents(complete)) {
-        if (event.id) this.lastEventId = event.id;
+        if (event.id) this.env.storage.setItem(EVENT_KEY, event.id);
         if (event.event !== 'push') continue;
         try {
           const raw = JSON.parse(event.data) as { title?: unknown; body?: unknown; data?: unknown };

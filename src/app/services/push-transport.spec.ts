@@ -44,11 +44,9 @@ describe('browser display', () => {
       icon: 'i.png',
       badge: 'b.png',
       image: 'p.jpg',
-      data: { ...data, onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/chat/7' } } },
+      data,
     });
-    const plain = browserNotice({ title: 'x', data: { url: 'https://evil.example/' } });
-    expect('image' in plain).toBe(false);
-    expect(plain.data).toEqual({ url: 'https://evil.example/' });
+    expect('image' in browserNotice({ title: 'x', data: { url: '/x' } })).toBe(false);
   });
 });
 
@@ -84,7 +82,11 @@ describe('LocalPushTransport', () => {
         }
         return next();
       }) as unknown as typeof fetch,
-      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) },
+      storage: {
+        getItem: (k) => stored.get(k) ?? null,
+        setItem: (k, v) => void stored.set(k, v),
+        removeItem: (k) => void stored.delete(k),
+      },
       permission: async () => permission,
       delay: async (ms) => void delays.push(ms),
       show: vi.fn(async () => undefined),
@@ -131,6 +133,14 @@ describe('LocalPushTransport', () => {
       [token, '5'],
     ]);
     expect(delays).toEqual([1000, 2000, 4000, 1000]);
+    // A reloaded page resumes after the last event the one before it took.
+    const reloaded = setUp([]);
+    reloaded.stored.set('pushToken', token);
+    reloaded.stored.set('pushEvent', '5');
+    await reloaded.transport.token();
+    reloaded.transport.messages.subscribe();
+    await reloaded.stopped;
+    expect(reloaded.requests[0].get('last-event-id')).toBe('5');
     expect([0, 1, 2, 5, 9].map(backoff)).toEqual([1000, 2000, 4000, 30000, 30000]);
     warn.mockRestore();
   });

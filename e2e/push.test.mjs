@@ -1,0 +1,86 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startStandIn } from './support.mjs';
+import {
+  devicesOf,
+  openMember,
+  sendPush,
+  shownNotifications,
+  tapNotification,
+  waitForListeningDevice,
+  waitForNotification,
+  waitForPush,
+} from './push-support.mjs';
+
+let standIn;
+let zelgo;
+let lucia;
+
+before(async () => {
+  standIn = await startStandIn();
+  // Two members side by side, each in a browser of their own, both on the radar.
+  [zelgo, lucia] = await Promise.all([openMember(standIn, 'zelgo'), openMember(standIn, 'lucia')]);
+  await Promise.all([waitForListeningDevice(standIn, 'zelgo'), waitForListeningDevice(standIn, 'lucia')]);
+});
+
+after(async () => {
+  await zelgo?.context.close();
+  await lucia?.context.close();
+  await standIn?.stop();
+});
+
+/** A REST call from a member's own page, with that member's session. */
+const call = (member, method, path, body) =>
+  member.page.evaluate(
+    async ([m, p, b, token]) => {
+      const res = await fetch('/api/v1/' + p, {
+        method: m,
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+        body: b === undefined ? undefined : JSON.stringify(b),
+      });
+      return { status: res.status, json: await res.json() };
+    },
+    [method, path, body, member.token],
+  );
+
+test('a chat message from one member shows its notice to the other, and a tap opens its address', async () => {
+  const sent = await call(lucia, 'PUT', 'chat', { touser: 7, text: 'Hola, ¿jugamos al Catán?' });
+  assert.equal(sent.status, 200);
+  const push = await waitForPush(standIn, 'zelgo', (p) => p.data.topic === 'chat');
+  assert.equal(JSON.parse(push.data.message).id, sent.json.id);
+
+  const shown = await waitForNotification(zelgo.page, push.title);
+  assert.equal(shown.body, 'Hola, ¿jugamos al Catán?');
+  assert.equal(shown.data.url, '/chat/9');
+  assert.equal(new URL(zelgo.page.url()).pathname, '/tabs/radar');
+
+  await tapNotification(zelgo.context, zelgo.page, push.title);
+  await zelgo.page.waitForURL((url) => url.pathname === '/chat/9');
+  // Lucía's own browser was told nothing.
+  assert.deepEqual(await shownNotifications(lucia.page), []);
+});
+
+test('a switched-off device receives nothing; a notice for the address on screen is not shown', async () => {
+  const [device] = await devicesOf(standIn, 'zelgo');
+  // Back on the radar in a new page, which listens on a stream of its own.
+  const listening = zelgo.page.waitForResponse((r) => new URL(r.url()).pathname === '/api/push-stream');
+  await zelgo.page.goto(standIn.url + '/tabs/radar');
+  await listening;
+  const before = (await shownNotifications(zelgo.page)).length;
+
+  assert.equal((await call(zelgo, 'GET', `switch-device/${device.id}`)).json.devices[0].active, false);
+  assert.equal((await call(lucia, 'PUT', 'like', { user: 7 })).status, 200);
+  const like = await waitForPush(standIn, 'zelgo', (p) => p.data.topic === 'like');
+  await call(zelgo, 'GET', `switch-device/${device.id}`);
+
+  // Two more pushes: one for the screen the member is on, then a marker. Once the marker shows,
+  // the stream has delivered everything before it.
+  const here = { title: 'Aquí', body: 'x', data: { topic: 'radar', notify: 'true', url: '/tabs/radar' } };
+  const marker = { title: 'Marca', body: 'x', data: { topic: 'test', notify: 'true', url: '/profile/9' } };
+  assert.equal(await sendPush(standIn, 'zelgo', here), 1);
+  assert.equal(await sendPush(standIn, 'zelgo', marker), 1);
+  await waitForNotification(zelgo.page, 'Marca');
+  const titles = (await shownNotifications(zelgo.page)).map((n) => n.title);
+  assert.equal(titles.length, before + 1);
+  assert.ok(!titles.includes(like.title) && !titles.includes('Aquí'), titles.join(', '));
+});
