@@ -96,7 +96,7 @@ export async function tapNotification(context, page, title) {
       worker.evaluate(async (wanted) => {
         const notification = (await self.registration.getNotifications()).find((n) => n.title === wanted);
         if (notification)
-          self.dispatchEvent(new NotificationEvent('notificationclick', { notification, action: '' }));
+          self.dispatchEvent(new self.NotificationEvent('notificationclick', { notification, action: '' }));
         return !!notification;
       }, title),
     'the notice in the system list',
