@@ -43,7 +43,8 @@ const call = (member, method, path, body) =>
     [method, path, body, member.token],
   );
 
-test('a chat message from one member shows its notice to the other, and a tap opens its address', async () => {
+test('a chat message from one member shows its notice to the other, raises the badge, and a tap opens it', async () => {
+  const unread = (await call(zelgo, 'GET', 'notifications')).json.chats;
   const sent = await call(lucia, 'PUT', 'chat', { touser: 7, text: 'Hola, ¿jugamos al Catán?' });
   assert.equal(sent.status, 200);
   const push = await waitForPush(standIn, 'zelgo', (p) => p.data.topic === 'chat');
@@ -53,6 +54,11 @@ test('a chat message from one member shows its notice to the other, and a tap op
   assert.equal(shown.body, 'Hola, ¿jugamos al Catán?');
   assert.equal(shown.data.url, '/chat/9');
   assert.equal(new URL(zelgo.page.url()).pathname, '/tabs/radar');
+  // The arrival fetched the counters again: the chat badge follows while the member stays put.
+  await zelgo.page.waitForFunction(
+    (figure) => document.querySelector('ion-tab-button[tab="chat"] ion-badge')?.textContent.trim() === figure,
+    String(unread + 1),
+  );
 
   await tapNotification(zelgo.context, zelgo.page, push.title);
   await zelgo.page.waitForURL((url) => url.pathname === '/chat/9');

@@ -4,6 +4,7 @@ import type { RealtimeHub } from '../realtime';
 import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
 import { registerDeviceRoutes } from './devices';
+import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
 import { registerUserRoutes } from './users';
 
@@ -23,4 +24,5 @@ export function registerRoutes(routes: Routes): void {
   registerUserRoutes(routes);
   registerChatRoutes(routes);
   registerDeviceRoutes(routes);
+  registerNotificationRoutes(routes);
 }

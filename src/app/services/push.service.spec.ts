@@ -5,7 +5,7 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { AuthService, type SessionUser } from './auth.service';
 import { DeviceService } from './device.service';
 import { I18nService } from './i18n.service';
-import { PUSH_COUNTERS_REFRESH } from './push-counters';
+import { NotificationService } from './notification.service';
 import { PushService } from './push.service';
 import { PUSH_TRANSPORT, type PushChannel, type PushData, type PushMessage } from './push-transport';
 
@@ -73,7 +73,7 @@ describe('PushService', () => {
         },
         { provide: I18nService, useValue: { translate: (key: string) => `«${key}»` } },
         { provide: Router, useValue: router },
-        { provide: PUSH_COUNTERS_REFRESH, useValue: refresh },
+        { provide: NotificationService, useValue: { refresh } },
       ],
     });
     return TestBed.inject(PushService);

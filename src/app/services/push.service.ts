@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { AuthService } from './auth.service';
 import { DeviceService } from './device.service';
 import { I18nService } from './i18n.service';
-import { PUSH_COUNTERS_REFRESH } from './push-counters';
+import { NotificationService } from './notification.service';
 import { isInAppAddress } from './push-browser';
 import { PUSH_TRANSPORT, type PushData, type PushMessage, type PushTransport } from './push-transport';
 
@@ -49,7 +49,7 @@ export class PushService {
     private readonly auth: AuthService,
     private readonly i18n: I18nService,
     private readonly router: Router,
-    @Inject(PUSH_COUNTERS_REFRESH) private readonly refreshCounters: () => Promise<unknown>,
+    private readonly notifications: NotificationService,
   ) {}
 
   /** Once per run; a later call gets the first call's outcome. */
@@ -116,7 +116,7 @@ export class PushService {
     if (message.data.notify === 'true') void this.localNotification(message);
     // Without a session there are no counters to fetch.
     if (!this.router.url.includes('chat') && this.auth.currentUserValue) {
-      this.refreshCounters().catch(() => undefined);
+      this.notifications.refresh().catch(() => undefined);
     }
   }
 
