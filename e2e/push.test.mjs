@@ -90,3 +90,37 @@ test('a switched-off device receives nothing; a notice for the address on screen
   assert.equal(titles.length, before + 1);
   assert.ok(!titles.includes(like.title) && !titles.includes('Aquí'), titles.join(', '));
 });
+
+test('a member who signs in after a sign-out in the same run gets the pushes of this browser', async () => {
+  const hugo = await openMember(standIn, 'hugo');
+  const { page } = hugo;
+  try {
+    await waitForListeningDevice(standIn, 'hugo');
+    await page.locator('ion-tab-button.member').click();
+    await page.locator('menu-modal ion-item', { hasText: 'Cerrar sesión' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+
+    const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/device');
+    await page.locator('app-login ion-input[name="username"] input').fill('martina');
+    await page.getByRole('button', { name: 'Continuar con email', exact: true }).click();
+    await page.locator('app-login ion-input[name="password"] input').fill('zelgo1234');
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    assert.equal((await registered).status(), 200);
+    await waitForListeningDevice(standIn, 'martina');
+
+    const push = (title) => ({
+      title,
+      body: 'x',
+      data: { topic: 'test', notify: 'true', url: '/profile/3' },
+    });
+    assert.equal(await sendPush(standIn, 'hugo', push('Para Hugo')), 0);
+    assert.equal(await sendPush(standIn, 'martina', push('Para Martina')), 1);
+    await waitForNotification(page, 'Para Martina');
+    assert.deepEqual(
+      (await shownNotifications(page)).map((n) => n.title),
+      ['Para Martina'],
+    );
+  } finally {
+    await hugo.context.close();
+  }
+});

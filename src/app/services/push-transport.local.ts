@@ -76,8 +76,11 @@ export class LocalPushTransport implements PushTransport {
     }).pipe(share());
   }
 
+  /** Kept in memory too: a sign-out clears the storage, not this run's stream. */
+  private lastSeen?: string;
+
   private get lastEventId(): string | undefined {
-    return this.env.storage.getItem(EVENT_KEY) ?? undefined;
+    return this.lastSeen ?? this.env.storage.getItem(EVENT_KEY) ?? undefined;
   }
 
   async token(): Promise<string> {
@@ -93,6 +96,7 @@ export class LocalPushTransport implements PushTransport {
         .replace(/=+$/, '');
       this.env.storage.setItem(TOKEN_KEY, token);
       this.env.storage.removeItem(EVENT_KEY);
+      this.lastSeen = undefined;
     }
     this.current = token;
     return token;
@@ -136,7 +140,10 @@ export class LocalPushTransport implements PushTransport {
       const complete = buffer.slice(0, end);
       buffer = buffer.slice(end + 2);
       for (const event of parseEvents(complete)) {
-        if (event.id) this.env.storage.setItem(EVENT_KEY, event.id);
+        if (event.id) {
+          this.lastSeen = event.id;
+          this.env.storage.setItem(EVENT_KEY, event.id);
+        }
         if (event.event !== 'push') continue;
         try {
           const raw = JSON.parse(event.data) as { title?: unknown; body?: unknown; data?: unknown };
