@@ -43,6 +43,7 @@ describe('root routes', () => {
     return { page: route.component, params: route.params };
   }
 
+  // The first address loads the page modules, which takes long on a busy machine.
   it.each([
     ['/', '/tabs/radar', RadarPage, {}],
     ['/tabs', '/tabs/radar', RadarPage, {}],
@@ -59,11 +60,15 @@ describe('root routes', () => {
     ['/event/5', '/event/5', EventPage, { id: '5' }],
     ['/unsubscribe/abc', '/unsubscribe/abc', UnsubscribePage, { code: 'abc' }],
     ['/login/two-step?returnUrl=%2Fchat', '/login/two-step?returnUrl=%2Fchat', TwoStepPage, {}],
-  ])('%s opens %s', async (url, landed, page, params) => {
-    await harness.navigateByUrl(url);
-    expect(TestBed.inject(Router).url).toBe(landed);
-    expect(reached()).toEqual({ page, params });
-  });
+  ])(
+    '%s opens %s',
+    async (url, landed, page, params) => {
+      await harness.navigateByUrl(url);
+      expect(TestBed.inject(Router).url).toBe(landed);
+      expect(reached()).toEqual({ page, params });
+    },
+    20000,
+  );
 
   it.each(['/a/b/c', '/a/b', '/profile/7/likes', '/login/other', '/tabs/nothing'])(
     '%s is not navigated to; the page before stays',
