@@ -1,6 +1,6 @@
 // Push helpers for e2e tests: members signed in with notifications allowed, and the stand-in's
 // test-mode push endpoints (send any push to a member, wait for one, read a member's devices).
-import { launch, storeSession } from './support.mjs';
+import { signedIn } from './support.mjs';
 
 const until = async (check, what, timeout = 15000) => {
   const end = Date.now() + timeout;
@@ -14,10 +14,9 @@ const until = async (check, what, timeout = 15000) => {
 
 /** A browser context signed in as `login`, notifications allowed, its page open at `path`. */
 export async function openMember(standIn, login, { path = '/tabs/radar', viewport } = {}) {
-  const token = await standIn.login(login);
-  const context = await launch(viewport ? { viewport } : {});
+  const token = await standIn.sessionToken(login);
+  const context = await signedIn(standIn, login, { viewport, token });
   await context.grantPermissions(['notifications'], { origin: standIn.url });
-  await storeSession(context, await standIn.sessionFor(token));
   // Every notice the app shows is written down: the browser may take a shown one away early.
   await context.addInitScript(() => {
     const show = ServiceWorkerRegistration.prototype.showNotification;

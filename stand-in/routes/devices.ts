@@ -1,4 +1,4 @@
-import { HttpError, Streamed, field } from '../http';
+import { HttpError, Takeover, field } from '../http';
 import { devicesOf, type DeviceRecord } from '../realtime';
 import type { Routes } from '.';
 
@@ -30,7 +30,8 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
 
   api.get('/devices', 'member', (req) => devicesOf(req.user));
 
-  api.put('/device', 'member', (req) => {
+  // Registration runs at every start, also for the banned-account and activation pages.
+  api.put('/device', { admits: ['inactive', 'banned'] }, (req) => {
     const deviceId = text(req.body, 'id', MAX_ID);
     const name = text(req.body, 'name', MAX_NAME);
     const token = text(req.body, 'token', MAX_TOKEN);
@@ -63,7 +64,7 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
   });
 
   // The real service e-mails the owner about a device it has not seen on the account.
-  api.put('/unknown-device', 'member', (req) => {
+  api.put('/unknown-device', { admits: ['inactive', 'banned'] }, (req) => {
     const device = field<Record<string, unknown>>(req.body, 'device');
     const name = typeof device['device_name'] === 'string' ? device['device_name'].slice(0, MAX_NAME) : '';
     const entry = { to: req.user.email, kind: 'unknown-device', code: name, time: new Date().toISOString() };
@@ -87,7 +88,7 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
   });
 
   // Sign-out: by the platform's device identifier, not the record's id.
-  api.get('/turnoff-device/:id', 'member', (req) => {
+  api.get('/turnoff-device/:id', 'signed-in', (req) => {
     for (const device of devicesOf(req.user)) {
       if (device.device_id === req.params['id'] && device.active) {
         device.active = false;
@@ -103,6 +104,6 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
     if (typeof token !== 'string' || !STREAM_TOKEN.test(token)) {
       throw new HttpError(400, 'A push token is required.');
     }
-    return new Streamed((request, response) => hub.open(token, request, response));
+    return new Takeover((response, request) => hub.open(token, request, response));
   });
 }
