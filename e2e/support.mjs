@@ -12,9 +12,10 @@ const require = createRequire(import.meta.url);
 
 export const DEMO = { username: 'zelgo', password: 'zelgo1234' };
 
-/** Starts the stand-in in test mode on a free port, serving the built app. */
-export async function startStandIn() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts', '--port', '0', '--test'], {
+/** Starts the stand-in in test mode on a free port, serving the built app (`www`, default the build folder). */
+export async function startStandIn({ www } = {}) {
+  const extra = www ? ['--www', www] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts', '--port', '0', '--test', ...extra], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
