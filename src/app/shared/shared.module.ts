@@ -39,7 +39,6 @@ const exported = [
   ChatDatePipe,
   MentionsPipe,
   HashtagPipe,
-  I18nPipe,
   LinkifyPipe,
   ChatInputComponent,
   AudioPlayerComponent,
@@ -69,6 +68,7 @@ const exported = [
     DisableAccountPage,
   ],
   imports: [
+    I18nPipe,
     CommonModule,
     FormsModule,
     ReactiveFormsModule,
@@ -80,6 +80,6 @@ const exported = [
     IonIcon,
     IonContent,
   ],
-  exports: [...exported],
+  exports: [...exported, I18nPipe],
 })
 export class SharedModule {}

@@ -1,0 +1,29 @@
+// What the built host page starts: its entry script and every script that one imports
+// statically, found by reading the built files (the bundler's dynamic `import()`s load later).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// `import{a as b}from"./chunk-X.js"`, `import"./chunk-X.js"` and `export{a}from"./chunk-X.js"`;
+// a dynamic `import("./chunk-X.js")` has a parenthesis where these have a name, brace or quote.
+const STATIC_IMPORT = /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+
+/** The start-up scripts of the build in `www`, entry first, then in the order they are reached. */
+export function startupScripts(www) {
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([\w.-]+\.js)"[^>]*type="module"|<script\b[^>]*type="module"[^>]*\bsrc="([\w.-]+\.js)"/g)].map(
+    (m) => m[1] ?? m[2],
+  );
+  const seen = [];
+  const visit = (file) => {
+    if (seen.includes(file)) return;
+    seen.push(file);
+    for (const m of readFileSync(join(www, file), 'utf8').matchAll(STATIC_IMPORT)) visit(m[1]);
+  };
+  entries.forEach(visit);
+  return seen;
+}
+
+/** The files that the host page preloads as modules. */
+export function preloadedModules(html) {
+  return [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+}

@@ -1,0 +1,40 @@
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { I18nPipe } from '../i18n.pipe';
+import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
+import { LoginInfoComponent } from './login-info/login-info.component';
+import { LoginPage } from './login.page';
+
+/** "/login": the login page with its password recovery overlay and presentation panel. */
+@NgModule({
+  declarations: [LoginPage, ForgotPasswordModal, LoginInfoComponent],
+  imports: [
+    CommonModule,
+    I18nPipe,
+    RouterModule.forChild([{ path: '', component: LoginPage }]),
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonTitle,
+    IonToolbar,
+  ],
+  exports: [LoginInfoComponent],
+  // The root provides no modal controller (it would weigh on the start-up bundle).
+  providers: [ModalController],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class LoginScreenModule {}
