@@ -7,6 +7,11 @@ import { join } from 'node:path';
 // a dynamic `import("./chunk-X.js")` has a parenthesis where these have a name, brace or quote.
 const STATIC_IMPORT = /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 
+/** The sibling scripts that a built script imports statically. */
+export function staticImports(code) {
+  return [...code.matchAll(STATIC_IMPORT)].map((m) => m[1]);
+}
+
 /** The start-up scripts of the build in `www`, entry first, then in the order they are reached. */
 export function startupScripts(www) {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
@@ -17,7 +22,7 @@ export function startupScripts(www) {
   const visit = (file) => {
     if (seen.includes(file)) return;
     seen.push(file);
-    for (const m of readFileSync(join(www, file), 'utf8').matchAll(STATIC_IMPORT)) visit(m[1]);
+    staticImports(readFileSync(join(www, file), 'utf8')).forEach(visit);
   };
   entries.forEach(visit);
   return seen;

@@ -34,7 +34,7 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<En
   return accepted;
 }
 
-/** Hashed file names never change content, so they may be kept for a year. */
+/** Hashed file names ("main-LXOJ34QJ.js", "chunk-Bsym-WHD.js") never change content, so they may be kept for a year. */
 export function isHashedName(file: string): boolean {
-  return /-[A-Z0-9]{8}\.[a-z0-9]+$/.test(file);
+  return /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file);
 }

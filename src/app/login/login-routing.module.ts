@@ -1,8 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { LoginPage } from './login.page';
+
 const routes: Routes = [
-  { path: '', loadChildren: () => import('./login-screen.module').then((m) => m.LoginScreenModule) },
+  { path: '', component: LoginPage },
   {
     path: 'activate-account',
     loadChildren: () =>

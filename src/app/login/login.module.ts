@@ -1,12 +1,44 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
+import { I18nPipe } from '../i18n.pipe';
+import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
+import { LoginInfoComponent } from './login-info/login-info.component';
 import { LoginPageRoutingModule } from './login-routing.module';
+import { LoginPage } from './login.page';
 
 /**
- * The sign-in area under "/login". Each of its screens is a module of its own, loaded with its
- * address, so that "/login" carries neither the registration form nor the other screens.
+ * The sign-in area under "/login": the login page with its password recovery overlay and
+ * presentation panel. The other screens of the area and the registration form are modules of
+ * their own, loaded with their address or first showing, so "/login" carries none of them.
  */
 @NgModule({
-  imports: [LoginPageRoutingModule],
+  declarations: [LoginPage, ForgotPasswordModal, LoginInfoComponent],
+  imports: [
+    CommonModule,
+    I18nPipe,
+    LoginPageRoutingModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonTitle,
+    IonToolbar,
+  ],
+  exports: [LoginInfoComponent],
+  // The root provides no modal controller (it would weigh on the start-up bundle).
+  providers: [ModalController],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPageModule {}

@@ -13,7 +13,7 @@ import { NavService } from '../services/nav.service';
 import type { User } from '../services/user.service';
 import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
 import { LoginPage } from './login.page';
-import { LoginScreenModule } from './login-screen.module';
+import { LoginPageModule } from './login.module';
 
 const banNotice = (fields: object) => JSON.stringify({ message: 'Banned account.', ...fields });
 
@@ -65,7 +65,7 @@ describe('LoginPage', () => {
     nav.navigateRoot.mockReset().mockResolvedValue(true);
     modals.create.mockReset().mockResolvedValue({ present: vi.fn() });
     TestBed.configureTestingModule({
-      imports: [LoginScreenModule],
+      imports: [LoginPageModule],
       providers: [
         provideRouter([]),
         {

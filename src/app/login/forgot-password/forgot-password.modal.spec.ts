@@ -8,7 +8,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../services/auth.service';
 import { I18nService } from '../../services/i18n.service';
 import type { User } from '../../services/user.service';
-import { LoginScreenModule } from '../login-screen.module';
+import { LoginPageModule } from '../login.module';
 import { ForgotPasswordModal } from './forgot-password.modal';
 
 describe('ForgotPasswordModal', () => {
@@ -64,7 +64,7 @@ describe('ForgotPasswordModal', () => {
     for (const fn of [nav.navigateForward, nav.navigateRoot, modals.dismiss, alerts.create, toasts.create])
       fn.mockClear();
     TestBed.configureTestingModule({
-      imports: [LoginScreenModule],
+      imports: [LoginPageModule],
       providers: [
         { provide: AuthService, useValue: auth },
         { provide: I18nService, useValue: i18n },
