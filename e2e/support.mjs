@@ -15,10 +15,14 @@ export const DEMO = { username: 'zelgo', password: 'zelgo1234' };
 /** Starts the stand-in in test mode on a free port, serving the built app (`www`, default the build folder). */
 export async function startStandIn({ www } = {}) {
   const extra = www ? ['--www', www] : [];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts', '--port', '0', '--test', ...extra], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'stand-in/main.ts', '--port', '0', '--test', ...extra],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const log = [];
   const url = await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('stand-in did not start:\n' + log.join(''))), 20000);

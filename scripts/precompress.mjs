@@ -5,7 +5,17 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.ico',
+]);
 // Below this a compressed answer saves less than its headers cost.
 const MIN_BYTES = 256;
 
@@ -39,4 +49,6 @@ for (const file of files(root)) {
   plain += data.length;
   brotli += Math.min(br.length, data.length);
 }
-console.log(`precompressed ${count} files: ${(plain / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli`);
+console.log(
+  `precompressed ${count} files: ${(plain / 1024).toFixed(0)} kB, ${(brotli / 1024).toFixed(0)} kB as brotli`,
+);

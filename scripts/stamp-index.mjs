@@ -21,10 +21,11 @@ let html = readFileSync(page, 'utf8').replaceAll(
 html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 const preloads = startupScripts(www).map((file) => `<link rel="modulepreload" href="${file}">`);
 // The Latin face of the brand font is on every first screen; fonts are fetched anonymously.
-const media = existsSync(join(www, 'media')) ? readdirSync(join(www, 'media')) : [];
+// Files that the style sheets refer to; not "media", which is the service's own path on the stand-in.
+const media = existsSync(join(www, 'static')) ? readdirSync(join(www, 'static')) : [];
 const font = media.find((name) => /^nunito-latin-wght-normal-[\w-]+\.woff2$/.test(name));
 if (font) {
-  preloads.unshift(`<link rel="preload" href="media/${font}" as="font" type="font/woff2" crossorigin>`);
+  preloads.unshift(`<link rel="preload" href="static/${font}" as="font" type="font/woff2" crossorigin>`);
 }
 html = html.replace('</head>', `${preloads.join('')}</head>`);
 writeFileSync(page, html);

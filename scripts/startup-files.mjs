@@ -15,9 +15,11 @@ export function staticImports(code) {
 /** The start-up scripts of the build in `www`, entry first, then in the order they are reached. */
 export function startupScripts(www) {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([\w.-]+\.js)"[^>]*type="module"|<script\b[^>]*type="module"[^>]*\bsrc="([\w.-]+\.js)"/g)].map(
-    (m) => m[1] ?? m[2],
-  );
+  const entries = [
+    ...html.matchAll(
+      /<script\b[^>]*\bsrc="([\w.-]+\.js)"[^>]*type="module"|<script\b[^>]*type="module"[^>]*\bsrc="([\w.-]+\.js)"/g,
+    ),
+  ].map((m) => m[1] ?? m[2]);
   const seen = [];
   const visit = (file) => {
     if (seen.includes(file)) return;

@@ -10,7 +10,17 @@ export const PRECOMPRESSED = [
 export type Encoding = (typeof PRECOMPRESSED)[number]['encoding'];
 
 /** File types worth compressing; the others (pictures, fonts, sound) are compressed already. */
-export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ico']);
+export const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.ico',
+]);
 
 /**
  * The encodings an `Accept-Encoding` header allows. A q of 0 refuses an encoding, "*" stands for
@@ -28,7 +38,8 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<En
   }
   const accepted = new Set<Encoding>();
   for (const { encoding } of PRECOMPRESSED) {
-    const q = named.get(encoding) ?? (encoding === 'gzip' ? named.get('x-gzip') : undefined) ?? named.get('*');
+    const q =
+      named.get(encoding) ?? (encoding === 'gzip' ? named.get('x-gzip') : undefined) ?? named.get('*');
     if (q !== undefined && q > 0) accepted.add(encoding);
   }
   return accepted;

@@ -198,7 +198,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       // Caches must keep the plain and the compressed answers apart.
       headers['Vary'] = 'Accept-Encoding';
       const accepted = acceptedEncodings(req.headers['accept-encoding']);
-      const copy = PRECOMPRESSED.find(({ encoding, suffix }) => accepted.has(encoding) && existsSync(file + suffix));
+      const copy = PRECOMPRESSED.find(
+        ({ encoding, suffix }) => accepted.has(encoding) && existsSync(file + suffix),
+      );
       if (copy) {
         headers['Content-Encoding'] = copy.encoding;
         body = file + copy.suffix;

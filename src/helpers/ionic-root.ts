@@ -21,7 +21,10 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
-import { IonRouterOutlet as OutletBase, provideComponentInputBinding } from '@ionic-common/directives/navigation/router-outlet';
+import {
+  IonRouterOutlet as OutletBase,
+  provideComponentInputBinding,
+} from '@ionic-common/directives/navigation/router-outlet';
 import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { ConfigToken } from '@ionic-common/providers/config';
 
@@ -45,7 +48,6 @@ defineCustomElement();
 @Component({
   selector: 'ion-router-outlet',
   // Routed pages are created inside this view; an OnPush outlet would leave them unreachable.
-  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
   changeDetection: ChangeDetectionStrategy.Default,
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
 })

@@ -12,9 +12,13 @@ const routes: Routes = [
   },
   {
     path: 'banned-account',
-    loadChildren: () => import('./banned-account/banned-account.module').then((m) => m.BannedAccountPageModule),
+    loadChildren: () =>
+      import('./banned-account/banned-account.module').then((m) => m.BannedAccountPageModule),
   },
-  { path: 'two-step', loadChildren: () => import('./two-step/two-step.module').then((m) => m.TwoStepPageModule) },
+  {
+    path: 'two-step',
+    loadChildren: () => import('./two-step/two-step.module').then((m) => m.TwoStepPageModule),
+  },
 ];
 
 @NgModule({
