@@ -32,7 +32,7 @@ test('"/login" loads neither the tab frame nor the registration form, compressed
         `${marker} loaded on /login`,
       );
     }
-    // Browsers offer brotli over https only; over plain http they get the gzip copies. The
+    // Browsers offer brotli only to secure origins (the local machine is one); others get gzip. The
     // smallest scripts are not worth compressing.
     for (const [i, res] of scripts.entries()) {
       if (bodies[i].length < 1024) continue;
@@ -76,8 +76,7 @@ for (const [theme, colour] of [
         await page.route(/\.js$/, (route) => route.abort());
         await page.goto(standIn.url + '/login');
         const shell = page.locator('.app-shell');
-        await shell.locator('img').waitFor();
-        await page.waitForFunction(() => document.querySelector('.app-shell img').complete);
+        await shell.locator('svg').waitFor();
         assert.equal(await shell.evaluate((el) => getComputedStyle(el).backgroundColor), colour);
         const box = await shell.boundingBox();
         assert.deepEqual([box.width, box.height], [viewport.width, viewport.height]);

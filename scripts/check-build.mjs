@@ -1,15 +1,19 @@
 // Checks the built app's start-up: every start-up script is preloaded from the host page, and
 // "/login" loads none of the other sign-in screens nor the registration form.
 // Usage: node scripts/check-build.mjs [www]
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { preloadedModules, startupScripts, staticImports } from './startup-files.mjs';
+import {
+  loadedWith,
+  preloadedModules,
+  scriptsWith,
+  selectorPattern,
+  startupScripts,
+} from './startup-files.mjs';
 
-/** A component selector as a string of the compiled code, in whichever quotes the minifier chose. */
-const selector = (name) => new RegExp(`["'\`]${name}["'\`]`);
-const LOGIN_PAGE = selector('app-login');
+const selector = selectorPattern;
 /** What "/login" must not carry: the registration form and the other screens of the area. */
 export const NOT_ON_LOGIN = {
   'registration form': selector('app-register'),
@@ -29,23 +33,14 @@ export function checkBuild(www) {
     if (!preloaded.has(file)) problems.push(`start-up script ${file} is not preloaded by the host page`);
   }
 
-  const scripts = readdirSync(www).filter((name) => name.endsWith('.js'));
   const source = (file) => readFileSync(join(www, file), 'utf8');
-  const login = scripts.filter((file) => LOGIN_PAGE.test(source(file)));
+  const login = scriptsWith(www, 'app-login');
   if (login.length !== 1) {
     problems.push(`expected one chunk with the login page, found ${login.length}`);
     return problems;
   }
   if (startup.includes(login[0])) problems.push('the login page is in the start-up scripts');
-  // The login chunk and everything it imports statically load together with it.
-  const loaded = [];
-  const visit = (file) => {
-    if (loaded.includes(file)) return;
-    loaded.push(file);
-    staticImports(source(file)).forEach(visit);
-  };
-  visit(login[0]);
-  for (const file of loaded) {
+  for (const file of loadedWith(www, login[0])) {
     for (const [what, marker] of Object.entries(NOT_ON_LOGIN)) {
       if (marker.test(source(file))) problems.push(`"/login" loads the ${what} (in ${file})`);
     }

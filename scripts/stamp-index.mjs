@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
-import { startupScripts } from './startup-files.mjs';
+import { loadedWith, scriptsWith, startupScripts } from './startup-files.mjs';
 
 const www = fileURLToPath(new URL('../www', import.meta.url));
 const deployment = JSON.parse(readFileSync(new URL('../deployment.json', import.meta.url), 'utf8'));
@@ -27,6 +27,36 @@ const font = media.find((name) => /^nunito-latin-wght-normal-[\w-]+\.woff2$/.tes
 if (font) {
   preloads.unshift(`<link rel="preload" href="static/${font}" as="font" type="font/woff2" crossorigin>`);
 }
+
+// The first page's code is asked for only once the start-up scripts have run and the router has
+// matched; the host page already knows the address and whether a session is stored, so it fetches
+// that code with the start-up scripts: the login page, or the tab frame with the radar.
+const startup = startupScripts(www);
+const pageCode = (...selectors) =>
+  [
+    ...new Set(
+      selectors.flatMap((selector) => scriptsWith(www, selector).flatMap((file) => loadedWith(www, file))),
+    ),
+  ].filter((file) => !startup.includes(file));
+const firstPages = { login: pageCode('app-login'), home: pageCode('app-tabs', 'app-radar') };
+preloads.push(`<script>
+(function (code) {
+  var path = location.pathname.replace(/\\/+$/, '') || '/';
+  var home = path === '/' || path === '/tabs' || path === '/tabs/radar';
+  var signedIn = false;
+  try {
+    signedIn = !!localStorage.getItem('currentUser');
+  } catch (e) {}
+  // Without a session the member guard sends the home addresses to the login page.
+  var files = signedIn ? (home ? code.home : []) : home || path === '/login' ? code.login : [];
+  files.forEach(function (file) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.appendChild(link);
+  });
+})(${JSON.stringify(firstPages)});
+</script>`);
 html = html.replace('</head>', `${preloads.join('')}</head>`);
 writeFileSync(page, html);
 

@@ -1,6 +1,6 @@
 // What the built host page starts: its entry script and every script that one imports
 // statically, found by reading the built files (the bundler's dynamic `import()`s load later).
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // `import{a as b}from"./chunk-X.js"`, `import"./chunk-X.js"` and `export{a}from"./chunk-X.js"`;
@@ -33,4 +33,29 @@ export function startupScripts(www) {
 /** The files that the host page preloads as modules. */
 export function preloadedModules(html) {
   return [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** A component selector as a string of the compiled code, in whichever quotes the minifier chose. */
+export function selectorPattern(name) {
+  return new RegExp(`["'\`]${name}["'\`]`);
+}
+
+/** The scripts of the build that hold the component with `selector`. */
+export function scriptsWith(www, selector) {
+  const pattern = selectorPattern(selector);
+  return readdirSync(www).filter(
+    (name) => name.endsWith('.js') && pattern.test(readFileSync(join(www, name), 'utf8')),
+  );
+}
+
+/** `file` and every script it imports statically: what loads together with it. */
+export function loadedWith(www, file) {
+  const loaded = [];
+  const visit = (name) => {
+    if (loaded.includes(name)) return;
+    loaded.push(name);
+    staticImports(readFileSync(join(www, name), 'utf8')).forEach(visit);
+  };
+  visit(file);
+  return loaded;
 }

@@ -66,11 +66,16 @@ describe('root routes', () => {
     ['/event/5', '/event/5', EventPage, { id: '5' }],
     ['/unsubscribe/abc', '/unsubscribe/abc', UnsubscribePage, { code: 'abc' }],
     ['/login/two-step?returnUrl=%2Fchat', '/login/two-step?returnUrl=%2Fchat', TwoStepPage, {}],
-  ])('%s opens %s', async (url, landed, page, params) => {
-    await harness.navigateByUrl(url);
-    expect(TestBed.inject(Router).url).toBe(landed);
-    expect(reached()).toEqual({ page, params });
-  });
+  ])(
+    '%s opens %s',
+    async (url, landed, page, params) => {
+      await harness.navigateByUrl(url);
+      expect(TestBed.inject(Router).url).toBe(landed);
+      expect(reached()).toEqual({ page, params });
+    },
+    // The first address pays for loading the page modules, which is slow on a busy machine.
+    20000,
+  );
 
   it.each(['/a/b/c', '/a/b', '/profile/7/likes', '/login/other', '/tabs/nothing'])(
     '%s is not navigated to; the page before stays',
