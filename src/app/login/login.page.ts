@@ -2,6 +2,8 @@ import {
   Component,
   ElementRef,
   Injector,
+  NgModuleRef,
+  OnDestroy,
   OnInit,
   ViewChild,
   ViewContainerRef,
@@ -78,7 +80,7 @@ function errorText(err: unknown): string {
   styleUrls: ['login.page.scss'],
   standalone: false,
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements OnInit, OnDestroy {
   // Signals: the page changes them after awaited calls, and the app has no zone to notice that.
   readonly activeView = signal<'login' | 'register'>('login');
   readonly insertPassword = signal(false);
@@ -101,6 +103,7 @@ export class LoginPage implements OnInit {
 
   private readonly injector = inject(Injector);
   private registerContainer?: ViewContainerRef;
+  private registerModule?: NgModuleRef<unknown>;
 
   /** The register view's slot: the form is created in it each time the view shows. */
   @ViewChild('registerHost', { read: ViewContainerRef })
@@ -114,8 +117,8 @@ export class LoginPage implements OnInit {
     const { RegisterModule, RegisterComponent } = await import('./register/register.module');
     // The view may have been left while the code loaded.
     if (this.registerContainer !== host) return;
-    const ngModuleRef = createNgModule(RegisterModule, this.injector);
-    const form = host.createComponent(RegisterComponent, { ngModuleRef });
+    this.registerModule ??= createNgModule(RegisterModule, this.injector);
+    const form = host.createComponent(RegisterComponent, { ngModuleRef: this.registerModule });
     form.setInput('username', this.username);
     form.setInput('email', this.email);
     form.setInput('provider', this.provider);
@@ -149,6 +152,10 @@ export class LoginPage implements OnInit {
       mail,
       personOutline,
     });
+  }
+
+  ngOnDestroy(): void {
+    this.registerModule?.destroy();
   }
 
   async ngOnInit(): Promise<void> {
