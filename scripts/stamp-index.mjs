@@ -27,6 +27,10 @@ const font = media.find((name) => /^nunito-latin-wght-normal-[\w-]+\.woff2$/.tes
 if (font) {
   preloads.unshift(`<link rel="preload" href="static/${font}" as="font" type="font/woff2" crossorigin>`);
 }
+// Both dictionaries are read, one after the other, before the first page shows its texts.
+for (const language of ['es', 'en']) {
+  preloads.push(`<link rel="preload" href="assets/i18n/${language}.json" as="fetch" crossorigin>`);
+}
 
 // The first page's code is asked for only once the start-up scripts have run and the router has
 // matched; the host page already knows the address and whether a session is stored, so it fetches
