@@ -2,10 +2,16 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -79,7 +85,15 @@ const exported = [
     IonButton,
     IonIcon,
     IonContent,
+    // The menu, rules and credits screens.
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSpinner,
   ],
   exports: [...exported, I18nPipe],
+  // Not provided at the root, where they would weigh on the start-up bundle: each page module that
+  // imports this one gets its own.
+  providers: [ModalController, PopoverController],
 })
 export class SharedModule {}
