@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, launch, screenshot, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
+import { startStandIn, launch, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
 
 let standIn;
 before(async () => {
@@ -57,10 +57,7 @@ for (const [theme, colour] of [
   ['strawberries-and-cream', 'rgb(255, 235, 238)'],
 ]) {
   test(`before any script runs, the shell is drawn in the ${theme ?? 'default'} theme`, async () => {
-    for (const [size, viewport] of [
-      ['phone', PHONE],
-      ['desktop', DESKTOP],
-    ]) {
+    for (const viewport of [PHONE, DESKTOP]) {
       const context = await launch({ viewport });
       try {
         if (theme) {
@@ -89,7 +86,6 @@ for (const [theme, colour] of [
           );
         }
         assert.deepEqual(await seriousA11yViolations(page), []);
-        await screenshot(page, `first-screen-shell-${theme ?? 'dark'}-${size}`);
       } finally {
         await context.close();
       }
@@ -112,7 +108,6 @@ test('a signed-in first page follows the stored light theme', async () => {
       .locator('ion-tab-bar')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(background, 'rgb(250, 250, 250)');
-    await screenshot(page, 'first-screen-radar-light-phone');
   } finally {
     await context.close();
   }

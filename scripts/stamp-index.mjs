@@ -33,8 +33,8 @@ for (const language of ['es', 'en']) {
 }
 
 // The first page's code is asked for only once the start-up scripts have run and the router has
-// matched; the host page already knows the address and whether a session is stored, so it fetches
-// that code with the start-up scripts: the login page, or the tab frame with the radar.
+// matched; the host page knows the address and whether a session is stored, so its start script
+// fetches that code with the start-up scripts: the login page, or the tab frame with the radar.
 const startup = startupScripts(www);
 const pageCode = (...selectors) =>
   [
@@ -43,24 +43,8 @@ const pageCode = (...selectors) =>
     ),
   ].filter((file) => !startup.includes(file));
 const firstPages = { login: pageCode('app-login'), home: pageCode('app-tabs', 'app-radar') };
-preloads.push(`<script>
-(function (code) {
-  var path = location.pathname.replace(/\\/+$/, '') || '/';
-  var home = path === '/' || path === '/tabs' || path === '/tabs/radar';
-  var signedIn = false;
-  try {
-    signedIn = !!localStorage.getItem('currentUser');
-  } catch (e) {}
-  // Without a session the member guard sends the home addresses to the login page.
-  var files = signedIn ? (home ? code.home : []) : home || path === '/login' ? code.login : [];
-  files.forEach(function (file) {
-    var link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    document.head.appendChild(link);
-  });
-})(${JSON.stringify(firstPages)});
-</script>`);
+// Read by the host page's start script; a data block, so it runs nothing.
+preloads.push(`<script type="application/json" id="first-page-code">${JSON.stringify(firstPages)}</script>`);
 html = html.replace('</head>', `${preloads.join('')}</head>`);
 writeFileSync(page, html);
 
@@ -70,4 +54,10 @@ if (existsSync(manifestFile)) {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
   manifest.hashTable['/index.html'] = createHash('sha1').update(readFileSync(page)).digest('hex');
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
+
+// A content security policy allows the page's inline scripts by these hashes.
+for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+  if (/\bsrc=|type="application\/json"/.test(m[1])) continue;
+  console.log(`host page inline script: 'sha256-${createHash('sha256').update(m[2]).digest('base64')}'`);
 }

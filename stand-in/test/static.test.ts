@@ -4,9 +4,13 @@ import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { startStandIn, type StandIn } from '../server';
+import { HOST_PAGE_CSP, startStandIn, type StandIn } from '../server';
+
+/** The hashes the policy carries for every page (its event handler). */
+const HOST_PAGE_HANDLER_HASH = /'sha256-[^']+'/.exec(HOST_PAGE_CSP)?.[0];
 
 // A built app in miniature: a hashed script and the host page with their precompressed copies, a
 // picture, and an asset whose name only looks hashed.
@@ -99,4 +103,31 @@ test('files without a precompressed copy, and pictures, are sent as they are', a
   assert.equal(picture.headers['content-encoding'], undefined);
   assert.equal(picture.headers['vary'], undefined);
   assert.equal(picture.headers['content-type'], 'image/png');
+});
+
+test("the host page's policy allows its own inline scripts by hash, and nothing else inline", async () => {
+  const www = mkdtempSync(join(tmpdir(), 'www-'));
+  const script = "document.body.classList.add('light');";
+  writeFileSync(
+    join(www, 'index.html'),
+    `<html><head><script type="application/json" id="data">{"a":1}</script></head>` +
+      `<body><script>${script}</script><script src="main-AB12CD34.js" type="module"></script></body></html>`,
+  );
+  const served = await startStandIn({ port: 0, www, log: () => {} });
+  try {
+    const hash = createHash('sha256').update(script).digest('base64');
+    for (const path of ['/', '/login']) {
+      const policy = (await fetch(served.url + path)).headers.get('content-security-policy') ?? '';
+      const scripts = /script-src ([^;]*)/.exec(policy)?.[1] ?? '';
+      // Only the one running script: not the data block, not the external module.
+      assert.deepEqual(
+        scripts.match(/'sha256-[^']+'/g)?.filter((h) => h !== HOST_PAGE_HANDLER_HASH),
+        [`'sha256-${hash}'`],
+        path,
+      );
+      assert.doesNotMatch(scripts, /'unsafe-inline'/);
+    }
+  } finally {
+    await served.close();
+  }
 });
