@@ -1,5 +1,6 @@
 import type { Router } from '../http';
 import type { Member, State } from '../state';
+import type { RealtimeHub } from '../realtime';
 import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
 import { registerAccountRoutes } from './account';
@@ -8,6 +9,7 @@ import { registerRadarRoutes } from './radar';
 import { registerRelationRoutes } from './relations';
 import { registerLikeRoutes } from './likes';
 import { registerModerationRoutes } from './moderation';
+import { registerDeviceRoutes } from './devices';
 import { registerNotificationRoutes } from './notifications';
 import { registerProfilePageRoutes } from './profile-pages';
 import { registerSessionRoutes } from './session';
@@ -23,6 +25,8 @@ export interface Routes {
   /** Calls under "api/v1/": a valid bearer token is required. */
   api: Router<Member>;
   state: State;
+  /** Pushes to members' devices (see realtime.ts). */
+  hub: RealtimeHub;
 }
 
 export function registerRoutes(routes: Routes): void {
@@ -37,5 +41,6 @@ export function registerRoutes(routes: Routes): void {
   registerStoryRoutes(routes);
   registerProfilePageRoutes(routes);
   registerModerationRoutes(routes);
+  registerDeviceRoutes(routes);
   registerNotificationRoutes(routes);
 }

@@ -1,5 +1,6 @@
 import { HttpError, field } from '../http';
-import type { Member, State } from '../state';
+import { likePush, matchPush } from '../pushes';
+import type { Member } from '../state';
 import type { Routes } from '.';
 
 const PAGE_SIZE = 15;
@@ -18,15 +19,8 @@ function wholeNumber(value: string | null, name: string): number {
   return n;
 }
 
-/** Told to both members of a new match; the push delivery hooks in here. */
-export type MatchListener = (state: State, a: Member, b: Member) => void;
-const matchListeners: MatchListener[] = [];
-export function onMatch(listener: MatchListener): void {
-  matchListeners.push(listener);
-}
-
-/** Kokoros: giving and removing them, the two lists of a member, and marking a received one as seen. */
-export function registerLikeRoutes({ api, state }: Routes): void {
+/** Kokoros: giving and removing them (a new one is pushed to its receiver, a match to both), the two lists of a member, and marking a received one as seen. */
+export function registerLikeRoutes({ api, state, hub }: Routes): void {
   const key = (from: number, to: number) => `${from}:${to}`;
   const memberById = (id: unknown): Member => {
     const member = typeof id === 'number' ? state.members.get(id) : undefined;
@@ -48,8 +42,11 @@ export function registerLikeRoutes({ api, state }: Routes): void {
     }
     const match = state.likes.has(member.id, viewer.id);
     if (isNew && match) {
-      state.log(`match: ${viewer.username} and ${member.username}`);
-      for (const listener of matchListeners) listener(state, viewer, member);
+      // A kokoro answered is a match: both members hear of it.
+      hub.sendToMember(member.id, matchPush(viewer));
+      hub.sendToMember(viewer.id, matchPush(member));
+    } else if (isNew) {
+      hub.sendToMember(member.id, likePush(viewer));
     }
     return { like: true, match };
   });

@@ -26,14 +26,18 @@ const as = (t: string) => ({
 });
 const me = () => as(zelgo);
 
-test('a kokoro answered by one already received is a match, once', async () => {
-  const matches: string[] = [];
-  const { onMatch } = await import('../routes/likes');
-  onMatch((_, a, b) => matches.push(`${a.username}+${b.username}`));
+test('a kokoro answered by one already received is a match, pushed once to both', async () => {
+  const pushes = async (login: string) =>
+    ((await c.call('GET', '/__test/pushes/' + login)).json as any[]).map((p) => [p.title, p.data.url]);
   assert.equal((await me().get('user/' + ALVARO)).json.from_like, true);
   assert.deepEqual((await me().put('like', { user: ALVARO })).json, { like: true, match: true });
   assert.deepEqual((await me().put('like', { user: ALVARO })).json, { like: true, match: true });
-  assert.deepEqual(matches, ['zelgo+alvaro'], 'a repeated kokoro is no new match');
+  assert.deepEqual(await pushes('zelgo'), [['¡Es un match!', '/profile/' + ALVARO]]);
+  assert.deepEqual(
+    await pushes('alvaro'),
+    [['¡Es un match!', '/profile/' + ZELGO]],
+    'a repeated kokoro is no new match',
+  );
   assert.equal((await me().put('like', { user: 9 })).json.match, false);
   assert.equal((await me().put('like', { user: ZELGO })).status, 400);
   assert.equal((await me().put('like', { user: 'x' })).status, 400);
