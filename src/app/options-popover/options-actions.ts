@@ -18,9 +18,10 @@ type Fields = Record<string, string | undefined> | undefined;
 
 /**
  * What the options popover's entries do. Kept apart from the popover, which the root module
- * declares, so the dialogs and services load with the first tap rather than at start.
+ * declares, so the dialogs and services load with the first tap rather than at start. Made by the
+ * popover under its opener's injector, which holds the overlay controllers of the opening page.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class OptionsActions {
   private readonly router = inject(Router);
   private readonly popovers = inject(PopoverController);

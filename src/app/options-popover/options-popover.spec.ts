@@ -84,6 +84,7 @@ function setup(session: User | null = moderator) {
   const clipboard: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      OptionsActions,
       { provide: AuthService, useValue: { currentUserValue: session } },
       { provide: UserService, useValue: users },
       { provide: AdminService, useValue: admin },

@@ -60,7 +60,8 @@ export class OptionsPopover {
     this.running = true;
     try {
       const { OptionsActions } = await import('./options-actions');
-      await this.injector.get(OptionsActions).run(entry, this.user ?? {});
+      const actions = Injector.create({ providers: [OptionsActions], parent: this.injector });
+      await actions.get(OptionsActions).run(entry, this.user ?? {});
     } catch (err) {
       console.error('Options entry failed', err);
     } finally {
