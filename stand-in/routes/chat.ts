@@ -1,6 +1,7 @@
 import { HttpError, field, optional } from '../http';
 import type { Member, StoredMessage } from '../state';
 import type { Routes } from '.';
+import { dateOfMessage } from './events';
 
 const PAGE_SIZE = 15;
 const STAFF_ID = 1;
@@ -41,6 +42,7 @@ export function registerChatRoutes({ api, state }: Routes): void {
     time_creation: m.time_creation,
     time_read: m.time_read,
     ...(m.tmp_id ? { tmp_id: m.tmp_id } : {}),
+    ...dateOfMessage(state, m.id),
   });
 
   /** The other side of a conversation; a banned member talks to the staff account alone. */

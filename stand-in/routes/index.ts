@@ -2,6 +2,8 @@ import type { Router } from '../http';
 import type { Member, State } from '../state';
 import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
+import { registerEventRoutes } from './events';
+import { registerPageRoutes } from './pages';
 import { registerSessionRoutes } from './session';
 import { registerUserRoutes } from './users';
 
@@ -18,4 +20,6 @@ export function registerRoutes(routes: Routes): void {
   registerSessionRoutes(routes);
   registerUserRoutes(routes);
   registerChatRoutes(routes);
+  registerPageRoutes(routes);
+  registerEventRoutes(routes);
 }
