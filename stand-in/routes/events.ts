@@ -50,7 +50,7 @@ export function eventView(state: State, e: StoredEvent): Record<string, unknown>
     if (!m) return { id };
     return Object.fromEntries(fields.filter((k) => m[k] !== undefined).map((k) => [k, m[k]]));
   };
-  const { creator, user, participants, slug: _slug, ...rest } = e;
+  const { creator, user, participants, ...rest } = e;
   return {
     ...rest,
     creator: {
