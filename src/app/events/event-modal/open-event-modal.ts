@@ -12,9 +12,14 @@ export interface EventModalInputs {
 
 /**
  * Opens the event editor full screen, the keyboard closed, and resolves once it has closed,
- * whatever the member did; the editor hands nothing back.
+ * whatever the member did; the editor hands nothing back. `label` names the overlay for assistive
+ * technology.
  */
-export async function openEventModal(modals: ModalController, inputs: EventModalInputs = {}): Promise<void> {
+export async function openEventModal(
+  modals: ModalController,
+  label: string,
+  inputs: EventModalInputs = {},
+): Promise<void> {
   const { EventModal } = await import('./event-modal.module');
   const componentProps = Object.fromEntries(
     Object.entries(inputs).filter(([, v]) => v !== undefined && v !== null),
@@ -25,6 +30,7 @@ export async function openEventModal(modals: ModalController, inputs: EventModal
     componentProps,
     keyboardClose: true,
     showBackdrop: true,
+    htmlAttributes: { 'aria-label': label },
   });
   await modal.present();
   await modal.onDidDismiss();
