@@ -68,7 +68,7 @@ async function pickNextMonthDay(page, day) {
   await picker.waitFor();
   await picker.locator('.calendar-next-prev ion-button').nth(1).click();
   await page.waitForTimeout(400);
-  const month = await picker.evaluate((el) => {
+  const month = await picker.evaluate(() => {
     const d = new Date();
     return ((d.getMonth() + 1) % 12) + 1;
   });
