@@ -205,15 +205,16 @@ test('a member attends an event and leaves it again', async () => {
   }
 });
 
-test("a visitor's attend leads to the login page and back to the event afterwards", async () => {
-  const context = await launch({ viewport: DESKTOP });
+test("a visitor's attend leads to the login page with the event as the way back", async () => {
+  const context = await signedIn(null, { viewport: DESKTOP, theme: 'light' });
   try {
     const page = await context.newPage();
     await page.goto(standIn.url + '/event/7');
     const footer = page.locator('app-event ion-footer');
     await footer.getByText('Quiero asistir').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Editar evento' }).count(), 0);
-    await screenshot(page, 'event-screen-visitor-desktop');
+    await screenshot(page, 'event-screen-visitor-desktop-light');
+    assert.deepEqual(await seriousA11yViolations(page), []);
     await footer.getByText('Quiero asistir').click();
     await page.waitForURL(/\/login\?/);
     assert.equal(new URL(page.url()).searchParams.get('returnUrl'), '/event/7');
