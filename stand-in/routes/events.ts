@@ -610,7 +610,8 @@ function seed(
       touser: to,
       text: title,
       time_creation: new Date(now - DAY).toISOString(),
-      time_read: null,
+      // Already seen, so the demo starts without unread chats.
+      time_read: new Date(now - DAY / 2).toISOString(),
     };
     state.messages.push(message);
     store.dateMessages.set(message.id, event.id);

@@ -4,6 +4,7 @@ import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
 import { registerEventRoutes } from './events';
 import { registerPageRoutes } from './pages';
+import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
 import { registerUserRoutes } from './users';
 
@@ -22,4 +23,5 @@ export function registerRoutes(routes: Routes): void {
   registerChatRoutes(routes);
   registerPageRoutes(routes);
   registerEventRoutes(routes);
+  registerNotificationRoutes(routes);
 }
