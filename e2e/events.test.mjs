@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import {
   startStandIn,
   launch,
-  screenshot,
+  signedIn as signedInAs,
+  overlayPresented,
   seriousA11yViolations,
-  storeSession,
   PHONE,
   DESKTOP,
 } from './support.mjs';
@@ -25,16 +25,43 @@ beforeEach(async () => {
   await standIn.reset();
 });
 
-/** A browser signed in as `username`, optionally in another theme. */
+/** A browser signed in as `username` (none: a visitor), optionally in another theme. */
 async function signedIn(username = 'zelgo', { viewport = PHONE, theme } = {}) {
-  const context = await launch({ viewport });
+  const context = username ? await signedInAs(standIn, username, { viewport }) : await launch({ viewport });
   if (theme) {
     await context.addInitScript((t) => {
       if (!localStorage.getItem('config')) localStorage.setItem('config', JSON.stringify({ theme: t }));
     }, theme);
   }
-  if (username) await storeSession(context, await standIn.sessionFor(await standIn.login(username)));
+  // Counts the object URLs made: the crop screen makes one for each crop it reports.
+  await context.addInitScript(() => {
+    const make = URL.createObjectURL.bind(URL);
+    window.e2eObjectUrls = 0;
+    URL.createObjectURL = (blob) => {
+      window.e2eObjectUrls++;
+      return make(blob);
+    };
+  });
   return context;
+}
+
+/** Waits until a toolkit button is (or is no longer) disabled. */
+const disabledIs = (locator, value) =>
+  locator.evaluate(
+    (b, v) =>
+      new Promise((done) => {
+        const check = () => (b.disabled === v ? done() : requestAnimationFrame(check));
+        check();
+      }),
+    value,
+  );
+
+/** Opens the event editor with `tap` and resolves once it has settled. */
+async function openEditor(page, tap) {
+  const shown = overlayPresented(page);
+  await tap();
+  await shown;
+  await page.locator('event-modal form.editor').waitFor();
 }
 
 /** A picture made in the page, as a PNG file for the file chooser. */
@@ -62,19 +89,18 @@ const editor = (page) => page.locator('event-modal');
 const field = (page, name) =>
   editor(page).locator(`[name="${name}"] input, [name="${name}"] textarea`).first();
 
-/** Picks a day of next month in the open date picker, then closes it. */
-async function pickNextMonthDay(page, day) {
+/** Picks a day of next month in the date picker that `open` opens, then closes it. */
+async function pickNextMonthDay(page, open, day) {
+  const shown = overlayPresented(page);
+  await open();
+  await shown;
   const picker = page.locator('ion-modal.picker-modal ion-datetime');
-  await picker.waitFor();
+  const month = await picker.evaluate(() => ((new Date().getMonth() + 1) % 12) + 1);
   await picker.locator('.calendar-next-prev ion-button').nth(1).click();
-  await page.waitForTimeout(400);
-  const month = await picker.evaluate(() => {
-    const d = new Date();
-    return ((d.getMonth() + 1) % 12) + 1;
-  });
   await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${month}"]`).click();
+  const gone = overlayPresented(page, 'ionModalDidDismiss');
   await page.locator('ion-modal.picker-modal .picker-done').click();
-  await page.locator('ion-modal.picker-modal').waitFor({ state: 'hidden' });
+  await gone;
 }
 
 test('a member publishes an in-person event with a picture and finds it in the near list', async () => {
@@ -83,16 +109,13 @@ test('a member publishes an in-person event with a picture and finds it in the n
     const page = await context.newPage();
     await page.goto(standIn.url + '/tabs/events');
     await page.locator('app-events .card').first().waitFor();
-    await page.getByRole('button', { name: 'Crear evento' }).click();
-    await editor(page).locator('form.editor').waitFor();
-    await page.waitForTimeout(500);
+    await openEditor(page, () => page.getByRole('button', { name: 'Crear evento' }).click());
 
     const save = editor(page).locator('ion-button.save');
     assert.equal(await save.evaluate((b) => b.disabled), true, 'an empty form cannot be saved');
     await field(page, 'title').fill('Torneo de Mario Kart');
     await field(page, 'description').fill('Copa de 150cc. Trae tu mando. #the-legend-of-zelda');
-    await editor(page).locator('.date-row').first().click();
-    await pickNextMonthDay(page, 20);
+    await pickNextMonthDay(page, () => editor(page).locator('.date-row').first().click(), 20);
     assert.notEqual(await editor(page).locator('.date-row .row-value').first().textContent(), '—');
 
     await editor(page).locator('ion-segment-button[value="offline"]').click();
@@ -110,23 +133,24 @@ test('a member publishes an in-person event with a picture and finds it in the n
     );
 
     await editor(page).getByRole('button', { name: '+ Configuración extra' }).click();
+    await disabledIs(save, false);
     await field(page, 'minage').fill('100');
-    await page.waitForTimeout(200);
-    assert.equal(await save.evaluate((b) => b.disabled), true, 'an age of 100 disables saving');
+    await disabledIs(save, true);
+    await editor(page).getByText('La edad mínima va de 0 a 99 años').waitFor();
     await field(page, 'minage').fill('18');
     await field(page, 'price').fill('7.50');
-    await page.waitForTimeout(200);
-    assert.equal(await save.evaluate((b) => b.disabled), false);
+    await disabledIs(save, false);
 
+    const urlsBefore = await page.evaluate(() => window.e2eObjectUrls);
     await editor(page)
       .locator('input.file-input')
       .setInputFiles(await pictureFile(page));
     await page.locator('cropper-modal .ngx-ic-cropper').waitFor();
-    await page.waitForTimeout(500);
+    // The crop screen has reported its first crop.
+    await page.waitForFunction((count) => window.e2eObjectUrls > count, urlsBefore);
     await page.locator('cropper-modal ion-button.ok').click();
     await editor(page).locator('img.thumb').waitFor();
 
-    await screenshot(page, 'event-editor-phone-dark');
     assert.deepEqual(await seriousA11yViolations(page), []);
 
     await save.click();
@@ -147,7 +171,7 @@ test('a member publishes an in-person event with a picture and finds it in the n
   }
 });
 
-test('the editor at desktop size in a light theme, and a date of the event screen edited by its creator', async () => {
+test("a date's creator edits it from the event screen, on a desktop in a light theme", async () => {
   const context = await signedIn('zelgo', { viewport: DESKTOP, theme: 'light' });
   try {
     const page = await context.newPage();
@@ -157,13 +181,10 @@ test('the editor at desktop size in a light theme, and a date of the event scree
     await page.goto(standIn.url + '/event/' + date.id);
     await page.locator('app-event h2.title', { hasText: date.title }).waitFor();
     assert.equal(await page.locator('ion-footer').count(), 0, 'a date has no footer');
-    await page.getByRole('button', { name: 'Editar evento' }).click();
-    await editor(page).locator('form.editor').waitFor();
-    await page.waitForTimeout(500);
+    await openEditor(page, () => page.getByRole('button', { name: 'Editar evento' }).click());
     assert.match(await editor(page).locator('ion-title').textContent(), /^Configurando una cita con /);
     assert.equal(await editor(page).getByText('+ Configuración extra').count(), 0);
     await editor(page).locator('ion-segment-button[value="offline"]').waitFor();
-    await screenshot(page, 'event-editor-desktop-light');
     assert.deepEqual(await seriousA11yViolations(page), []);
     await editor(page).locator('ion-button.save').click();
     await page.getByText('Evento editado correctamente.').waitFor();
@@ -180,7 +201,6 @@ test('a member attends an event and leaves it again', async () => {
     await page.goto(standIn.url + '/event/1');
     const footer = page.locator('app-event ion-footer');
     await footer.getByText('Quiero asistir').waitFor();
-    await screenshot(page, 'event-screen-phone-dark');
     assert.deepEqual(await seriousA11yViolations(page), []);
 
     const joined = page.waitForResponse((r) => r.url().endsWith('/api/v1/participate-event'));
@@ -189,7 +209,9 @@ test('a member attends an event and leaves it again', async () => {
     await footer.getByText('Asistiré').waitFor();
     await page.getByText('4 personas han confirmado asistencia').waitFor();
 
+    const opened = overlayPresented(page);
     await page.locator('#show-participants').click();
+    await opened;
     const sheet = page.locator('ion-modal.sheet-modal .participants');
     await sheet.getByText('zelgo').waitFor();
     assert.deepEqual(await seriousA11yViolations(page), []);
@@ -213,7 +235,6 @@ test("a visitor's attend leads to the login page with the event as the way back"
     const footer = page.locator('app-event ion-footer');
     await footer.getByText('Quiero asistir').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Editar evento' }).count(), 0);
-    await screenshot(page, 'event-screen-visitor-desktop-light');
     assert.deepEqual(await seriousA11yViolations(page), []);
     await footer.getByText('Quiero asistir').click();
     await page.waitForURL(/\/login\?/);
@@ -236,28 +257,33 @@ test('an empty near segment shows the hint and opens the sheet; closing it sends
     });
     await page.goto(standIn.url + '/tabs/events');
     await page.locator('app-events .card').first().waitFor();
-    await screenshot(page, 'event-list-desktop-light');
     assert.deepEqual(await seriousA11yViolations(page), []);
 
     await page.locator('app-events ion-segment-button', { hasText: 'Cerca de ti' }).click();
     await page.getByText('Sin resultados').waitFor();
     await page.getByText('Puedes ajustar tus opciones de eventos cercanos', { exact: false }).waitFor();
+    const shown = overlayPresented(page);
     await page.getByRole('button', { name: 'Mostrar opciones' }).click();
+    await shown;
     const sheet = page.locator('ion-modal.sheet-modal .options');
     await sheet.getByText('Configuración de eventos cercanos').waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'event-options-sheet-desktop-light');
     assert.deepEqual(await seriousA11yViolations(page), []);
+    const mark = await standIn.mark();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
     assert.deepEqual(updates, [], 'no change, nothing sent');
 
+    const again = overlayPresented(page);
     await page.locator('#show-options').click();
+    await again;
     await sheet.locator('ion-input input').fill('Valencia');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await standIn.waitForRequests((calls) => calls.length === 1, {
+      since: mark,
+      path: '/api/v1/user',
+      method: 'PUT',
+    });
     assert.equal(updates.length, 1);
     assert.equal(updates[0].city, 'Valencia');
     assert.equal(updates[0].token, undefined, 'the session token stays out of the body');
@@ -273,14 +299,12 @@ test('an empty near segment shows the hint and opens the sheet; closing it sends
   }
 });
 
-test('the event list on a phone', async () => {
+test('the event list on a phone passes the accessibility check', async () => {
   const context = await signedIn('zelgo');
   try {
     const page = await context.newPage();
     await page.goto(standIn.url + '/tabs/events');
     await page.locator('app-events .card').first().waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, 'event-list-phone-dark');
     assert.deepEqual(await seriousA11yViolations(page), []);
   } finally {
     await context.close();
