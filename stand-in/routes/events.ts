@@ -421,7 +421,8 @@ function seed(
 ): void {
   store.events.clear();
   store.dateMessages.clear();
-  const now = Date.now();
+  // On the hour, so that two resets close together seed the same records.
+  const now = Math.floor(Date.now() / 3600000) * 3600000;
   const at = (days: number, hour: number) => {
     const d = new Date(now + days * DAY);
     d.setUTCHours(hour, 0, 0, 0);
