@@ -5,6 +5,7 @@ import { countryKey, plainText } from '../places';
 import { ageOf, tagsOf, type Member, type State, type StoredMessage } from '../state';
 import type { Routes } from '.';
 import { pageTags } from './pages';
+import { chatPush } from '../pushes';
 
 /** An event or a date as the stand-in keeps it: members by id. */
 export interface StoredEvent {
@@ -135,7 +136,40 @@ function numberPart(form: FormData, name: string, min: number, max: number, whol
 const upcoming = (e: StoredEvent, now = Date.now()) => Date.parse(e.date) >= now;
 const soonestFirst = (a: StoredEvent, b: StoredEvent) => Date.parse(a.date) - Date.parse(b.date);
 
-export function registerEventRoutes({ api, publicApi, state }: Routes): void {
+const SUMMARY_FIELDS = [
+  'id',
+  'username',
+  'name',
+  'thumbnail',
+  'last_login',
+  'roles',
+  'verified',
+  'active',
+  'banned',
+];
+
+/** A date message as the chat shows it, with its date as it is now. */
+function messageView(state: State, m: StoredMessage): Record<string, unknown> {
+  const summary = (id: number) => {
+    const member = state.members.get(id);
+    if (!member) return { id };
+    return Object.fromEntries(
+      SUMMARY_FIELDS.filter((k) => member[k] !== undefined).map((k) => [k, member[k]]),
+    );
+  };
+  return {
+    id: m.id,
+    conversationId: [m.fromuser, m.touser].sort((a, b) => a - b).join('_'),
+    fromuser: summary(m.fromuser),
+    touser: summary(m.touser),
+    text: m.text,
+    time_creation: m.time_creation,
+    time_read: m.time_read,
+    ...dateOfMessage(state, m.id),
+  };
+}
+
+export function registerEventRoutes({ api, publicApi, state, hub }: Routes): void {
   const store = { events: new Map<number, StoredEvent>(), dateMessages: new Map<number, number>() };
   stores.set(state, store);
   afterReset(state, () => seed(state, store));
@@ -389,6 +423,7 @@ export function registerEventRoutes({ api, publicApi, state }: Routes): void {
   api.post('/confirm-date', 'member', (req) => {
     const event = invitation(req);
     if (!event.participants.includes(req.user.id)) event.participants.push(req.user.id);
+    answered(req.body, event);
     return eventView(state, event);
   });
 
@@ -396,8 +431,26 @@ export function registerEventRoutes({ api, publicApi, state }: Routes): void {
     const event = invitation(req);
     if (event.participants.includes(req.user.id)) throw new HttpError(400, 'This date is already confirmed.');
     event.status = 'cancelled';
+    answered(req.body, event);
     return eventView(state, event);
   });
+
+  /** The date card of both members follows the answer: its message goes to them again, quietly. */
+  function answered(body: unknown, event: StoredEvent): void {
+    const message = state.messages.find((m) => m.id === (body as { id: number }).id);
+    if (!message) return;
+    const record = JSON.stringify(messageView(state, message));
+    for (const [to, other] of [
+      [event.creator, event.user!],
+      [event.user!, event.creator],
+    ]) {
+      hub.sendToMember(to, {
+        title: event.title,
+        body: event.title,
+        data: { topic: 'chat', notify: 'false', url: `/chat/${other}`, message: record },
+      });
+    }
+  }
 
   /** The date shows in the two members' conversation as a message from its creator. */
   function announce(event: StoredEvent, from: Member, to: Member): void {
@@ -411,6 +464,7 @@ export function registerEventRoutes({ api, publicApi, state }: Routes): void {
     };
     state.messages.push(message);
     store.dateMessages.set(message.id, event.id);
+    hub.sendToMember(to.id, chatPush(from, messageView(state, message)));
   }
 }
 

@@ -1,11 +1,13 @@
 import type { Router } from '../http';
 import type { Member, State } from '../state';
+import type { RealtimeHub } from '../realtime';
 import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
 import { registerAccountRoutes } from './account';
 import { registerMemberRoutes } from './members';
 import { registerRadarRoutes } from './radar';
 import { registerRelationRoutes } from './relations';
+import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerPageRoutes } from './pages';
 import { registerNotificationRoutes } from './notifications';
@@ -21,6 +23,8 @@ export interface Routes {
   /** Calls under "api/v1/": a valid bearer token is required. */
   api: Router<Member>;
   state: State;
+  /** Pushes to members' devices (see realtime.ts). */
+  hub: RealtimeHub;
 }
 
 export function registerRoutes(routes: Routes): void {
@@ -31,6 +35,7 @@ export function registerRoutes(routes: Routes): void {
   registerRelationRoutes(routes);
   registerAccountRoutes(routes);
   registerChatRoutes(routes);
+  registerDeviceRoutes(routes);
   registerPageRoutes(routes);
   registerEventRoutes(routes);
   registerNotificationRoutes(routes);

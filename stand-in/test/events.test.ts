@@ -166,8 +166,21 @@ test('a date shows in the chat; only the invited member confirms or declines it,
   assert.equal((await api('POST', 'confirm-date', lucia, { id: made.json.id + 10000 })).status, 404);
   assert.equal((await api('POST', 'participate-event', lucia, { id: made.json.id })).status, 400);
   assert.equal((await c.call('GET', `/api/event/${made.json.id}`)).status, 404, 'a date is not public');
+  const invitation = c.standIn.hub.sentTo(9).at(-1)!;
+  assert.equal(invitation.data['topic'], 'chat');
+  assert.equal(invitation.data['notify'], 'true');
+  assert.equal(JSON.parse(invitation.data['message']).event.id, made.json.id);
+
   const confirmed = await api('POST', 'confirm-date', lucia, { id: card.id });
   assert.equal(confirmed.json.participants.length, 2);
+  // Both cards follow the answer through a quiet copy of the message.
+  for (const member of [7, 9]) {
+    const copy = c.standIn.hub.sentTo(member).at(-1)!;
+    assert.equal(copy.data['notify'], 'false');
+    const message = JSON.parse(copy.data['message']);
+    assert.equal(message.id, card.id);
+    assert.equal(message.event.participants.length, 2);
+  }
   assert.equal((await api('PUT', 'decline-date', lucia, { id: card.id })).status, 400);
   const again = (await api('GET', 'chat/9?read=false&page=1&lastid=0', zelgo)).json.find(
     (m: any) => m.id === card.id,

@@ -8,6 +8,7 @@ import { client, type Client } from './helpers';
 import { CODE_TRIES } from '../constants';
 import { HOST_PAGE_CSP, startStandIn } from '../server';
 import { Router } from '../http';
+import { RealtimeHub } from '../realtime';
 import { registerRoutes } from '../routes';
 import { State, type Member } from '../state';
 
@@ -249,7 +250,7 @@ test('a reset brings every collection back to the seed', async () => {
     () => {},
   );
   // Routes that keep demo data of their own seed it into the state as they are registered.
-  registerRoutes({ publicApi: new Router(), api: new Router(), state: fresh });
+  registerRoutes({ publicApi: new Router(), api: new Router(), state: fresh, hub: new RealtimeHub(fresh) });
   const seeded = fresh as unknown as Record<string, unknown>;
   // Every field of a new state, so a collection added later is compared too.
   for (const key of Object.keys(seeded)) {
