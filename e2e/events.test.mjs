@@ -97,6 +97,22 @@ async function pickNextMonthDay(page, open, day) {
   const picker = page.locator('ion-modal.picker-modal ion-datetime');
   const month = await picker.evaluate(() => ((new Date().getMonth() + 1) % 12) + 1);
   await picker.locator('.calendar-next-prev ion-button').nth(1).click();
+  // The calendar has scrolled to next month once its header names it.
+  await picker.evaluate(
+    (el) =>
+      new Promise((done) => {
+        const now = new Date();
+        const name = new Date(now.getFullYear(), now.getMonth() + 1, 1).toLocaleString('es', {
+          month: 'long',
+        });
+        const check = () => {
+          const header = el.shadowRoot?.querySelector('.calendar-month-year')?.textContent ?? '';
+          if (header.toLowerCase().includes(name)) done();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
   await picker.locator(`button.calendar-day[data-day="${day}"][data-month="${month}"]`).click();
   const gone = overlayPresented(page, 'ionModalDidDismiss');
   await page.locator('ion-modal.picker-modal .picker-done').click();
