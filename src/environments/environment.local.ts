@@ -13,6 +13,7 @@ export const environment = makeEnvironment({
   siteUrl: d.siteUrl,
   supportEmail: 'soporte@tarvelunox.local',
   mapsApiKey: d.mapsApiKey,
+  geolocationHelpUrl: d.geolocationHelpUrl,
   // Google cannot be reached from here: the stand-in service accepts the stand-in's credentials.
   googleStandIn: true,
   testHooks: true,
