@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { earthOutline, locationOutline, locationSharp } from 'ionicons/icons';
@@ -37,6 +37,7 @@ export function countryInCurrentLanguage(
 })
 export class RequestGeolocationModal implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly auth = inject(AuthService);
   private readonly utils = inject(UtilsService);
   private readonly i18n = inject(I18nService);
@@ -114,6 +115,8 @@ export class RequestGeolocationModal implements OnInit {
   async close(value: unknown): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.modals.dismiss(value);
+    // Its own modal, never the topmost overlay: that may still be the closing place sheet.
+    const own = this.host.nativeElement.closest('ion-modal');
+    await (own ? own.dismiss(value) : this.modals.dismiss(value));
   }
 }
