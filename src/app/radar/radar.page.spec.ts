@@ -279,4 +279,117 @@ describe('RadarPage', () => {
     expect(page.searchOptions.worldwide).toBe(true);
     expect(toastLog).toContain('shown searching-people-worldwide');
   });
+
+  describe('cards and list', () => {
+    /** Each toast created, with the way to close it. */
+    let opened: { message: string; undo?: () => void; close(role: string): void }[];
+
+    beforeEach(() => {
+      opened = [];
+      toasts.create.mockImplementation(async (o: { message: string; buttons?: { handler(): void }[] }) => {
+        let close!: (role: string) => void;
+        const closed = new Promise<{ role: string }>((done) => (close = (role) => done({ role })));
+        opened.push({ message: o.message, undo: o.buttons?.[0]?.handler, close });
+        return {
+          present: async () => undefined,
+          dismiss: async () => close('dismiss'),
+          onDidDismiss: () => closed,
+        } as never;
+      });
+    });
+
+    const onSlide = async (active: number) => {
+      page.slides = { swiper: { activeIndex: active } } as never;
+      await page.slide();
+    };
+    const calls = () => users.getRadarUsers.mock.calls.length;
+
+    it('a forward move onto a card records it, ends the tutorial and asks for more ten cards before the end', async () => {
+      answer = (p) => (p === 1 ? cards(3) : []);
+      const setTutorialConfig = vi.fn(async () => undefined);
+      Object.assign(users, { setTutorialConfig });
+      await open();
+      users.view.mockClear();
+      await onSlide(1);
+      expect([setTutorialConfig.mock.calls.length, users.view.mock.calls.length, calls()]).toEqual([0, 0, 1]);
+      await onSlide(2);
+      expect(setTutorialConfig).toHaveBeenCalledWith(false);
+      expect(users.view).toHaveBeenCalledWith(1);
+      expect(calls()).toBe(2);
+      await onSlide(5); // the end slide
+      expect(users.view).toHaveBeenCalledTimes(1);
+      await onSlide(3);
+      expect(calls()).toBe(2); // the empty second page ended the paging
+    });
+
+    it('without the tutorial the cards start at the first slide', async () => {
+      answer = (p) => (p === 1 ? cards(15) : cards(10, 16));
+      session = new BehaviorSubject<SessionUser | null>(null);
+      await open({ id: 7, active: true, config: { tutorial: false } });
+      expect(page.tutorial()).toBe(false);
+      await onSlide(4);
+      expect(calls()).toBe(1);
+      await onSlide(5);
+      expect(calls()).toBe(2);
+      expect(page.users()).toHaveLength(25);
+      await onSlide(14);
+      expect(calls()).toBe(2);
+      await onSlide(15);
+      expect(calls()).toBe(3);
+    });
+
+    it('undo within the toast sends nothing and puts the row back; the time-out sends one hide', async () => {
+      stored['radar_config'] = { view: 'list' };
+      answer = () => cards(4);
+      await open();
+      const hide = vi.fn(async () => undefined);
+      Object.assign(users, { hide });
+
+      const first = page.hideProfile(2);
+      await settle();
+      expect(page.users()?.map((u) => u.id)).toEqual([1, 3, 4]);
+      opened[0].undo!();
+      opened[0].close('cancel');
+      await first;
+      expect(page.users()?.map((u) => u.id)).toEqual([1, 2, 3, 4]);
+      expect(hide).not.toHaveBeenCalled();
+
+      const second = page.hideProfile(3);
+      await settle();
+      opened[1].close('timeout');
+      await second;
+      expect(hide.mock.calls).toEqual([[3]]);
+    });
+
+    it('one drag hides once, and a toast closed by other code still sends the hide', async () => {
+      stored['radar_config'] = { view: 'list' };
+      answer = () => cards(4);
+      await open();
+      const hide = vi.fn(async () => undefined);
+      Object.assign(users, { hide });
+      const drag = { detail: { ratio: 1.9 }, target: null };
+      const hides = [
+        page.dragItem(drag, 2),
+        page.dragItem(drag, 2),
+        page.dragItem({ detail: { ratio: 2.5 } }, 2),
+      ];
+      await settle();
+      expect(opened).toHaveLength(1);
+      opened[0].close('dismiss');
+      await Promise.all(hides);
+      expect(hide.mock.calls).toEqual([[2]]);
+    });
+
+    it('a drag past -1.8 closes the row first, then opens the profile', async () => {
+      answer = () => cards(2);
+      await open();
+      const nav = TestBed.inject(NavController) as unknown as { navigateForward: ReturnType<typeof vi.fn> };
+      const steps: string[] = [];
+      nav.navigateForward.mockImplementation(async (url: string) => (steps.push(url), true));
+      const row = { close: async () => void steps.push('closed') };
+      await page.dragItem({ detail: { ratio: -1.81 }, target: row as never }, 2);
+      await page.dragItem({ detail: { ratio: -1.8 }, target: row as never }, 2);
+      expect(steps).toEqual(['closed', '/profile/2']);
+    });
+  });
 });

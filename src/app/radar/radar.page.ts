@@ -1,17 +1,32 @@
-import { Component, OnDestroy, OnInit, ViewChild, afterNextRender, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   albums,
+  chevronDown,
+  closeCircle,
   filter as filterIcon,
   globe,
+  heart,
   list,
   locationSharp,
   notificationsOutline,
   radio,
 } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element/bundle';
 import { Subscription, filter, take } from 'rxjs';
 
 import { AuthService, type SessionUser } from '../services/auth.service';
@@ -33,6 +48,8 @@ import {
   type RadarSearchOptions,
   type RadarView,
 } from './radar-config';
+import { HAPTICS } from './haptics';
+import { dragAction, memberIndex, photoStep, putBack, tutorialTap, wantsNextPage } from './radar-rules';
 
 /** The end-of-list control's event, as the list view hands it over. */
 export interface EndOfListEvent {
@@ -67,6 +84,10 @@ export class RadarPage implements OnInit, OnDestroy {
   private readonly utils = inject(UtilsService);
   private readonly toasts = inject(ToastController);
   private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly haptics = inject(HAPTICS);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   @ViewChild(IonContent) content?: IonContent;
 
@@ -82,6 +103,12 @@ export class RadarPage implements OnInit, OnDestroy {
   readonly filterOptions = signal(false);
   /** The list's end-of-list control is switched off for this list. */
   readonly listEnded = signal(false);
+  /** The active slide of the cards carousel: only cards near it hold pictures. */
+  readonly activeSlide = signal(0);
+  /** The photo shown on each member's card, by member id. */
+  readonly photoIndex = signal<ReadonlyMap<number, number>>(new Map());
+  /** The picture shown on the second tutorial card: 0 or 1. */
+  readonly tutorialPhoto = signal(0);
   /** Unread counters; the counter store feeds it. */
   readonly counters = signal<RadarCounters | undefined>(undefined);
 
@@ -102,11 +129,28 @@ export class RadarPage implements OnInit, OnDestroy {
   private answered = false;
   private sliderWait?: ReturnType<typeof setTimeout>;
   private session?: Subscription;
+  /** The cards carousel, once set up; gone with the cards view. */
+  slides?: SwiperContainer;
+  /** Members whose hide waits for its toast: one drag hides once. */
+  private readonly pendingHides = new Set<number>();
+  private readonly openingProfiles = new Set<number>();
 
   readonly badgeText = badgeText;
+  readonly skeletonRows = [1, 2, 3, 4, 5, 6, 7, 8];
 
   constructor() {
-    addIcons({ albums, filter: filterIcon, globe, list, locationSharp, notificationsOutline, radio });
+    addIcons({
+      albums,
+      chevronDown,
+      closeCircle,
+      filter: filterIcon,
+      globe,
+      heart,
+      list,
+      locationSharp,
+      notificationsOutline,
+      radio,
+    });
     afterNextRender(() => {
       this.config
         .get<unknown>(RADAR_PAGE_KEY)
@@ -227,7 +271,7 @@ export class RadarPage implements OnInit, OnDestroy {
 
     let widen: number | undefined;
     if (answer.length) {
-      this.users.set(page === 1 ? answer : [...(this.users() ?? []), ...answer]);
+      this.users.set(page === 1 ? answer : appendNew(this.users() ?? [], answer));
       if (this.ratio === -1) {
         const first = this.users()![0];
         if (first?.id !== undefined) this.users$.view(first.id);
@@ -260,6 +304,7 @@ export class RadarPage implements OnInit, OnDestroy {
     const stored = (await this.readConfig()) ?? {};
     if (this.view() === 'cards') {
       this.automatic = true;
+      this.slides = undefined;
       this.view.set('list');
       this.ratio = getRatio(this.rangeValue()) ?? 50;
       stored.view = 'list';
@@ -338,14 +383,185 @@ export class RadarPage implements OnInit, OnDestroy {
     this.tutorial.set(this.auth.currentUserValue?.config?.tutorial !== false);
   }
 
-  /** Sets up the cards view's carousel once it is drawn. */
+  /** Sets up the cards view's carousel once it is drawn; the list view has none. */
   async initCarousel(): Promise<void> {
-    // The cards carousel arrives with the cards view.
+    const element = this.host.nativeElement.querySelector<SwiperContainer>('#radar-slide');
+    if (!element) return;
+    Object.assign(element, {
+      effect: 'coverflow',
+      slidesPerView: 1,
+      grabCursor: true,
+      breakpoints: {
+        780: { slidesPerView: 2, centeredSlides: true },
+        1280: { slidesPerView: 3, centeredSlides: true },
+        1920: { slidesPerView: 4, centeredSlides: true },
+      },
+      on: {
+        slideChange: (swiper: { activeIndex: number }) => this.activeSlide.set(swiper.activeIndex),
+        slideNextTransitionEnd: () => {
+          this.slide().catch((err) => console.error(LOG, 'slide', err));
+        },
+      },
+    });
+    element.initialize();
+    this.slides = element;
+    this.activeSlide.set(element.swiper?.activeIndex ?? 0);
   }
 
-  /** The carousel takes in the slides of a new page. */
+  /** After every forward move: records the card as viewed and asks for more near the end. */
+  async slide(): Promise<void> {
+    await this.utils.delay(100);
+    const index = memberIndex(this.slides?.swiper?.activeIndex ?? 0, this.tutorial());
+    const list = this.users() ?? [];
+    const member = index >= 0 ? list[index] : undefined;
+    if (!member) return;
+    if (this.tutorial()) {
+      this.users$.setTutorialConfig(false).catch((err) => console.error(LOG, 'tutorial', err));
+    }
+    if (member.id !== undefined) this.users$.view(member.id);
+    if (wantsNextPage(index, list.length, this.loading(), this.allUsersLoaded())) await this.getRadarUsers();
+  }
+
+  /** The photos of a card: the main picture first. */
+  photos(user: UserCard): string[] {
+    return [user.avatar ?? '', ...(Array.isArray(user.images) ? user.images : [])];
+  }
+
+  photoOf(user: UserCard): string {
+    const photos = this.photos(user);
+    return photos[Math.min(this.photoIndex().get(user.id ?? -1) ?? 0, photos.length - 1)];
+  }
+
+  /** Only cards near the active one hold their pictures. */
+  nearActive(index: number): boolean {
+    return Math.abs(index - memberIndex(this.activeSlide(), this.tutorial())) <= 4;
+  }
+
+  /** A tap on a card's pictures leafs through them; with nothing to leaf through it opens the profile. */
+  async tap(event: MouseEvent, user: UserCard): Promise<void> {
+    const picture = event.target instanceof HTMLImageElement ? event.target : undefined;
+    if (!picture) return this.showProfile(user.id);
+    const count = this.photos(user).length;
+    if (count < 2 || !Number.isFinite(event.clientX)) return this.showProfile(user.id);
+    const step = photoStep(event.clientX, picture.getBoundingClientRect());
+    if (step !== 'none') await this.stepPhoto(user, step === 'next' ? 1 : -1);
+  }
+
+  /** The next (1) or previous (-1) photo of a card, unless it is at that end; arrow keys use it too. */
+  async stepPhoto(user: UserCard, delta: 1 | -1): Promise<void> {
+    const current = this.photoIndex().get(user.id ?? -1) ?? 0;
+    const next = current + delta;
+    if (next < 0 || next >= this.photos(user).length) return;
+    const map = new Map(this.photoIndex());
+    map.set(user.id ?? -1, next);
+    this.photoIndex.set(map);
+    await this.haptics.vibrate(10);
+  }
+
+  async tapTutorial(event: MouseEvent): Promise<void> {
+    const picture = event.target instanceof HTMLImageElement ? event.target : undefined;
+    if (!picture) return;
+    const action = tutorialTap(event.clientX, event.clientY, picture.getBoundingClientRect(), screen.height);
+    if (action === 'alert') {
+      const t = (key: string) => this.i18n.translate(key);
+      const alert = await this.alerts.create({
+        header: t('well-done'),
+        message: t('how-to-enter-profile'),
+        buttons: [t('lets-go')],
+        cssClass: 'round-alert',
+      });
+      await alert.present();
+      return;
+    }
+    if (action !== 'none') await this.stepTutorial(action === 'next' ? 1 : -1);
+  }
+
+  async stepTutorial(delta: 1 | -1): Promise<void> {
+    const next = this.tutorialPhoto() + delta;
+    if (next < 0 || next > 1) return;
+    this.tutorialPhoto.set(next);
+    await this.haptics.vibrate(10);
+  }
+
+  tutorialPicture(n: number): string {
+    return `/assets/img/layout/tutorial/tutorial-${this.language}-${n}.svg`;
+  }
+
+  /** A member is online while the last request lies under five minutes back. */
+  isOnline(niceDate: string): boolean {
+    return niceDate !== '' && niceDate === this.i18n.translate('just-now');
+  }
+
+  /** Hides at once; the service hears of it only when the toast closes without its undo. */
+  async hideProfile(id: number | undefined): Promise<void> {
+    if (id === undefined || this.pendingHides.has(id)) return;
+    const list = this.users() ?? [];
+    const index = list.findIndex((m) => m.id === id);
+    if (index < 0) return;
+    const member = list[index];
+    const previousId = list[index - 1]?.id;
+    const generation = this.generation;
+    this.pendingHides.add(id);
+    this.users.set(list.filter((m) => m.id !== id));
+    if (this.users()!.length === 0 && !this.allUsersLoaded() && !this.listEnded() && !this.loading()) {
+      // Hides emptied the list: what follows it takes its place.
+      this.getRadarUsers().catch((err) => console.error(LOG, err));
+    }
+    let undone = false;
+    try {
+      const toast = await this.toasts.create({
+        message: this.i18n.translate('user-hidden'),
+        duration: 3000,
+        position: 'bottom',
+        buttons: [
+          {
+            text: this.i18n.translate('undo'),
+            role: 'cancel',
+            handler: () => {
+              undone = true;
+              if (generation === this.generation) {
+                this.users.set(putBack(this.users() ?? [], member, previousId, index));
+              }
+            },
+          },
+        ],
+      });
+      await toast.present();
+      await toast.onDidDismiss();
+    } catch (err) {
+      console.error(LOG, 'hide toast', err);
+    } finally {
+      this.pendingHides.delete(id);
+    }
+    if (!undone) this.users$.hide(id).catch((err) => console.error(LOG, 'hide', err));
+  }
+
+  /** Pulled far enough, a row acts by itself: hides, or closes and opens the profile. */
+  async dragItem(
+    event: { detail?: { ratio?: number }; target?: EventTarget | null },
+    id: number | undefined,
+  ): Promise<void> {
+    const action = dragAction(event?.detail?.ratio ?? 0);
+    if (action === 'hide') return this.hideProfile(id);
+    if (action !== 'profile' || id === undefined || this.openingProfiles.has(id)) return;
+    this.openingProfiles.add(id);
+    try {
+      await (event.target as { close?: () => Promise<unknown> } | null)?.close?.();
+      this.showProfile(id);
+    } finally {
+      this.openingProfiles.delete(id);
+    }
+  }
+
+  /** The list view's empty state: the list ended, or the radius no longer widens by itself. */
+  listEmpty(): boolean {
+    if ((this.users()?.length ?? 0) > 0 || this.loading()) return false;
+    return this.allUsersLoaded() || this.listEnded() || !this.automatic || this.ratio === 25000;
+  }
+
+  /** The carousel takes in the slides of a new page once they are drawn. */
   private afterPage(): void {
-    // The cards carousel arrives with the cards view.
+    afterNextRender(() => this.slides?.swiper?.update(), { injector: this.injector });
   }
 
   /** A new list from page 1; answers still under way for the old one are dropped. */
@@ -396,6 +612,12 @@ export function ownToast(created: Promise<HTMLIonToastElement>): OwnToast {
       shown.then((toast) => toast.dismiss()).catch(() => undefined);
     },
   };
+}
+
+/** A later page, less members already listed (pages shift when the service's list changes meanwhile). */
+function appendNew(list: UserCard[], page: UserCard[]): UserCard[] {
+  const known = new Set(list.map((m) => m.id));
+  return [...list, ...page.filter((m) => !known.has(m.id))];
 }
 
 async function completeEvent(event: EndOfListEvent | undefined): Promise<void> {
