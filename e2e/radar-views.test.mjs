@@ -59,10 +59,12 @@ test('cards: tutorial, a swipe onto the first card, the next page ten cards befo
 
       // A real drag from the first tutorial slide, then a programmatic one onto the first card.
       const box = await page.locator('#radar-slide').boundingBox();
-      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+      // One card's worth: about half a card pulled to the left.
+      const pull = Math.min(box.width * 0.6, 300);
+      const start = box.x + box.width * 0.75;
+      await page.mouse.move(start, box.y + box.height / 2);
       await page.mouse.down();
-      for (let i = 1; i <= 10; i++)
-        await page.mouse.move(box.x + box.width * (0.8 - i * 0.06), box.y + box.height / 2);
+      for (let i = 1; i <= 10; i++) await page.mouse.move(start - (pull * i) / 10, box.y + box.height / 2);
       await page.mouse.up();
       await page.waitForTimeout(700);
       await page.waitForFunction(() => document.querySelector('#radar-slide').swiper.activeIndex > 0);
@@ -85,7 +87,11 @@ test('cards: tutorial, a swipe onto the first card, the next page ten cards befo
         await page.evaluate(() => document.querySelector('#radar-slide').swiper.slideNext(0));
         await page.waitForTimeout(200);
       }
-      await page.waitForFunction(() => document.querySelectorAll('#radar-slide .info').length > 15);
+      for (let i = 0; i < 50 && named(calls, 'radar').length < 2; i++) await page.waitForTimeout(100);
+      assert.ok(
+        (await page.locator('#radar-slide swiper-slide').count()) < 12,
+        'only slides near the active one exist',
+      );
       assert.deepEqual(
         named(calls, 'radar').map((c) => c.body.page),
         [1, 2],

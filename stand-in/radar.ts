@@ -90,3 +90,31 @@ export function radarPage(
     .slice((page - 1) * RADAR_PAGE_SIZE, page * RADAR_PAGE_SIZE)
     .map(({ member }) => ({ ...state.card(member, viewer, from), common_tags: commonTags(viewer, member) }));
 }
+
+/**
+ * Adds `count` made-up members around a place, copies of a seeded member with their own ids,
+ * names and positions: enough people for measuring long radar lists (test mode only).
+ */
+export function addCrowd(state: State, count: number, around: Position): number[] {
+  const model = state.members.get(9);
+  if (!model) throw new HttpError(500, 'The seeded members are missing.');
+  const ids: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const id = state.nextId('member');
+    const member: Member = {
+      ...structuredClone(model),
+      id,
+      username: `crowd_${id}`,
+      name: `Crowd ${id}`,
+      email: `crowd_${id}@tarvelunox.local`,
+      gender: 'woman',
+      coordinates: {
+        latitude: +(around.latitude + (((n * 37) % 101) - 50) * 0.002).toFixed(5),
+        longitude: +(around.longitude + (((n * 53) % 97) - 48) * 0.002).toFixed(5),
+      },
+    };
+    state.members.set(id, member);
+    ids.push(id);
+  }
+  return ids;
+}

@@ -6,6 +6,8 @@ import {
   OnInit,
   ViewChild,
   afterNextRender,
+  computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -61,6 +63,22 @@ export interface RadarCounters {
   notifications?: number;
 }
 
+/** One slide of the cards carousel. */
+export interface CardSlide {
+  key: string | number;
+  kind: 'tutorial-1' | 'tutorial-2' | 'member' | 'end';
+  /** The member's place in `users`, for member slides. */
+  index: number;
+  user?: UserCard;
+}
+
+/** The slides the carousel has drawn: only those around the active one exist. */
+interface SlideWindow {
+  from: number;
+  to: number;
+  offset: number;
+}
+
 /** A toast closed by its own handle, never by "whatever is on top". */
 interface OwnToast {
   close(): void;
@@ -109,6 +127,27 @@ export class RadarPage implements OnInit, OnDestroy {
   readonly photoIndex = signal<ReadonlyMap<number, number>>(new Map());
   /** The picture shown on the second tutorial card: 0 or 1. */
   readonly tutorialPhoto = signal(0);
+  /** Every slide of the carousel, in order: tutorial, members, end. */
+  readonly carouselSlides = computed<CardSlide[]>(() => {
+    const slides: CardSlide[] = [];
+    if (this.tutorial()) {
+      slides.push(
+        { key: 'tutorial-1', kind: 'tutorial-1', index: -1 },
+        { key: 'tutorial-2', kind: 'tutorial-2', index: -1 },
+      );
+    }
+    (this.users() ?? []).forEach((user, index) =>
+      slides.push({ key: user.id ?? `row-${index}`, kind: 'member', index, user }),
+    );
+    if (!this.loading()) slides.push({ key: 'end', kind: 'end', index: -1 });
+    return slides;
+  });
+  /** Before the carousel is set up its first slides are drawn as they stand. */
+  readonly slideWindow = signal<SlideWindow>({ from: 0, to: 4, offset: 0 });
+  readonly renderedSlides = computed(() => {
+    const { from, to } = this.slideWindow();
+    return this.carouselSlides().slice(from, to + 1);
+  });
   /** Unread counters; the counter store feeds it. */
   readonly counters = signal<RadarCounters | undefined>(undefined);
 
@@ -150,6 +189,14 @@ export class RadarPage implements OnInit, OnDestroy {
       locationSharp,
       notificationsOutline,
       radio,
+    });
+    // A carousel that is set up takes in every change of its slides.
+    effect(() => {
+      const slides = this.carouselSlides();
+      const swiper = this.slides?.swiper as VirtualSwiper | undefined;
+      if (!swiper?.virtual) return;
+      swiper.virtual.slides = slides;
+      swiper.virtual.update(true);
     });
     afterNextRender(() => {
       this.config
@@ -305,6 +352,7 @@ export class RadarPage implements OnInit, OnDestroy {
     if (this.view() === 'cards') {
       this.automatic = true;
       this.slides = undefined;
+      this.slideWindow.set({ from: 0, to: 4, offset: 0 });
       this.view.set('list');
       this.ratio = getRatio(this.rangeValue()) ?? 50;
       stored.view = 'list';
@@ -395,6 +443,15 @@ export class RadarPage implements OnInit, OnDestroy {
         780: { slidesPerView: 2, centeredSlides: true },
         1280: { slidesPerView: 3, centeredSlides: true },
         1920: { slidesPerView: 4, centeredSlides: true },
+      },
+      // Only the slides around the active one exist, so long lists stay smooth.
+      virtual: {
+        enabled: true,
+        slides: this.carouselSlides(),
+        addSlidesBefore: 2,
+        addSlidesAfter: 2,
+        renderExternalUpdate: false,
+        renderExternal: (window: SlideWindow) => this.drawWindow(window),
       },
       on: {
         slideChange: (swiper: { activeIndex: number }) => this.activeSlide.set(swiper.activeIndex),
@@ -559,6 +616,21 @@ export class RadarPage implements OnInit, OnDestroy {
     return this.allUsersLoaded() || this.listEnded() || !this.automatic || this.ratio === 25000;
   }
 
+  /** Draws the slides the carousel asks for, then lets it measure them. */
+  private drawWindow({ from, to, offset }: SlideWindow): void {
+    this.slideWindow.set({ from, to, offset });
+    afterNextRender(
+      () => {
+        const swiper = this.slides?.swiper;
+        if (!swiper) return;
+        swiper.updateSlides();
+        swiper.updateProgress();
+        swiper.updateSlidesClasses();
+      },
+      { injector: this.injector },
+    );
+  }
+
   /** The carousel takes in the slides of a new page once they are drawn. */
   private afterPage(): void {
     afterNextRender(() => this.slides?.swiper?.update(), { injector: this.injector });
@@ -599,6 +671,8 @@ export class RadarPage implements OnInit, OnDestroy {
     this.config.set(RADAR_PAGE_KEY, answer).catch((err) => console.error(LOG, 'first page', err));
   }
 }
+
+type VirtualSwiper = { virtual?: { slides: unknown[]; update(force: boolean): void } };
 
 /** Presents a toast without waiting; its handle closes it, also before it has appeared. */
 export function ownToast(created: Promise<HTMLIonToastElement>): OwnToast {
