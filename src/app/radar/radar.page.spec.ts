@@ -8,6 +8,7 @@ import { AuthService, type SessionUser } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
 import { GeolocationService } from '../services/geolocation.service';
 import { I18nService } from '../services/i18n.service';
+import { NotificationService, type UnreadCounters } from '../services/notification.service';
 import { UserService, type UserCard } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
 import { RadarPage } from './radar.page';
@@ -39,6 +40,7 @@ describe('RadarPage', () => {
   /** When set, every load answers at once with this. */
   let answer: ((page: number, ratio: number) => UserCard[] | Promise<UserCard[]>) | undefined;
   let toastLog: string[];
+  let unread: BehaviorSubject<UnreadCounters | null>;
 
   const auth = {
     get currentUser() {
@@ -88,6 +90,7 @@ describe('RadarPage', () => {
     loads = [];
     answer = undefined;
     toastLog = [];
+    unread = new BehaviorSubject<UnreadCounters | null>(null);
     users.getRadarUsers.mockClear();
     users.view.mockClear();
     geolocation.getGeolocation.mockClear();
@@ -100,6 +103,7 @@ describe('RadarPage', () => {
         { provide: UserService, useValue: users },
         { provide: GeolocationService, useValue: geolocation },
         { provide: ConfigService, useValue: config },
+        { provide: NotificationService, useValue: { notification: unread.asObservable() } },
         { provide: ToastController, useValue: toasts },
         { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
         {
@@ -269,6 +273,22 @@ describe('RadarPage', () => {
     ]);
     await page.changeView();
     expect([page.ratio, stored['radar_config']]).toEqual([500, { view: 'list', range: 2 }]);
+  });
+
+  it('the notifications badge follows the unread counters', async () => {
+    answer = () => [];
+    await open();
+    const badge = () => fixture.nativeElement.querySelector('.notifications .badge')?.textContent?.trim();
+    expect(badge()).toBeUndefined();
+    for (const [count, text] of [
+      [7, '7'],
+      [12, '+9'],
+      [0, undefined],
+    ] as const) {
+      unread.next({ radar: 0, chats: 0, notifications: count });
+      fixture.detectChanges();
+      expect(badge()).toBe(text);
+    }
   });
 
   it('the worldwide step turns worldwide search on and says so', async () => {

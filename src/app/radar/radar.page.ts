@@ -35,6 +35,7 @@ import { AuthService, type SessionUser } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
 import { GeolocationService, type PositionResult } from '../services/geolocation.service';
 import { I18nService } from '../services/i18n.service';
+import { NotificationService, type UnreadCounters } from '../services/notification.service';
 import { UserService, type ManualLocation, type UserCard } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
 import {
@@ -56,11 +57,6 @@ import { dragAction, memberIndex, photoStep, putBack, tutorialTap, wantsNextPage
 /** The end-of-list control's event, as the list view hands it over. */
 export interface EndOfListEvent {
   target: { complete(): void | Promise<void>; disabled?: boolean } | EventTarget | null;
-}
-
-/** The part of the unread counters the radar shows. */
-export interface RadarCounters {
-  notifications?: number;
 }
 
 /** One slide of the cards carousel. */
@@ -106,6 +102,7 @@ export class RadarPage implements OnInit, OnDestroy {
   private readonly haptics = inject(HAPTICS);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly notificationStore = inject(NotificationService);
 
   @ViewChild(IonContent) content?: IonContent;
 
@@ -148,8 +145,8 @@ export class RadarPage implements OnInit, OnDestroy {
     const { from, to } = this.slideWindow();
     return this.carouselSlides().slice(from, to + 1);
   });
-  /** Unread counters; the counter store feeds it. */
-  readonly counters = signal<RadarCounters | undefined>(undefined);
+  /** The unread counters, followed from the page's creation. */
+  readonly counters = signal<UnreadCounters | null>(null);
 
   page = 0;
   ratio = -1;
@@ -168,6 +165,7 @@ export class RadarPage implements OnInit, OnDestroy {
   private answered = false;
   private sliderWait?: ReturnType<typeof setTimeout>;
   private session?: Subscription;
+  private readonly counterFeed: Subscription;
   /** The cards carousel, once set up; gone with the cards view. */
   slides?: SwiperContainer;
   /** Members whose hide waits for its toast: one drag hides once. */
@@ -190,6 +188,9 @@ export class RadarPage implements OnInit, OnDestroy {
       notificationsOutline,
       radio,
     });
+    this.counterFeed = this.notificationStore.notification.subscribe((counters) =>
+      this.counters.set(counters),
+    );
     // A carousel that is set up takes in every change of its slides.
     effect(() => {
       const slides = this.carouselSlides();
@@ -223,6 +224,7 @@ export class RadarPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.session?.unsubscribe();
+    this.counterFeed.unsubscribe();
     clearTimeout(this.sliderWait);
   }
 
