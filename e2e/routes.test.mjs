@@ -4,6 +4,7 @@ import {
   startStandIn,
   launch,
   storeSession,
+  pastLocationRequest,
   screenshot,
   seriousA11yViolations,
   PHONE,
@@ -27,6 +28,7 @@ async function browser({ as, viewport = PHONE } = {}) {
   contexts.push(context);
   if (as) {
     await storeSession(context, await standIn.sessionFor(await standIn.login(as)));
+    await pastLocationRequest(context);
   }
   return context;
 }

@@ -420,6 +420,12 @@ export class RadarPage implements OnInit, OnDestroy {
       .catch((err) => console.error(LOG, err));
   }
 
+  /** The button's name carries the badge it shows. */
+  notificationsLabel(): string {
+    const badge = badgeText(this.counters()?.notifications);
+    return this.i18n.translate('radar-notifications') + (badge ? ' ' + badge : '');
+  }
+
   notifications(): void {
     this.nav.navigateForward('/notification').catch((err) => console.error(LOG, err));
   }
