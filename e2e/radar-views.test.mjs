@@ -109,6 +109,11 @@ test('list view: undo puts the row back in its place and sends nothing; a hide s
     await rows.first().waitFor();
     await page.waitForTimeout(500);
     const before = await rows.allTextContents();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('ion-item-sliding img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
     await screenshot(page, 'radar-list-phone-dark');
     assert.deepEqual(await seriousA11yViolations(page), []);
 
