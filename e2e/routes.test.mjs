@@ -5,7 +5,6 @@ import {
   launch,
   storeSession,
   pastLocationRequest,
-  screenshot,
   seriousA11yViolations,
   PHONE,
   DESKTOP,
@@ -52,7 +51,6 @@ test('without a session, "/" opens the login page and comes back to the radar', 
   const visitor = await browser();
   const page = await open(visitor, '/', 'app-login');
   assert.deepEqual(address(page), { path: '/login', returnUrl: '/tabs/radar' });
-  await screenshot(page, 'routes-login-phone');
   await page.close();
 });
 
@@ -83,18 +81,13 @@ test('member addresses send a visitor to the login page with the address to come
 });
 
 test('a member reaches the tab frame and "/settings" opens the settings, not a profile', async () => {
-  for (const [viewport, name] of [
-    [PHONE, 'phone'],
-    [DESKTOP, 'desktop'],
-  ]) {
+  for (const viewport of [PHONE, DESKTOP]) {
     const member = await browser({ as: 'zelgo', viewport });
     const home = await open(member, '/', 'app-radar');
     assert.equal(address(home).path, '/tabs/radar');
     await home.getByRole('tab', { name: 'Chat' }).click();
     await home.locator('app-chat').waitFor({ state: 'visible' });
     assert.equal(address(home).path, '/tabs/chat');
-    await home.waitForTimeout(600); // let the tap ripple fade before the picture
-    await screenshot(home, `routes-tabs-${name}`);
     assert.deepEqual(await seriousA11yViolations(home), []);
     await home.close();
   }
@@ -102,7 +95,6 @@ test('a member reaches the tab frame and "/settings" opens the settings, not a p
   const settings = await open(member, '/settings', 'app-settings');
   assert.equal(await settings.locator('app-profile').count(), 0);
   assert.deepEqual(await seriousA11yViolations(settings), []);
-  await screenshot(settings, 'routes-settings-phone');
   await settings.close();
 });
 

@@ -1,7 +1,9 @@
 // The radar's choice of members: filters, distance from where the viewer searches, order and paging.
 import { HttpError, field, optional } from './http';
 import { ageOf, commonTags, haversineKm, isOnline, matchOf, type Member, type State } from './state';
+import { MAX_PLACE } from './constants';
 import { countryKey, findPlace } from './places';
+import { textField } from './validators';
 
 export const RADAR_PAGE_SIZE = 15;
 
@@ -24,12 +26,11 @@ export function searchOrigin(viewer: Member, body: unknown): { from?: Position; 
     };
   }
   const location = optional<Body>(body, 'location');
-  const country = location?.['country'];
-  const city = location?.['city'];
-  const place =
-    typeof country === 'string' && typeof city === 'string' ? findPlace(country, city) : undefined;
+  const given = typeof location?.['country'] === 'string' && typeof location['city'] === 'string';
+  const country = given ? textField(location, 'country', MAX_PLACE) : '';
+  const place = given ? findPlace(country, textField(location, 'city', MAX_PLACE)) : undefined;
   if (!place) throw new HttpError(400, 'We could not find that place.');
-  return { from: place, country: country as string };
+  return { from: place, country };
 }
 
 /**

@@ -16,5 +16,6 @@ export const environment = makeEnvironment({
   geolocationHelpUrl: d.geolocationHelpUrl,
   // Google cannot be reached from here: the stand-in service accepts the stand-in's credentials.
   googleStandIn: true,
+  localPush: true,
   testHooks: true,
 });
