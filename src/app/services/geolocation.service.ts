@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -58,7 +58,10 @@ export function positionMoved(before: Partial<Coordinates> | undefined, now: Coo
 /** The member's position for the radar: the device's fix, else the place typed by hand. */
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
-  private readonly modals = inject(ModalController);
+  // The root provides no modal controller (it would weigh on the start-up bundle): keep our own.
+  private readonly modals =
+    inject(ModalController, { optional: true }) ??
+    Injector.create({ providers: [ModalController], parent: inject(Injector) }).get(ModalController);
   private readonly toasts = inject(ToastController);
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthService);

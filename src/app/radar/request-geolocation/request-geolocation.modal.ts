@@ -36,7 +36,7 @@ export function countryInCurrentLanguage(
   standalone: false,
 })
 export class RequestGeolocationModal implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalController, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly auth = inject(AuthService);
   private readonly utils = inject(UtilsService);
@@ -117,6 +117,6 @@ export class RequestGeolocationModal implements OnInit {
     this.closed = true;
     // Its own modal, never the topmost overlay: that may still be the closing place sheet.
     const own = this.host.nativeElement.closest('ion-modal');
-    await (own ? own.dismiss(value) : this.modals.dismiss(value));
+    await (own ? own.dismiss(value) : this.modals?.dismiss(value));
   }
 }
