@@ -60,7 +60,7 @@ function setup(
     buttons: { text: string; handler?: () => unknown }[];
     backdropDismiss?: boolean;
   }[] = [];
-  const toasts: { message: string; duration: number; color: string }[] = [];
+  const toasts: { message: string; duration: number; cssClass: string[] }[] = [];
   const alertCtrl = { create: vi.fn(async (o: any) => (alerts.push(o), { present: async () => undefined })) };
   const toastCtrl = { create: vi.fn(async (o: any) => (toasts.push(o), { present: async () => undefined })) };
   let networkListener: (connected: boolean) => void = () => undefined;
@@ -254,10 +254,10 @@ describe('network watch', () => {
     t.network(true);
     t.network(true);
     await vi.waitFor(() => expect(t.toasts).toHaveLength(3));
-    expect(t.toasts.map((x) => [x.message, x.duration, x.color])).toEqual([
-      ['internet-connection-lost', 5000, 'danger'],
-      ['internet-connection-lost', 5000, 'danger'],
-      ['internet-connection-restored', 2000, 'success'],
+    expect(t.toasts.map((x) => [x.message, x.duration, x.cssClass[1]])).toEqual([
+      ['internet-connection-lost', 5000, 'app-toast-danger'],
+      ['internet-connection-lost', 5000, 'app-toast-danger'],
+      ['internet-connection-restored', 2000, 'app-toast-success'],
     ]);
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, Injector } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 
 import { I18nService } from './i18n.service';
+import { NoticeService } from './notice.service';
 
 /** Tells members of the web build about a new version and installs it. */
 @Injectable({ providedIn: 'root' })
@@ -33,14 +34,10 @@ export class SwService {
   }
 
   private async offerUpdate(): Promise<void> {
-    // The toast code stays out of the start-up bundle.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
-      message: this.i18n.translate('new-update-available'),
-      position: 'bottom',
+    const toast = await this.injector.get(NoticeService).toast(this.i18n.translate('new-update-available'), {
+      duration: 0,
       buttons: [{ text: this.i18n.translate('install'), handler: () => location.reload() }],
     });
-    await toast.present();
     await toast.onDidDismiss();
     await this.updates.activateUpdate();
     location.reload();
