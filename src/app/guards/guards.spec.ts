@@ -100,7 +100,10 @@ describe('AuthGuard', () => {
     const fakes = setup(session, { google: google === 'never' ? undefined : google });
     if (google === 'never') fakes.googleAuth.checkGoogleLogin.mockReturnValue(new Promise(() => undefined));
     const guard = TestBed.inject(AuthGuard);
-    const result = await guard.canActivate({} as ActivatedRouteSnapshot, { url: '/tabs/chat' } as RouterStateSnapshot);
+    const result = await guard.canActivate(
+      {} as ActivatedRouteSnapshot,
+      { url: '/tabs/chat' } as RouterStateSnapshot,
+    );
     expect(fakes.googleAuth.checkGoogleLogin).toHaveBeenCalledOnce();
     expect(result).toBe(pass);
     expect(fakes.nav.navigateRoot.mock.calls[0] ?? null).toEqual(opened);

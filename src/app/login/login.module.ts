@@ -16,6 +16,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { SharedModule } from '../shared/shared.module';
+import { CodeFieldComponent } from '../shared/code-field/code-field.component';
+import { PasswordFieldComponent } from '../shared/password-field/password-field.component';
 import { ActivateAccountPage } from './activate-account/activate-account.page';
 import { BannedAccountPage } from './banned-account/banned-account.page';
 import { LoginPageRoutingModule } from './login-routing.module';
@@ -41,6 +43,8 @@ import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
     ReactiveFormsModule,
     SharedModule,
     LoginPageRoutingModule,
+    CodeFieldComponent,
+    PasswordFieldComponent,
     IonAvatar,
     IonButton,
     IonButtons,

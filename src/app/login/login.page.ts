@@ -1,27 +1,20 @@
-import { Component, ElementRef, OnInit, ViewChild, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  arrowBackOutline,
-  eye,
-  eyeOff,
-  language,
-  lockClosedOutline,
-  logInOutline,
-  mail,
-  personOutline,
-} from 'ionicons/icons';
+import { arrowBack, arrowBackOutline, language, logInOutline, mail, personOutline } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
 import { GoogleAuthService } from '../services/google-auth.service';
 import { I18nService } from '../services/i18n.service';
+import { failureText } from '../services/failure-text';
 import { NavService, safeReturnUrl } from '../services/nav.service';
+import { NoticeService } from '../services/notice.service';
 import type { User } from '../services/user.service';
+import { Busy } from '../shared/busy';
+import { PasswordFieldComponent } from '../shared/password-field/password-field.component';
 import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
 import { memberLanguage } from './member-language';
 import { TextField } from './text-field';
@@ -51,17 +44,6 @@ export function readBanNotice(text: string): { reason: string; end?: string } {
   return date ? { reason, end: date } : { reason };
 }
 
-/** A failure as text, whatever shape it was thrown in. */
-function errorText(err: unknown): string {
-  if (typeof err === 'string') return err;
-  if (err instanceof Error) return err.message;
-  try {
-    return JSON.stringify(err) ?? String(err);
-  } catch {
-    return String(err);
-  }
-}
-
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
@@ -72,7 +54,8 @@ export class LoginPage implements OnInit {
   // Signals: the page changes them after awaited calls, and the app has no zone to notice that.
   readonly activeView = signal<'login' | 'register'>('login');
   readonly insertPassword = signal(false);
-  readonly clearPassword = signal(false);
+  /** The lookup, the sign-in and the Google sign-in: one at a time, repeat taps ignored. */
+  readonly busy = new Busy();
   returnUrl = '/';
   language?: 'es' | 'en';
 
@@ -89,8 +72,8 @@ export class LoginPage implements OnInit {
     password: new TextField({ minLength: 8 }),
   };
 
-  @ViewChild('passwordInput', { read: ElementRef })
-  private passwordInput?: ElementRef<HTMLElement & { setFocus?: () => Promise<void> }>;
+  @ViewChild(PasswordFieldComponent) private passwordInput?: PasswordFieldComponent;
+  private readonly destroyed = inject(DestroyRef);
 
   constructor(
     private auth: AuthService,
@@ -100,35 +83,36 @@ export class LoginPage implements OnInit {
     private nav: NavService,
     private router: Router,
     private route: ActivatedRoute,
-    private alerts: AlertController,
-    private toasts: ToastController,
+    private notices: NoticeService,
     private modals: ModalController,
   ) {
-    addIcons({
-      arrowBack,
-      arrowBackOutline,
-      eye,
-      eyeOff,
-      language,
-      lockClosedOutline,
-      logInOutline,
-      mail,
-      personOutline,
-    });
+    addIcons({ arrowBack, arrowBackOutline, language, logInOutline, mail, personOutline });
   }
 
   async ngOnInit(): Promise<void> {
-    if (localStorage.getItem('currentUser')) {
-      // The member guard of "/" decides where a stored session belongs.
-      void this.router.navigateByUrl('/');
-      return;
-    }
+    if (this.leaveWithSession()) return;
     this.returnUrl = safeReturnUrl(this.route.snapshot.queryParamMap.get('returnUrl'));
+    // The router keeps this page for a new query of "/login": follow it.
+    this.route.queryParamMap?.pipe(takeUntilDestroyed(this.destroyed)).subscribe((query) => {
+      if (this.leaveWithSession()) return;
+      this.returnUrl = safeReturnUrl(query.get('returnUrl'));
+    });
     const stored = await this.config.get<unknown>('language');
     this.language = stored === 'es' || stored === 'en' ? stored : undefined;
   }
 
+  /** The member guard of "/" decides where a stored session belongs. */
+  private leaveWithSession(): boolean {
+    if (!localStorage.getItem('currentUser')) return false;
+    void this.router.navigateByUrl('/');
+    return true;
+  }
+
   async checkLogin(): Promise<void> {
+    await this.busy.run(() => this.lookUp(), 'continue');
+  }
+
+  private async lookUp(): Promise<void> {
     const account = this.loginForm.username;
     if (this.insertPassword() || !account.valid()) {
       this.showRegister();
@@ -145,23 +129,32 @@ export class LoginPage implements OnInit {
       return;
     }
     this.insertPassword.set(true);
-    setTimeout(() => this.passwordInput?.nativeElement.setFocus?.());
+    setTimeout(() => this.passwordInput?.focus());
   }
 
   async submitLogin(): Promise<void> {
     const { username, password } = this.loginForm;
     if (!username.valid() || !password.valid(true)) return;
+    await this.busy.run(() => this.signIn(), 'login');
+  }
+
+  private async signIn(): Promise<void> {
+    const { username, password } = this.loginForm;
     let user: User | undefined;
     try {
       user = await this.auth.login(username.value, password.value);
     } catch (err) {
-      await this.loginError(errorText(err));
+      await this.loginError(failureText(err));
       return;
     }
     void this.loginSuccess(user);
   }
 
   async loginWithGoogle(): Promise<void> {
+    await this.busy.run(() => this.signInWithGoogle(), 'google');
+  }
+
+  private async signInWithGoogle(): Promise<void> {
     this.google.logout().catch(() => undefined);
     let credential: string;
     try {
@@ -175,7 +168,7 @@ export class LoginPage implements OnInit {
       this.email = account.email;
     } catch (err) {
       console.error('Google sign-in failed:', err);
-      const text = errorText(err);
+      const text = failureText(err);
       if (text.includes('popup_closed_by_user') || text.includes('12501')) {
         await this.alert('google-sign-in-error', this.i18n.translate('google-sign-in-failed'));
       }
@@ -206,12 +199,7 @@ export class LoginPage implements OnInit {
       void this.nav.navigateRoot('/login/two-step', { queryParams: { returnUrl: this.returnUrl } });
     } else {
       this.auth.setAuthUser(user);
-      const toast = await this.toasts.create({
-        message: '¡Acceso concedido!',
-        duration: 2000,
-        position: 'bottom',
-      });
-      void toast.present();
+      void this.notices.toast('¡Acceso concedido!', { duration: 2000, tone: 'success' });
       void this.nav.navigateRoot(this.returnUrl);
     }
     // A record without a language the app speaks keeps the current one.
@@ -220,7 +208,7 @@ export class LoginPage implements OnInit {
   }
 
   async loginError(message: string): Promise<void> {
-    const text = typeof message === 'string' ? message : errorText(message);
+    const text = typeof message === 'string' ? message : failureText(message);
     const t = (key: string) => this.i18n.translate(key);
     if (text.includes('Invalid credentials.')) {
       this.showRegister();
@@ -269,12 +257,10 @@ export class LoginPage implements OnInit {
   }
 
   private async alert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.notices.alert({
       header: this.i18n.translate(header),
       message,
       buttons: [this.i18n.translate('oki-doki')],
-      cssClass: 'round-alert',
     });
-    await alert.present();
   }
 }

@@ -443,7 +443,12 @@ describe('UserService block dialog', () => {
     expect(rest.put).toHaveBeenCalledWith('block', { user: 9, note: '' });
     await vi.waitFor(() =>
       expect(toasts).toMatchObject([
-        { message: 'user-blocked-successfully', duration: 2000, position: 'bottom', cssClass: ['app-toast', 'app-toast-success'] },
+        {
+          message: 'user-blocked-successfully',
+          duration: 2000,
+          position: 'bottom',
+          cssClass: ['app-toast', 'app-toast-success'],
+        },
       ]),
     );
     expect(alerts).toHaveLength(1);

@@ -358,7 +358,11 @@ export class UserService {
 
   async showRole(user?: User | null): Promise<void> {
     const badge = this.badgeOf(user);
-    await this.notices.toast(badge.text(this.i18n), { duration: 1500, position: 'middle', color: badge.color });
+    await this.notices.toast(badge.text(this.i18n), {
+      duration: 1500,
+      position: 'middle',
+      color: badge.color,
+    });
   }
 
   getRoleColor(user?: User | null): string {
@@ -444,7 +448,10 @@ export class UserService {
       await this.openBlockDialog(user, note);
       return;
     }
-    await this.notices.toast(this.i18n.translate('user-blocked-successfully'), { tone: 'success', duration: 2000 });
+    await this.notices.toast(this.i18n.translate('user-blocked-successfully'), {
+      tone: 'success',
+      duration: 2000,
+    });
   }
 
   private badgeOf(user: User | null | undefined): Badge {
