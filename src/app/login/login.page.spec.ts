@@ -347,7 +347,7 @@ describe('LoginPage', () => {
     const second = tap();
     fixture.detectChanges();
     expect(page.busy.active(which)).toBe(true);
-    const busyButton: HTMLElement = fixture.nativeElement.querySelector('ion-button[aria-busy="true"]');
+    const busyButton: HTMLElement = fixture.nativeElement.querySelector('ion-button.busy');
     expect(busyButton.querySelector('.busy-spinner')).not.toBeNull();
     expect((busyButton as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
     answer((which === 'login' ? { id: 7 } : true) as never);

@@ -39,6 +39,7 @@ import { UrlService } from '../../services/url.service';
 import { birthdayDatePart, USERNAME_PATTERN } from '../../services/user-rules';
 import type { User } from '../../services/user.service';
 import { UserService } from '../../services/user.service';
+import { mendDatetimeA11y } from '../../shared/datetime-a11y';
 import {
   EARLIEST_BIRTHDAY,
   EMAIL_PATTERN,
@@ -123,6 +124,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
   /** The registration and the sign-in after it: a repeat tap starts nothing. */
   readonly busy = signal(false);
   private shownBirthday = { key: '', text: '' };
+  private unmendPicker: () => void = () => undefined;
   /** One object per field and language, so the binding does not change on every check. */
   private readonly sheets = new Map<string, Record<string, unknown>>();
 
@@ -202,6 +204,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
     for (const { timer } of this.typing.values()) clearTimeout(timer);
     this.typing.clear();
     for (const s of this.subscriptions) s.unsubscribe();
+    this.unmendPicker();
   }
 
   /** A keystroke in a text field: the form gets the text once typing pauses. */
@@ -283,6 +286,18 @@ export class RegisterComponent implements OnInit, OnDestroy {
 
   ticked(field: Confirmation, event: Event): void {
     this.controls[field].setValue(!!detailOf<{ checked?: boolean }>(event).checked);
+  }
+
+  mendPicker(event: Event): void {
+    this.unmendPicker();
+    this.unmendPicker = mendDatetimeA11y(
+      (event.target as Element | null)?.querySelector('ion-datetime') ?? null,
+    );
+  }
+
+  pickerClosed(): void {
+    this.unmendPicker();
+    this.pickerOpen.set(false);
   }
 
   pickBirthday(event: Event): void {
