@@ -170,7 +170,7 @@ test('password recovery with the e-mailed code ends signed in on "/"', async (t)
     }
 
     await modal.getByRole('button', { name: 'Solicitar' }).click();
-    const code = modal.locator('ion-input[name="code"] input');
+    const code = modal.locator('input.code');
     await code.waitFor();
     const [mail] = (await standIn.mail('zelgo@tarvelunox.local')).filter((m) => m.kind === 'recover');
     await code.fill(mail.code.toLowerCase());

@@ -19,12 +19,6 @@ import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
 import { memberLanguage } from './member-language';
 import { TextField } from './text-field';
 
-/** The failure text of a sign-in refused for a ban: a JSON object naming "Banned account.". */
-export interface BanNotice {
-  reason?: string;
-  end?: { date?: string } | null;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

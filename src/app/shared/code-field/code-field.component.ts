@@ -1,7 +1,7 @@
 import { Component, ElementRef, ViewChild, input, model, output } from '@angular/core';
 
 /** The e-mailed codes of account entry are 4 to 6 characters; the field takes at most 6. */
-export const SECURITY_CODE_MAX = 6;
+const SECURITY_CODE_MAX = 6;
 const SECURITY_CODE_MIN = 4;
 
 /** A code of the right length; blanks count as typed, the service judges the rest. */
