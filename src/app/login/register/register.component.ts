@@ -125,6 +125,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
   readonly busy = signal(false);
   private shownBirthday = { key: '', text: '' };
   private unmendPicker: () => void = () => undefined;
+  private asking = false;
   /** One object per field and language, so the binding does not change on every check. */
   private readonly sheets = new Map<string, Record<string, unknown>>();
 
@@ -313,7 +314,17 @@ export class RegisterComponent implements OnInit, OnDestroy {
 
   async submitRegister(): Promise<void> {
     this.commitAll();
-    if (this.busy()) return;
+    // A second tap before the first one's alert is up would open a second alert.
+    if (this.busy() || this.asking) return;
+    this.asking = true;
+    try {
+      await this.askToRegister();
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async askToRegister(): Promise<void> {
     if (this.form.invalid) {
       await this.showAlert({
         header: 'Revisa la información',
