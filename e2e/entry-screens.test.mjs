@@ -86,6 +86,23 @@ const SCREENS = {
   },
 };
 
+/** Landmark rules axe rates below serious: one top-level main, no footer inside it. */
+async function landmarkFaults(page) {
+  const source = readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8');
+  await page.addScriptTag({ content: source });
+  return page.evaluate(async () => {
+    // eslint-disable-next-line no-undef
+    const r = await axe.run(document, {
+      runOnly: [
+        'landmark-main-is-top-level',
+        'landmark-no-duplicate-main',
+        'landmark-contentinfo-is-top-level',
+      ],
+    });
+    return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
 test('every entry screen keeps AA contrast as rendered, in every theme', async () => {
   const failures = [];
   for (const theme of THEMES) {
@@ -97,6 +114,15 @@ test('every entry screen keeps AA contrast as rendered, in every theme', async (
     }
   }
   assert.deepEqual(failures, []);
+});
+
+test('every entry screen has one main landmark and passes axe', async () => {
+  for (const [name, open] of Object.entries(SCREENS)) {
+    const page = await open('dark');
+    assert.deepEqual(await landmarkFaults(page), [], name);
+    assert.deepEqual(await seriousA11yViolations(page), [], name);
+    await page.close();
+  }
 });
 
 test('a double tap on "Iniciar sesión" sends one sign-in request and shows the work in progress', async () => {
@@ -145,28 +171,12 @@ test('recovery sends an empty request and shows the refusal', async () => {
   await page.close();
 });
 
-test('the birthday picker, the choice sheets and the landmarks pass axe', async () => {
+test('the birthday picker and the choice sheets pass axe', async () => {
   const page = await openWith('/login');
   await field(page, 'username').fill('nadie_aqui');
   await page.locator('ion-button', { hasText: 'Continuar con email' }).click();
   await page.locator('app-register h1').waitFor();
 
-  const checkLandmarks = async () => {
-    const source = readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8');
-    await page.addScriptTag({ content: source });
-    return page.evaluate(async () => {
-      // eslint-disable-next-line no-undef
-      const r = await axe.run(document, {
-        runOnly: [
-          'landmark-main-is-top-level',
-          'landmark-no-duplicate-main',
-          'landmark-contentinfo-is-top-level',
-        ],
-      });
-      return r.violations.map((v) => v.id);
-    });
-  };
-  assert.deepEqual(await checkLandmarks(), [], 'no main inside a main, no footer inside them');
   assert.deepEqual(await seriousA11yViolations(page), []);
 
   await page.locator('button.birthday').click();
