@@ -193,8 +193,8 @@ export class LoginPage implements OnInit {
       void this.nav.navigateRoot('/login/two-step', { queryParams: { returnUrl: this.returnUrl } });
     } else {
       this.auth.setAuthUser(user);
-      void this.notices.toast('¡Acceso concedido!', { duration: 2000, tone: 'success' });
       void this.nav.navigateRoot(this.returnUrl);
+      void this.notices.toast('¡Acceso concedido!', { duration: 2000, tone: 'success' });
     }
     // A record without a language the app speaks keeps the current one.
     const own = memberLanguage(user);

@@ -1,4 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, first, firstValueFrom, race, timer } from 'rxjs';
 import type { AlertOptions, ToastButton } from '@ionic/core/components';
 
 /** What a toast tells: a plain notice, a failure (danger colour) or a success. */
@@ -32,6 +34,8 @@ export class NoticeService {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const tone = options.tone ?? 'plain';
     const position = options.position ?? 'bottom';
+    // A toast told as a screen is left sits above the next screen's tab bar: wait for that screen.
+    if (position === 'bottom' && !options.anchor) await this.navigationSettled();
     const anchor = options.anchor ?? (position === 'bottom' ? visibleTabBar() : undefined);
     const toast = await this.injector.get(ToastController).create({
       message,
@@ -44,6 +48,19 @@ export class NoticeService {
     });
     await toast.present();
     return toast;
+  }
+
+  private async navigationSettled(): Promise<void> {
+    const router = this.injector.get(Router, null);
+    if (!router?.currentNavigation()) return;
+    const ended = router.events.pipe(
+      filter(
+        (e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError,
+      ),
+      first(),
+    );
+    // A slow screen does not hold the toast back for long.
+    await firstValueFrom(race(ended, timer(1500)));
   }
 
   /** Presents the alert and hands it back, for callers that wait for its dismissal. */

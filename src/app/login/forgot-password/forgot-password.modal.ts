@@ -117,8 +117,9 @@ export class ForgotPasswordModal implements OnInit {
       await this.nav.navigateRoot('/login/two-step', { queryParams: { returnUrl: '/' } });
     } else {
       this.auth.setAuthUser(user);
+      const opened = this.nav.navigateForward('/');
       void this.notices.toast('Acceso concedido', { duration: 2000, tone: 'success' });
-      await this.nav.navigateForward('/');
+      await opened;
     }
     await this.close();
   }

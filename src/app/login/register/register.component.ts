@@ -390,8 +390,9 @@ export class RegisterComponent implements OnInit, OnDestroy {
 
   async registerSuccess(user: User | undefined): Promise<void> {
     this.auth.setAuthUser(user);
+    const opened = this.nav.navigateRoot('/');
     void this.notices.toast('Registro realizado correctamente', { duration: 2000, tone: 'success' });
-    await this.nav.navigateRoot('/');
+    await opened;
   }
 
   async registerError(error: unknown): Promise<void> {
