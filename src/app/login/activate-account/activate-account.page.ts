@@ -12,7 +12,7 @@ import { NoticeService } from '../../services/notice.service';
 import { Busy } from '../../shared/busy';
 import { securityCodeText, securityCodeValid } from '../../shared/code-field/code-field.component';
 import { EMAIL_PATTERN } from '../register/register-rules';
-import { formState } from '../two-step/form-state';
+import { formState } from './form-state';
 
 /** The e-mail field hands its text to the form this long after the last keystroke. */
 export const EMAIL_DEBOUNCE_MS = 500;
