@@ -62,10 +62,23 @@ export interface StoredMessage {
   tmp_id?: string;
 }
 
+/** An entry of a member's notification inbox; `touser` owns it, `fromuser` is who it is about. */
+export interface StoredNotification {
+  id: number;
+  touser: number;
+  fromuser: number;
+  title: string;
+  body: string;
+  url: string;
+  date: string;
+  time_read: string | null;
+}
+
 export interface Fixture {
   tags: FixtureTag[];
   members: Member[];
   messages?: Omit<StoredMessage, 'id'>[];
+  notifications?: Omit<StoredNotification, 'id'>[];
 }
 
 /** Who liked, hid or blocked whom: directed pairs of member ids. */
@@ -166,6 +179,7 @@ export class State {
   blocks = new Relation();
   reports: Report[] = [];
   messages: StoredMessage[] = [];
+  notifications: StoredNotification[] = [];
   tags: FixtureTag[] = [];
   tokens = new Map<string, number>();
   mail: MailEntry[] = [];
@@ -212,6 +226,10 @@ export class State {
     this.messages = (fixture.messages ?? []).map((m) => ({
       ...structuredClone(m),
       id: this.nextId('message'),
+    }));
+    this.notifications = (fixture.notifications ?? []).map((n) => ({
+      ...structuredClone(n),
+      id: this.nextId('notification'),
     }));
   }
 

@@ -2,6 +2,7 @@ import type { Router } from '../http';
 import type { Member, State } from '../state';
 import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
+import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
 import { registerUserRoutes } from './users';
 
@@ -18,4 +19,5 @@ export function registerRoutes(routes: Routes): void {
   registerSessionRoutes(routes);
   registerUserRoutes(routes);
   registerChatRoutes(routes);
+  registerNotificationRoutes(routes);
 }
