@@ -1,5 +1,8 @@
 import { Attribute, Directive, ElementRef, HostListener } from '@angular/core';
 
+export const DEFAULT_USER_PICTURE = '/assets/img/users/default.png';
+export const DEFAULT_PAGE_PICTURE = '/assets/img/pages/default-games-page.jpg';
+
 /**
  * `<img default="fallback">`: shows the fallback until the bound picture loads, and again
  * whenever a picture fails. A failing fallback is left as it is, so it is not retried forever.
