@@ -220,3 +220,14 @@ test('the theme preview pictures named by the themes are served', async () => {
     assert.equal(res.headers.get('content-type'), 'image/png', theme);
   }
 });
+
+test('the English-speaking demo member switches the app to English at sign-in', async () => {
+  const page = await openWith('/login');
+  await field(page, 'username').fill('martina');
+  await page.locator('ion-button', { hasText: 'Continuar con email' }).click();
+  await field(page, 'password').fill(DEMO.password);
+  await field(page, 'password').press('Enter');
+  await page.waitForURL((url) => url.pathname.startsWith('/tabs'));
+  assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('config')).language), 'en');
+  await page.close();
+});
