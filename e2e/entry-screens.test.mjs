@@ -88,8 +88,8 @@ const SCREENS = {
 
 /** Landmark rules axe rates below serious: one top-level main, no footer inside it. */
 async function landmarkFaults(page) {
-  const source = readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8');
-  await page.addScriptTag({ content: source });
+  // Through the driver, not as a script element: the page's policy admits its own scripts only.
+  await page.evaluate(readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8'));
   return page.evaluate(async () => {
     // eslint-disable-next-line no-undef
     const r = await axe.run(document, {

@@ -291,9 +291,14 @@ export class RegisterComponent implements OnInit, OnDestroy {
 
   mendPicker(event: Event): void {
     this.unmendPicker();
-    this.unmendPicker = mendDatetimeA11y(
-      (event.target as Element | null)?.querySelector('ion-datetime') ?? null,
-    );
+    const modal = event.target as HTMLElement | null;
+    // The overlay takes its name from its host only while it first loads, which a form created
+    // later can miss: the dialog gets it here.
+    const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+    if (wrapper && !wrapper.getAttribute('aria-label')) {
+      wrapper.setAttribute('aria-label', this.i18n.translate('fecha-nacimiento'));
+    }
+    this.unmendPicker = mendDatetimeA11y(modal?.querySelector('ion-datetime') ?? null);
   }
 
   pickerClosed(): void {
