@@ -103,6 +103,12 @@ test('a wrong password shows the register view and the alert; back keeps both te
   assert.deepEqual(await seriousA11yViolations(page), []);
 
   await page.getByRole('button', { name: 'Volver' }).click();
+  // The login view is drawn anew: its fields take their texts once the toolkit has rendered them.
+  await page
+    .waitForFunction(() => document.querySelector('ion-input[name="username"] input')?.value !== '', null, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
   assert.equal(await field(page, 'username').inputValue(), DEMO.username);
   assert.equal(await field(page, 'password').inputValue(), 'not-the-password');
   await page.close();
