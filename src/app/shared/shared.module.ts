@@ -99,6 +99,7 @@ const exported = [
     IonNote,
     IonSkeletonText,
     // The location request.
+    IonInput,
     IonSelect,
     IonSelectOption,
     IonModal,
