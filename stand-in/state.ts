@@ -72,6 +72,8 @@ export interface StoredNotification {
   url: string;
   date: string;
   time_read: string | null;
+  /** What made it, for entries that later actions update (a repeated visit). */
+  kind?: 'like' | 'match' | 'visit' | 'broadcast';
 }
 
 export interface Fixture {

@@ -13,6 +13,7 @@ import {
 } from '../state';
 import { countryKey, findPlace, plainText } from '../places';
 import type { Routes } from '.';
+import { notifyLike, notifyVisit } from './notifications';
 
 const PAGE_SIZE = 15;
 const STAFF_ID = 1;
@@ -498,6 +499,7 @@ export function registerUserRoutes({ publicApi, api, state }: Routes): void {
     const member = other(req.user, req.body);
     if (state.blockedBetween(req.user.id, member.id))
       throw new HttpError(403, 'You cannot interact with this member.');
+    notifyLike(state, req.user, member);
     state.likes.add(req.user.id, member.id);
     return { ok: true };
   });
@@ -542,7 +544,7 @@ export function registerUserRoutes({ publicApi, api, state }: Routes): void {
   });
 
   api.put('/view', 'member', (req) => {
-    find(field<number>(req.body, 'user', 'number'));
+    notifyVisit(state, req.user, find(field<number>(req.body, 'user', 'number')));
     return { ok: true };
   });
 
