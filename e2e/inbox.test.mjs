@@ -53,7 +53,10 @@ const rowTexts = (page) =>
 /** Opens the inbox as the first screen and waits until the list or the empty state is drawn. */
 async function openInbox(page) {
   await page.goto(standIn.url + '/notification');
-  await page.locator('app-notification .state, app-notification ul.rows:not(.skeleton) > li').first().waitFor();
+  await page
+    .locator('app-notification .state, app-notification ul.rows:not(.skeleton) > li')
+    .first()
+    .waitFor();
 }
 
 test('an empty inbox shows its empty text and no remove-all button', async () => {
@@ -83,7 +86,9 @@ test('a like by another member is an unread row; a tap reads it and opens its ad
   const page = await (await member()).newPage();
   await page.goto(standIn.url + '/');
   await page.waitForURL((url) => url.pathname === '/tabs/radar');
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('notification') ?? 'null')?.notifications === 3);
+  await page.waitForFunction(
+    () => JSON.parse(localStorage.getItem('notification') ?? 'null')?.notifications === 3,
+  );
 
   await openInbox(page);
   const first = rows(page).first();
@@ -114,10 +119,14 @@ test('a like by another member is an unread row; a tap reads it and opens its ad
 
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/notification');
-  await page.waitForFunction(() => !document.querySelector('app-notification li.row')?.classList.contains('unread'));
+  await page.waitForFunction(
+    () => !document.querySelector('app-notification li.row')?.classList.contains('unread'),
+  );
   await page.locator('app-notification ion-header ion-button').first().click();
   await page.waitForURL((url) => url.pathname === '/tabs/radar');
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('notification') ?? 'null')?.notifications === 2);
+  await page.waitForFunction(
+    () => JSON.parse(localStorage.getItem('notification') ?? 'null')?.notifications === 2,
+  );
   assert.equal(await page.evaluate(() => window.hit), undefined);
 });
 
@@ -134,7 +143,10 @@ test('the options of an unread row offer remove and mark as read; the choices ac
 
     await rows(page).first().locator('ion-button.options').click();
     await entries.first().waitFor();
-    await page.waitForTimeout(400);
+    await page.locator('ion-modal .summary img').evaluate((img) => img.decode());
+    // The sheet has finished sliding in.
+    await page.waitForFunction(() => document.querySelector('ion-modal')?.classList.contains('show-modal'));
+    await page.waitForTimeout(300);
     assert.deepEqual(await entries.allInnerTexts(), ['Eliminar la notificación', 'Marcar como leída']);
     await screenshot(page, `inbox-options-${size}-${theme}`);
     assert.deepEqual(await seriousA11yViolations(page), []);
@@ -143,7 +155,9 @@ test('the options of an unread row offer remove and mark as read; the choices ac
     assert.equal(new URL(page.url()).pathname, '/notification');
 
     await entries.filter({ hasText: 'Marcar como leída' }).click();
-    await page.waitForFunction(() => !document.querySelector('app-notification li.row')?.classList.contains('unread'));
+    await page.waitForFunction(
+      () => !document.querySelector('app-notification li.row')?.classList.contains('unread'),
+    );
     assert.ok((await inbox())[0].time_read);
 
     await rows(page).first().locator('ion-button.options').click();
