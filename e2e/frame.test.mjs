@@ -1,14 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  startStandIn,
-  launch,
-  storeSession,
-  screenshot,
-  seriousA11yViolations,
-  PHONE,
-  DESKTOP,
-} from './support.mjs';
+import { startStandIn, launch, storeSession, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
 
 let standIn;
 const contexts = [];
@@ -64,10 +56,7 @@ const highlighted = (page) =>
 
 test('a member lands on the radar with its button highlighted and the badges of the service', async () => {
   await giveZelgoNews();
-  for (const [viewport, size] of [
-    [PHONE, 'phone'],
-    [DESKTOP, 'desktop'],
-  ]) {
+  for (const viewport of [PHONE, DESKTOP]) {
     for (const theme of ['dark', 'light']) {
       const page = await (await member({ viewport, theme })).newPage();
       await page.goto(standIn.url + '/');
@@ -76,7 +65,6 @@ test('a member lands on the radar with its button highlighted and the badges of 
       assert.deepEqual(await badges(page), ['1', null, '2']);
       assert.deepEqual(await highlighted(page), ['radar']);
       await page.locator('ion-tab-button.member img').evaluate((img) => img.decode());
-      await screenshot(page, `frame-${size}-${theme}`);
       assert.deepEqual(await seriousA11yViolations(page), []);
       await page.close();
     }

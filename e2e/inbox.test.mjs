@@ -2,9 +2,8 @@ import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   startStandIn,
-  launch,
-  storeSession,
-  screenshot,
+  signedIn,
+  overlayPresented,
   seriousA11yViolations,
   PHONE,
   DESKTOP,
@@ -30,9 +29,8 @@ beforeEach(async () => {
 
 /** A browser with zelgo's stored session. */
 async function member({ viewport = PHONE, theme } = {}) {
-  const context = await launch({ viewport });
+  const context = await signedIn(standIn, 'zelgo', { viewport, token: zelgo });
   contexts.push(context);
-  await storeSession(context, await standIn.sessionFor(zelgo));
   if (theme) {
     await context.addInitScript((value) => {
       if (!localStorage.getItem('config')) localStorage.setItem('config', JSON.stringify({ theme: value }));
@@ -61,17 +59,13 @@ async function openInbox(page) {
 
 test('an empty inbox shows its empty text and no remove-all button', async () => {
   await standIn.api('DELETE', '/api/v1/remove-notifications', undefined, zelgo);
-  for (const [viewport, size] of [
-    [PHONE, 'phone'],
-    [DESKTOP, 'desktop'],
-  ]) {
+  for (const viewport of [PHONE, DESKTOP]) {
     const page = await (await member({ viewport, theme: 'light' })).newPage();
     await openInbox(page);
     await page.getByRole('heading', { name: 'Sin notificaciones' }).waitFor();
     await page.getByText('No tienes ninguna notificación.').waitFor();
     assert.equal(await page.locator('ion-button.remove-all').count(), 0);
     assert.equal(await page.locator('ion-button.read-all').count(), 0);
-    await screenshot(page, `inbox-empty-${size}-light`);
     assert.deepEqual(await seriousA11yViolations(page), []);
     await page.close();
   }
@@ -99,14 +93,6 @@ test('a like by another member is an unread row; a tap reads it and opens its ad
   );
   assert.equal(await first.locator('b, img:not(.picture)').count(), 0);
   assert.ok(await page.locator('ion-button.read-all').isVisible());
-  for (const [viewport, size] of [
-    [PHONE, 'phone'],
-    [DESKTOP, 'desktop'],
-  ]) {
-    await page.setViewportSize(viewport);
-    await screenshot(page, `inbox-list-${size}-dark`);
-  }
-  await page.setViewportSize(PHONE);
   assert.deepEqual(await seriousA11yViolations(page), []);
 
   const read = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/v1/read-notification/'));
@@ -131,9 +117,9 @@ test('a like by another member is an unread row; a tap reads it and opens its ad
 });
 
 test('the options of an unread row offer remove and mark as read; the choices act, and remove all clears the list', async () => {
-  for (const [viewport, size, theme] of [
-    [PHONE, 'phone', 'dark'],
-    [DESKTOP, 'desktop', 'light'],
+  for (const [viewport, theme] of [
+    [PHONE, 'dark'],
+    [DESKTOP, 'light'],
   ]) {
     await standIn.reset();
     zelgo = await standIn.login('zelgo');
@@ -141,14 +127,10 @@ test('the options of an unread row offer remove and mark as read; the choices ac
     await openInbox(page);
     const entries = page.locator('ion-modal app-notification-options-modal ion-item');
 
+    let shown = overlayPresented(page);
     await rows(page).first().locator('ion-button.options').click();
-    await entries.first().waitFor();
-    await page.locator('ion-modal .summary img').evaluate((img) => img.decode());
-    // The sheet has finished sliding in.
-    await page.waitForFunction(() => document.querySelector('ion-modal')?.classList.contains('show-modal'));
-    await page.waitForTimeout(300);
+    await shown;
     assert.deepEqual(await entries.allInnerTexts(), ['Eliminar la notificación', 'Marcar como leída']);
-    await screenshot(page, `inbox-options-${size}-${theme}`);
     assert.deepEqual(await seriousA11yViolations(page), []);
     // The options button neither reads the row nor opens its address.
     assert.equal((await inbox())[0].time_read, null);
@@ -160,8 +142,9 @@ test('the options of an unread row offer remove and mark as read; the choices ac
     );
     assert.ok((await inbox())[0].time_read);
 
+    shown = overlayPresented(page);
     await rows(page).first().locator('ion-button.options').click();
-    await entries.first().waitFor();
+    await shown;
     assert.deepEqual(await entries.allInnerTexts(), ['Eliminar la notificación', 'Marcar como no leída']);
     await entries.filter({ hasText: 'Eliminar la notificación' }).click();
     await page.waitForFunction(() => document.querySelectorAll('app-notification li.row').length === 4);

@@ -4,7 +4,7 @@ import {
   startStandIn,
   launch,
   storeSession,
-  screenshot,
+  overlayPresented,
   seriousA11yViolations,
   PHONE,
   DESKTOP,
@@ -39,10 +39,11 @@ async function openMenu(context) {
   const page = await context.newPage();
   await page.goto(standIn.url + '/');
   await page.locator('app-radar').waitFor();
+  const settled = overlayPresented(page);
   await page.locator('ion-tab-button.member').click();
   await page.locator('menu-modal ion-item', { hasText: 'Cerrar sesión' }).waitFor();
   // The sheet has settled at its stop height.
-  await page.waitForTimeout(400);
+  await settled;
   return page;
 }
 
@@ -95,17 +96,13 @@ test('the header and the navigating entries open their screens and close the she
 });
 
 test('the menu sheet at both sizes, with its header, in the dark and a light theme', async () => {
-  for (const [viewport, size] of [
-    [PHONE, 'phone'],
-    [DESKTOP, 'desktop'],
-  ]) {
+  for (const viewport of [PHONE, DESKTOP]) {
     for (const theme of ['dark', 'light']) {
       const page = await openMenu(await member('modesto', { viewport, theme }));
       const header = await page.locator('menu-modal ion-header ion-label').innerText();
       assert.match(header, /Modesto Moderador/);
       assert.match(header, /@modesto/);
       await page.locator('menu-modal ion-header ion-icon.role').waitFor();
-      await screenshot(page, `menu-${size}-${theme}`);
       assert.deepEqual(await seriousA11yViolations(page), []);
       await page.close();
     }
@@ -114,11 +111,11 @@ test('the menu sheet at both sizes, with its header, in the dark and a light the
 
 test('accepting the rules from the menu stores "rules" and the sheet stays open', async () => {
   const page = await openMenu(await member('zelgo', { viewport: PHONE }));
+  let shown = overlayPresented(page);
   await page.locator('menu-modal ion-item', { hasText: 'Normas de la comunidad' }).click();
   const rules = page.locator('ion-modal.vertical-modal app-rules');
   await rules.getByRole('button', { name: 'He leído y acepto las normas' }).waitFor();
-  await page.waitForTimeout(400);
-  await screenshot(page, 'rules-modal-phone-dark');
+  await shown;
   assert.deepEqual(await seriousA11yViolations(page), []);
   await rules.getByRole('button', { name: 'He leído y acepto las normas' }).click();
   await rules.waitFor({ state: 'detached' });
@@ -126,9 +123,10 @@ test('accepting the rules from the menu stores "rules" and the sheet stays open'
   assert.ok(await page.locator('menu-modal').isVisible());
 
   // Read again once accepted: no answer controls, and a tap beside it returns to the sheet.
+  shown = overlayPresented(page);
   await page.locator('menu-modal ion-item', { hasText: 'Normas de la comunidad' }).click();
   await rules.locator('ion-title').waitFor();
-  await page.waitForTimeout(400);
+  await shown;
   assert.equal(await rules.locator('.answer').count(), 0);
   await page.keyboard.press('Escape');
   await rules.waitFor({ state: 'detached' });
@@ -136,15 +134,14 @@ test('accepting the rules from the menu stores "rules" and the sheet stays open'
 });
 
 test('"/rules" as the first page, declined, stores nothing and leads to "/"', async () => {
-  for (const [viewport, size, theme] of [
-    [PHONE, 'phone', 'light'],
-    [DESKTOP, 'desktop', 'dark'],
+  for (const [viewport, theme] of [
+    [PHONE, 'light'],
+    [DESKTOP, 'dark'],
   ]) {
     const page = await (await member('zelgo', { viewport, theme })).newPage();
     await page.goto(standIn.url + '/rules');
     const decline = page.getByRole('button', { name: 'No estoy de acuerdo' });
     await decline.waitFor();
-    await screenshot(page, `rules-page-${size}-${theme}`);
     assert.deepEqual(await seriousA11yViolations(page), []);
     await decline.click();
     await page.waitForURL((url) => url.pathname === '/tabs/radar');
@@ -154,11 +151,9 @@ test('"/rules" as the first page, declined, stores nothing and leads to "/"', as
 });
 
 test('the credits open from the app-name line of the menu and close back to it', async () => {
-  for (const [viewport, size] of [
-    [PHONE, 'phone'],
-    [DESKTOP, 'desktop'],
-  ]) {
+  for (const viewport of [PHONE, DESKTOP]) {
     const page = await openMenu(await member('zelgo', { viewport }));
+    const shown = overlayPresented(page);
     await page.getByRole('button', { name: /tarvelunox · Créditos/ }).click();
     const credits = page.locator('ion-modal.vertical-modal credits-modal');
     await credits.locator('ion-title', { hasText: 'Créditos de tarvelunox' }).waitFor();
@@ -167,8 +162,7 @@ test('the credits open from the app-name line of the menu and close back to it',
       (await credits.locator('li strong').allInnerTexts()).map((t) => t.trim()),
       ['DESARROLLO:', 'MARKETING:', 'Administración'],
     );
-    await page.waitForTimeout(400);
-    await screenshot(page, `credits-${size}-dark`);
+    await shown;
     assert.deepEqual(await seriousA11yViolations(page), []);
     await credits.getByRole('button', { name: 'Cerrar' }).click();
     await credits.waitFor({ state: 'detached' });

@@ -1,3 +1,4 @@
+import { STAFF_ID } from '../constants';
 import { HttpError } from '../http';
 import type { Member, State, StoredNotification } from '../state';
 import type { Routes } from '.';
@@ -30,8 +31,6 @@ export function unreadCounters(state: State, member: Member) {
   const notifications = state.notifications.filter((n) => n.touser === me && !n.time_read).length;
   return { radar, chats, notifications };
 }
-
-const STAFF_ID = 1;
 
 const nameOf = (member: Member) => member.name || member.username;
 
