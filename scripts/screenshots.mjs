@@ -84,6 +84,11 @@ async function openFromMenu(page, name) {
 
 const INBOX_ROW = 'app-notification ul.rows:not(.skeleton) > li';
 
+/** The profile's carousel is set up half a second after its load. */
+async function carouselReady(page) {
+  await page.waitForFunction(() => document.querySelector('app-profile swiper-container')?.swiper);
+}
+
 /** Two unread messages from hugo and a waiting like from lucia for zelgo: badges on the frame. */
 async function giveZelgoNews(standIn) {
   const hugo = await standIn.login('hugo');
@@ -211,6 +216,43 @@ const SCENES = [
       standIn.api('DELETE', '/api/v1/remove-notifications', undefined, await standIn.login(DEMO.username)),
   ],
   ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat'],
+  ['profile-member', DEMO.username, '/profile/valeria', 'app-profile .summary h1', carouselReady],
+  ['profile-own', DEMO.username, '/profile', 'app-profile .summary h1', carouselReady],
+  ['profile-visitor', null, '/valeria', 'app-profile .summary h1', carouselReady],
+  ['profile-not-found', DEMO.username, '/profile/nadie-con-este-nombre', 'app-profile .not-found'],
+  [
+    'profile-tags',
+    DEMO.username,
+    '/profile/valeria',
+    'app-profile .summary h1',
+    async (p) => {
+      await carouselReady(p);
+      await p.evaluate(() => document.querySelector('app-profile ion-content').scrollToBottom());
+    },
+  ],
+  [
+    'likes-sheet',
+    DEMO.username,
+    '/profile',
+    'app-profile .counts button',
+    async (p) => {
+      const shown = overlayPresented(p);
+      await p.locator('app-profile .counts button').first().click();
+      await shown;
+    },
+  ],
+  [
+    'options-popover',
+    'modesto',
+    '/profile/valeria',
+    'app-profile .summary h1',
+    async (p) => {
+      await carouselReady(p);
+      const shown = overlayPresented(p, 'ionPopoverDidPresent');
+      await p.getByRole('button', { name: 'Más opciones' }).click();
+      await shown;
+    },
+  ],
   ['events', DEMO.username, '/tabs/events', 'app-events .card'],
   [
     'events-near-options',

@@ -10,7 +10,7 @@ import { RequestRecord } from './request-record';
 import { State, type Member } from './state';
 import { registerRoutes } from './routes';
 import { registerTestRoutes } from './routes/test-only';
-import { avatarSvg } from './media';
+import { avatarSvg, pictureSvg } from './media';
 import { COMPRESSIBLE, PRECOMPRESSED, acceptedEncodings, isHashedName } from './encoding';
 import { inlineScriptHashes } from './host-page';
 
@@ -193,6 +193,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         'Content-Security-Policy': MEDIA_CSP,
       });
       res.end(avatarSvg(member?.name ?? '?', Number(avatar[1])));
+      return;
+    }
+    const picture = /^\/media\/picture\/(\d+)-(\d+)\.svg$/.exec(path);
+    if (picture) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+      res.end(pictureSvg(Number(picture[1]), Number(picture[2])));
       return;
     }
     const upload = state.uploads.get(path);

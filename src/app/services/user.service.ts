@@ -12,6 +12,7 @@ import { UploadService } from './upload.service';
 import type { RegisteredDevice } from './device.service';
 import type { ChatArchiveEntry } from './chat.service';
 import type { Tag } from './tag.service';
+import type { LikeCounts } from './like.service';
 import { hasRole } from './user-rules';
 
 // Reading rules live apart so the session code can use them without this service.
@@ -25,11 +26,6 @@ export interface Coordinates {
 export interface ManualLocation {
   country: string;
   city: string;
-}
-
-export interface LikeCounts {
-  received: number;
-  delivered: number;
 }
 
 /** Server-held settings inside the own record. */

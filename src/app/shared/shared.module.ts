@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -11,6 +12,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -83,11 +86,14 @@ const exported = [
     IonButton,
     IonIcon,
     IonContent,
-    // The menu, rules and credits screens.
+    // The menu, rules and credits screens and the likes sheet.
     IonList,
     IonItem,
     IonLabel,
     IonSpinner,
+    IonAvatar,
+    IonNote,
+    IonSkeletonText,
   ],
   exports: [...exported, I18nPipe],
   // Not provided at the root, where they would weigh on the start-up bundle: each page module that
