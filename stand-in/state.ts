@@ -66,6 +66,9 @@ export interface Fixture {
   tags: FixtureTag[];
   members: Member[];
   messages?: Omit<StoredMessage, 'id'>[];
+  /** Seeded blocks and hides: [who, whom]. */
+  blocks?: [number, number][];
+  hides?: [number, number][];
 }
 
 /** Who liked, hid or blocked whom: directed pairs of member ids. */
@@ -199,6 +202,8 @@ export class State {
     this.blocks.clear();
     this.reports = [];
     this.config = { min_version: 400, maintenance: false };
+    for (const [from, to] of fixture.blocks ?? []) this.blocks.add(from, to);
+    for (const [from, to] of fixture.hides ?? []) this.hides.add(from, to);
     for (const m of fixture.members) {
       const member = structuredClone(m);
       for (const key of ['avatar', 'thumbnail'] as const) {
