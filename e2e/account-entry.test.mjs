@@ -1,14 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  startStandIn,
-  launch,
-  storeSession,
-  screenshot,
-  seriousA11yViolations,
-  PHONE,
-  DESKTOP,
-} from './support.mjs';
+import { startStandIn, launch, storeSession, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
 
 let standIn;
 const contexts = [];
@@ -47,18 +39,6 @@ async function assertAccessible(page) {
   assert.deepEqual(await seriousA11yViolations(page), []);
 }
 
-/** Opens the page at the other viewport for a screenshot only. */
-async function desktopShot(token, path, selector, name, options = {}) {
-  const context = await signedIn(token, { viewport: DESKTOP, ...options });
-  const page = await context.newPage();
-  await page.goto(standIn.url + path);
-  await page.locator(selector).first().waitFor({ state: 'visible' });
-  // Past the first second, so the ban countdown is drawn too.
-  await page.waitForTimeout(1200);
-  await screenshot(page, name);
-  await context.close();
-}
-
 test('an inactive member asks for a new code, activates the account and opens the profile editor', async () => {
   const token = await standIn.login('novata');
   const context = await signedIn(token);
@@ -79,7 +59,6 @@ test('an inactive member asks for a new code, activates the account and opens th
   assert.equal(await activate.getAttribute('aria-disabled'), 'true');
   await code.pressSequentially('defg');
   assert.equal(await code.inputValue(), 'abcdef', 'a seventh character cannot be typed');
-  await screenshot(page, 'activate-account-phone');
   await assertAccessible(page);
 
   await page.locator('activate-account-app ion-button.resend').click();
@@ -94,8 +73,6 @@ test('an inactive member asks for a new code, activates the account and opens th
   assert.deepEqual((await activation).postDataJSON(), { verification_code: fresh });
   const alert = page.locator('ion-alert');
   await alert.locator('.alert-message').waitFor();
-  await page.waitForTimeout(300);
-  await screenshot(page, 'activate-account-success-phone');
   await alert.locator('button', { hasText: 'Configurar mi perfil' }).click();
   await page.waitForURL((url) => url.pathname === '/edit-profile');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('currentUser')));
@@ -115,7 +92,6 @@ test('the activation page changes the e-mail address and names the new one', asy
   await email.fill('Nueva@example.com');
   await page.locator('activate-account-app p.error').waitFor();
   assert.equal(await confirm.getAttribute('aria-disabled'), 'true', 'capital letters do not pass');
-  await screenshot(page, 'activate-account-email-phone');
   await assertAccessible(page);
 
   await email.fill('nueva@example.com');
@@ -124,7 +100,6 @@ test('the activation page changes the e-mail address and names the new one', asy
   await page.locator('activate-account-app h1', { hasText: 'nueva@example.com' }).waitFor();
   await page.locator('ion-toast').waitFor({ state: 'attached' });
   assert.ok(await lastCode('nueva@example.com', 'verify'), 'the next code goes to the new address');
-  await desktopShot(token, '/login/activate-account', 'activate-account-app h1', 'activate-account-desktop');
 });
 
 test('a two-step member types the code and reaches the address asked for', async () => {
@@ -138,11 +113,11 @@ test('a two-step member types the code and reaches the address asked for', async
   const field = page.locator('two-step-app input.code');
   await field.waitFor();
   // The page asks for the code as it opens.
-  let code;
-  for (let i = 0; i < 50 && !code; i++) {
-    code = await lastCode('doblepaso@tarvelunox.local', 'verify');
-    if (!code) await page.waitForTimeout(100);
-  }
+  await standIn.waitForRequests((calls) => calls.some((c) => c.status === 200), {
+    path: '/api/v1/verify',
+    method: 'GET',
+  });
+  const code = await lastCode('doblepaso@tarvelunox.local', 'verify');
   assert.ok(code);
 
   // Enter with a short code sends it all the same; the refusal empties the field.
@@ -155,19 +130,10 @@ test('a two-step member types the code and reaches the address asked for', async
   await alert.waitFor({ state: 'detached' });
 
   await field.fill(code.toLowerCase());
-  await screenshot(page, 'two-step-phone');
   await assertAccessible(page);
   await page.locator('two-step-app ion-button[type="submit"]').click();
   await page.waitForURL((url) => url.pathname === '/chat');
   assert.equal(await page.evaluate(() => localStorage.getItem('twoStepPending')), null);
-
-  await desktopShot(
-    await standIn.login('doblepaso'),
-    '/login/two-step',
-    'two-step-app input.code',
-    'two-step-desktop',
-    { twoStep: true },
-  );
 });
 
 test('a banned member sees the countdown and writes to the staff account', async () => {
@@ -216,9 +182,7 @@ test('a banned member sees the countdown and writes to the staff account', async
   );
   assert.equal(conversation[0].text, 'Perdón, no volverá a pasar');
 
-  await screenshot(page, 'banned-account-phone');
   await assertAccessible(page);
-  await desktopShot(token, '/login/banned-account', 'banned-account-app .bubble', 'banned-account-desktop');
 });
 
 test('an unsubscribe code travels as one path segment and the page shows the outcome', async () => {
@@ -231,7 +195,6 @@ test('an unsubscribe code travels as one path segment and the page shows the out
     assert.equal(new URL((await call).url()).pathname, '/api/unsubscribe/a%2Fb');
     await page.locator('app-unsubscribe h1', { hasText: 'No se pudo dar de baja :)' }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/unsubscribe/a%2Fb');
-    await screenshot(page, viewport === PHONE ? 'unsubscribe-phone' : 'unsubscribe-desktop');
     if (viewport === PHONE) await assertAccessible(page);
   }
 });
@@ -242,7 +205,6 @@ test('the download page opens for a member', async () => {
     const page = await context.newPage();
     await page.goto(standIn.url + '/download');
     await page.locator('app-download ion-title', { hasText: 'download' }).waitFor();
-    await screenshot(page, viewport === PHONE ? 'download-phone' : 'download-desktop');
     if (viewport === PHONE) await assertAccessible(page);
   }
 });

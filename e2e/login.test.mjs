@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, launch, screenshot, seriousA11yViolations, DEMO, PHONE, DESKTOP } from './support.mjs';
+import { startStandIn, launch, seriousA11yViolations, DEMO, PHONE, DESKTOP } from './support.mjs';
 
 let standIn;
 const contexts = [];
@@ -38,7 +38,6 @@ async function typeAccount(page, login) {
 async function alertText(page) {
   const alert = page.locator('ion-alert');
   await alert.locator('.alert-message').waitFor();
-  await page.waitForTimeout(300); // the entrance animation, for the screenshots
   return (await alert.locator('.alert-head').innerText()) + '\n' + (await alert.innerText());
 }
 
@@ -49,20 +48,15 @@ const waitForToast = (page, message) =>
   );
 
 test('the login page looks right and passes axe on a phone and on a desktop', async () => {
-  for (const [viewport, name] of [
-    [PHONE, 'phone'],
-    [DESKTOP, 'desktop'],
-  ]) {
+  for (const viewport of [PHONE, DESKTOP]) {
     const page = await visitor(viewport);
     await openLogin(page);
     const panel = page.locator('app-login-info');
     assert.equal(await panel.isVisible(), viewport === DESKTOP, 'the panel shows on wide windows only');
-    await screenshot(page, `login-${name}`);
     assert.deepEqual(await seriousA11yViolations(page), []);
 
     await typeAccount(page, DEMO.username);
     await field(page, 'password').fill('zelgo');
-    await screenshot(page, `login-password-${name}`);
     assert.deepEqual(await seriousA11yViolations(page), []);
     await page.close();
   }
@@ -90,8 +84,6 @@ test('a visitor who opens "/chat" signs in and lands on "/chat"', async () => {
   await button(page, 'Iniciar sesión').click();
   await page.waitForURL((url) => url.pathname === '/chat');
   await toast;
-  await page.waitForTimeout(300);
-  await screenshot(page, 'login-signed-in-phone');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('currentUser')));
   assert.equal(stored.username, DEMO.username);
   assert.ok(stored.token);
@@ -106,10 +98,8 @@ test('a wrong password shows the register view and the alert; back keeps both te
   await field(page, 'password').press('Enter');
   assert.match(await alertText(page), /Error de autenticación[\s\S]*no son correctos/);
   await page.locator('app-register').waitFor({ state: 'attached' });
-  await screenshot(page, 'login-wrong-password-phone');
   await page.locator('ion-alert button').click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
-  await screenshot(page, 'login-register-view-phone');
   assert.deepEqual(await seriousA11yViolations(page), []);
 
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -128,7 +118,6 @@ test('a banned member is told the reason and the end of the ban', async () => {
   assert.match(text, /¡Estás baneado!/);
   assert.match(text, /Motivo: Mensajes ofensivos a otros miembros\./);
   assert.match(text, /Fin del baneo: 2027-06-30/);
-  await screenshot(page, 'login-banned-phone');
   assert.deepEqual(await seriousA11yViolations(page), []);
   await page.close();
 });
@@ -147,10 +136,7 @@ test('a member with two-step verification is sent to the two-step page with retu
 
 test('password recovery with the e-mailed code ends signed in on "/"', async (t) => {
   t.after(() => standIn.reset());
-  for (const [viewport, name] of [
-    [DESKTOP, 'desktop'],
-    [PHONE, 'phone'],
-  ]) {
+  for (const viewport of [DESKTOP, PHONE]) {
     const page = await visitor(viewport);
     await openLogin(page);
     await field(page, 'username').fill(DEMO.username);
@@ -159,8 +145,6 @@ test('password recovery with the e-mailed code ends signed in on "/"', async (t)
     const account = modal.locator('ion-input[name="username"] input');
     await account.waitFor();
     assert.equal(await account.inputValue(), DEMO.username, 'the account field is handed over');
-    await page.waitForTimeout(400); // the modal's entrance animation
-    await screenshot(page, `recovery-${name}`);
     assert.deepEqual(await seriousA11yViolations(page), []);
     if (viewport === DESKTOP) {
       await modal.getByRole('button', { name: 'Cerrar' }).click();
@@ -175,7 +159,6 @@ test('password recovery with the e-mailed code ends signed in on "/"', async (t)
     const [mail] = (await standIn.mail('zelgo@tarvelunox.local')).filter((m) => m.kind === 'recover');
     await code.fill(mail.code.toLowerCase());
     await modal.locator('ion-input[name="password"] input').fill('otraclave99');
-    await screenshot(page, 'recovery-code-phone');
     const toast = waitForToast(page, 'Acceso concedido');
     await modal.getByRole('button', { name: 'Cambiar contraseña' }).click();
     await page.waitForURL((url) => url.pathname === '/tabs/radar');

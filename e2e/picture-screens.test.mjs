@@ -2,7 +2,7 @@
 // (no page opens them yet), with Chromium's fake camera.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, launch, screenshot, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
+import { startStandIn, launch, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
@@ -18,10 +18,21 @@ after(async () => {
 
 async function openApp(context) {
   const page = await context.newPage();
+  // Counts the object URLs made: the crop screen makes one for each crop it reports.
+  await page.addInitScript(() => {
+    const make = URL.createObjectURL.bind(URL);
+    window.e2eObjectUrls = 0;
+    URL.createObjectURL = (blob) => {
+      window.e2eObjectUrls++;
+      return make(blob);
+    };
+  });
   await page.goto(standIn.url + '/');
   await page.waitForFunction(() => window.tarvelunoxTest?.utils);
   return page;
 }
+
+const objectUrls = (page) => page.evaluate(() => window.e2eObjectUrls);
 
 /** Starts a picture operation in the page; `settle` waits for its result. */
 async function startOperation(page, name, args) {
@@ -61,10 +72,10 @@ async function liveView(page) {
 
 const snapshotSrc = (page) => page.locator('webcam-modal img.snapshot').getAttribute('src');
 
-async function cropperReady(page) {
+/** The crop screen shows its frame and has reported a crop since `made` object URLs were made. */
+async function cropperReady(page, made) {
   await page.locator('cropper-modal .ngx-ic-cropper').waitFor();
-  // The first crop is reported a moment after the frame shows.
-  await page.waitForTimeout(400);
+  await page.waitForFunction((count) => window.e2eObjectUrls > count, made);
 }
 
 test('web camera: shutter, take again, shutter, keep hands back the second picture', async () => {
@@ -73,18 +84,17 @@ test('web camera: shutter, take again, shutter, keep hands back the second pictu
     const page = await openApp(context);
     await startOperation(page, 'webcamImage', ['default']);
     await liveView(page);
-    await screenshot(page, 'webcam-live-phone');
     assert.deepEqual(await seriousA11yViolations(page), []);
 
     await page.locator('webcam-modal .shutter').click();
     const first = await snapshotSrc(page);
     assert.match(first, /^data:image\/jpeg;base64,/);
     assert.equal(await page.locator('webcam-modal app-webcam-capture').count(), 0, 'camera stopped');
-    await screenshot(page, 'webcam-snapshot-phone');
 
     await page.locator('webcam-modal .retry').click();
     await liveView(page);
-    await page.waitForTimeout(300);
+    // A later frame of the fake camera than the first picture's.
+    await page.waitForFunction(() => document.querySelector('webcam-modal video')?.currentTime > 0.3);
     await page.locator('webcam-modal .shutter').click();
     const second = await snapshotSrc(page);
     assert.notEqual(second, first, 'a new picture was taken');
@@ -122,11 +132,11 @@ test('web camera picture through the square crop screen becomes a 512 px PNG', a
     await startOperation(page, 'webcamImage', ['avatar', true]);
     await liveView(page);
     await page.locator('webcam-modal .shutter').click();
+    const made = await objectUrls(page);
     await page.locator('webcam-modal .keep').click();
 
-    await cropperReady(page);
+    await cropperReady(page, made);
     assert.equal(await page.locator('cropper-modal .aspect').count(), 0, 'no aspect toggle when square');
-    await screenshot(page, 'cropper-phone');
     assert.deepEqual(await seriousA11yViolations(page), []);
     await page.locator('cropper-modal .ok').click();
 
@@ -144,6 +154,7 @@ test('crop screen with a free frame: rotate, zoom and the aspect toggle still gi
   const context = await launch({ viewport: DESKTOP });
   try {
     const page = await openApp(context);
+    let made = await objectUrls(page);
     await page.evaluate(() => {
       const canvas = document.createElement('canvas');
       canvas.width = 900;
@@ -156,14 +167,14 @@ test('crop screen with a free frame: rotate, zoom and the aspect toggle still gi
       g.fillRect(0, 0, 900, 600);
       window.e2eOperation = window.tarvelunoxTest.utils.cropImage('', canvas.toDataURL('image/png'), false);
     });
-    await cropperReady(page);
+    await cropperReady(page, made);
     const aspectIcon = () => page.locator('cropper-modal .aspect ion-icon').evaluate((icon) => icon.src);
     assert.match(await aspectIcon(), /crop_free_white_24dp\.svg$/);
     await page.locator('cropper-modal .aspect').click();
     assert.match(await aspectIcon(), /crop_square_white_24dp\.svg$/);
+    made = await objectUrls(page);
     await page.locator('cropper-modal .tools ion-button').first().click(); // rotate
-    await cropperReady(page);
-    await screenshot(page, 'cropper-desktop');
+    await cropperReady(page, made);
     assert.deepEqual(await seriousA11yViolations(page), []);
     await page.locator('cropper-modal .ok').click();
 
@@ -185,7 +196,6 @@ test('web camera screen on a wide window', async () => {
     const page = await openApp(context);
     await startOperation(page, 'webcamImage', ['default']);
     await liveView(page);
-    await screenshot(page, 'webcam-live-desktop');
     assert.deepEqual(await seriousA11yViolations(page), []);
     await page.locator('webcam-modal .cancel').click();
     assert.deepEqual(await settle(page), { value: false });

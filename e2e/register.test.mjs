@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, launch, screenshot, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
+import { startStandIn, launch, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
 
 let standIn;
 
@@ -26,7 +26,7 @@ async function openRegistration(page, name) {
 
 const field = (page, label) => page.getByLabel(label, { exact: true });
 
-/** Resolves once an overlay of the toolkit has finished its entrance (for screenshots). */
+/** Resolves once an overlay of the toolkit has finished its entrance. */
 const presented = (page, event) =>
   page.evaluate(
     (name) => new Promise((done) => document.addEventListener(name, () => done(), { once: true })),
@@ -61,7 +61,6 @@ test('a new visitor picks a free name, fills the form, confirms and lands signed
     await pickerShown;
     const picker = page.locator('ion-datetime');
     assert.equal((await picker.locator('.calendar-days-of-week > *').first().textContent()).trim(), 'L');
-    await screenshot(page, 'register-picker-phone');
     await picker
       .locator(`button[data-day="1"][data-month="${latest.month}"][data-year="${latest.year}"]`)
       .click();
@@ -72,9 +71,7 @@ test('a new visitor picks a free name, fills the form, confirms and lands signed
     const age = page.getByRole('checkbox', { name: 'La fecha de nacimiento indicada es correcta.' });
     await age.click();
     await page.waitForFunction(() => document.querySelector('ion-checkbox[name="age"]').checked);
-    await screenshot(page, 'register-phone');
     await page.locator('ion-content').evaluate((content) => content.scrollToBottom(0));
-    await screenshot(page, 'register-phone-end');
     assert.deepEqual(await seriousA11yViolations(page), []);
 
     const registration = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/register');
@@ -118,7 +115,6 @@ test('an incomplete form sends nothing and asks to check it', async () => {
     assert.equal(await field(page, 'Email').inputValue(), 'otra@example.com');
     await field(page, 'Contraseña').fill('corta');
     await page.getByText('Introduce un mínimo de 8 caracteres.').waitFor();
-    await screenshot(page, 'register-desktop');
     assert.deepEqual(await seriousA11yViolations(page), []);
 
     const alertShown = presented(page, 'ionAlertDidPresent');
@@ -126,7 +122,6 @@ test('an incomplete form sends nothing and asks to check it', async () => {
     await alertShown;
     const alert = page.locator('ion-alert');
     await alert.getByText('Es necesario rellenar todos los campos.').waitFor();
-    await screenshot(page, 'register-invalid-desktop');
     await alert.getByRole('button', { name: 'Ok, Tendré más cuidado' }).click();
     await alert.waitFor({ state: 'detached' });
     assert.equal(registrations.length, 0);

@@ -1,14 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  startStandIn,
-  launch,
-  storeSession,
-  screenshot,
-  seriousA11yViolations,
-  PHONE,
-  DESKTOP,
-} from './support.mjs';
+import { startStandIn, launch, storeSession, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
 
 let standIn;
 const contexts = [];
@@ -50,7 +42,6 @@ test('without a session, "/" opens the login page and comes back to the radar', 
   const visitor = await browser();
   const page = await open(visitor, '/', 'app-login');
   assert.deepEqual(address(page), { path: '/login', returnUrl: '/tabs/radar' });
-  await screenshot(page, 'routes-login-phone');
   await page.close();
 });
 
@@ -81,18 +72,13 @@ test('member addresses send a visitor to the login page with the address to come
 });
 
 test('a member reaches the tab frame and "/settings" opens the settings, not a profile', async () => {
-  for (const [viewport, name] of [
-    [PHONE, 'phone'],
-    [DESKTOP, 'desktop'],
-  ]) {
+  for (const viewport of [PHONE, DESKTOP]) {
     const member = await browser({ as: 'zelgo', viewport });
     const home = await open(member, '/', 'app-radar');
     assert.equal(address(home).path, '/tabs/radar');
     await home.getByRole('tab', { name: 'Chat' }).click();
     await home.locator('app-chat').waitFor({ state: 'visible' });
     assert.equal(address(home).path, '/tabs/chat');
-    await home.waitForTimeout(600); // let the tap ripple fade before the picture
-    await screenshot(home, `routes-tabs-${name}`);
     assert.deepEqual(await seriousA11yViolations(home), []);
     await home.close();
   }
@@ -100,7 +86,6 @@ test('a member reaches the tab frame and "/settings" opens the settings, not a p
   const settings = await open(member, '/settings', 'app-settings');
   assert.equal(await settings.locator('app-profile').count(), 0);
   assert.deepEqual(await seriousA11yViolations(settings), []);
-  await screenshot(settings, 'routes-settings-phone');
   await settings.close();
 });
 

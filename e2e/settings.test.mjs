@@ -3,10 +3,9 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   startStandIn,
-  launch,
-  storeSession,
-  screenshot,
+  signedIn,
   seriousA11yViolations,
+  overlayPresented,
   PHONE,
   DESKTOP,
 } from './support.mjs';
@@ -23,9 +22,8 @@ after(async () => {
 
 /** A browser signed in as `username`, on the settings screen. */
 async function openSettings(username, viewport = PHONE) {
-  const context = await launch({ viewport });
-  const token = await standIn.login(username);
-  await storeSession(context, await standIn.sessionFor(token));
+  const token = await standIn.sessionToken(username);
+  const context = await signedIn(standIn, username, { viewport, token });
   const page = await context.newPage();
   await page.goto(standIn.url + '/settings');
   await page.getByRole('heading', { name: 'Configuración' }).waitFor();
@@ -133,7 +131,7 @@ test('verification information names the support address', async () => {
   }
 });
 
-test('the settings screen has no serious accessibility issues at both sizes and in two themes', async () => {
+test('the settings screen and its lists have no serious accessibility issues at both sizes and in two themes', async () => {
   await standIn.reset();
   for (const [size, viewport] of [
     ['phone', PHONE],
@@ -147,10 +145,11 @@ test('the settings screen has no serious accessibility issues at both sizes and 
           document.body.classList.add(t);
         }, theme);
         assert.deepEqual(await seriousA11yViolations(page), [], `${theme} ${size}`);
-        await screenshot(page, `settings-${theme}-${size}`);
+        const shown = overlayPresented(page);
         await page.getByText('Usuarios ocultos').click();
+        await shown;
         await page.locator('ion-modal ion-item h2').first().waitFor();
-        await screenshot(page, `settings-hidden-${theme}-${size}`);
+        assert.deepEqual(await seriousA11yViolations(page), [], `hidden list, ${theme} ${size}`);
         await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click();
         await page.locator('ion-modal').waitFor({ state: 'detached' });
       }

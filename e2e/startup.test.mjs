@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, launch, storeSession, screenshot } from './support.mjs';
+import { startStandIn, launch, storeSession } from './support.mjs';
 
 let standIn;
 before(async () => {
@@ -16,9 +16,16 @@ test('maintenance shows an alert that a tap beside it does not close', async () 
     await page.goto(standIn.url + '/login');
     const alert = page.locator('ion-alert.round-alert');
     await alert.getByText('En mantenimiento').waitFor();
-    await screenshot(page, 'startup-maintenance-phone');
+    await page.evaluate(() => {
+      window.e2eDismissing = false;
+      document.addEventListener('ionAlertWillDismiss', () => (window.e2eDismissing = true));
+    });
     await page.locator('ion-alert ion-backdrop').click({ force: true });
-    await page.waitForTimeout(400);
+    // A dismissal would have begun within the frames that follow the tap.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
+    assert.equal(await page.evaluate(() => window.e2eDismissing), false);
     assert.equal(await alert.isVisible(), true);
     assert.equal(await alert.getByRole('button', { name: 'Oki doki' }).count(), 1);
   } finally {
@@ -49,21 +56,24 @@ test('offline: no maintenance alert, the no-internet toast, then the restored to
       const lang = new URL(route.request().url()).pathname.endsWith('en.json') ? 'en' : 'es';
       await route.fulfill({ contentType: 'application/json', body: dictionaries[lang] });
     });
+    const configFailed = page.waitForEvent('console', (m) =>
+      m.text().startsWith('Server configuration check failed'),
+    );
     await page.goto(standIn.url + '/login');
     await context.setOffline(true);
     release();
     await page.waitForFunction(() =>
       [...document.querySelectorAll('ion-toast')].some((t) => t.message === 'Sin conexión a internet'),
     );
-    await screenshot(page, 'startup-offline-phone');
-    await page.waitForTimeout(500);
-    assert.equal(await page.locator('ion-alert').count(), 0, 'no maintenance alert while offline');
+    await configFailed;
     await context.setOffline(false);
     await page.waitForFunction(() =>
       [...document.querySelectorAll('ion-toast')].some(
         (t) => t.message === 'Conexión a internet restablecida',
       ),
     );
+    // The failed check decided while offline; an alert it opened would still stand.
+    assert.equal(await page.locator('ion-alert').count(), 0, 'no maintenance alert while offline');
   } finally {
     await context.close();
   }
@@ -75,16 +85,17 @@ test('a stored session is refreshed with exactly one member read at start', asyn
   try {
     await storeSession(context, session);
     const page = await context.newPage();
-    let reads = 0;
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/v1/user') reads++;
-    });
+    const since = await standIn.mark();
     await page.goto(standIn.url + '/tabs/radar');
     await page.waitForURL(/\/tabs\/radar/);
-    await page.waitForTimeout(1500);
-    assert.equal(reads, 1);
+    // The start counter moves only once the refresh has been answered: the start-up is through.
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('config') ?? '{}').openTimes === 1);
+    const { requests } = await standIn.requests({ since, path: '/api/v1/user' });
+    assert.deepEqual(
+      requests.map((r) => [r.method, r.status, r.member]),
+      [['GET', 200, 7]],
+    );
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? '{}'));
-    assert.equal(stored.openTimes, 1);
     assert.equal(stored.theme, 'dark');
   } finally {
     await context.close();

@@ -1,6 +1,6 @@
 // Shared e2e helpers: a stand-in of our own per test file, and Debian's chromium through playwright-core.
 import { spawn, execSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
 export const DEMO = { username: 'zelgo', password: 'zelgo1234' };
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
 
 /** Starts the stand-in in test mode on a free port, serving the built app. */
 export async function startStandIn() {
@@ -60,6 +71,35 @@ export async function startStandIn() {
     reset: () => api('POST', '/__test/reset'),
     login: async (username = DEMO.username, password = DEMO.password) =>
       (await api('POST', '/api/login', { username, password })).json.token,
+    /** A finished session of any demo member (also a banned one, or a two-step one without its code). */
+    sessionToken: async (login = DEMO.username) => (await api('POST', `/__test/session/${login}`)).json.token,
+    /** The stand-in's record of API calls after the mark `since`: `{ last, requests }`. */
+    requests: async ({ since = 0, path } = {}) =>
+      (await api('GET', `/__test/requests?since=${since}${path ? `&path=${encodeURIComponent(path)}` : ''}`))
+        .json,
+    /** The mark of the latest recorded call, to pass as `since` later. */
+    mark: async () => (await api('GET', '/__test/requests?since=999999999')).json.last,
+    /**
+     * Waits until the calls recorded after `since` satisfy `until` (given the list of matching calls),
+     * and returns those calls. This is how a test knows the app got past a point without sleeping.
+     */
+    waitForRequests: async (until, { since = 0, path, method, timeout = 10000 } = {}) => {
+      const deadline = Date.now() + timeout;
+      for (;;) {
+        const { requests } = await api(
+          'GET',
+          `/__test/requests?since=${since}${path ? `&path=${encodeURIComponent(path)}` : ''}`,
+        ).then((r) => r.json);
+        const matching = requests.filter((r) => !method || r.method === method);
+        if (until(matching)) return matching;
+        if (Date.now() > deadline) {
+          throw new Error(
+            `timed out waiting on ${method ?? ''} ${path ?? 'requests'}: ${JSON.stringify(matching)}`,
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
     /** The session record the app would store for `token`: the own record plus the token. */
     sessionFor: async (token) => ({ ...(await api('GET', '/api/v1/user', undefined, token)).json, token }),
     stop: () =>
@@ -85,41 +125,114 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-/** A fresh browser profile; `viewport` defaults to a phone. */
+/** Reports each content security policy violation of the page to the console, where it is collected. */
+function watchPolicy(context) {
+  context.cspViolations = [];
+  context.on('console', (message) => {
+    if (message.text().startsWith('CSP violation:')) context.cspViolations.push(message.text());
+  });
+  return context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      window.e2eCspViolations = (window.e2eCspViolations ?? 0) + 1;
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+}
+
+/** A fresh browser profile; `viewport` defaults to a phone. The profile folder goes when it closes. */
 export async function launch({ viewport = { width: 390, height: 844 } } = {}) {
-  const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'e2e-')), {
+  const profile = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     viewport,
     locale: 'es-ES',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: BROWSER_ARGS,
   });
+  context.profileDir = profile;
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    rmSync(profile, { recursive: true, force: true });
+    // Every test's pages are under the host page's policy; a violation is worth a look.
+    if (context.cspViolations.length) console.error('CSP violations:\n' + context.cspViolations.join('\n'));
+  };
+  await watchPolicy(context);
   return context;
+}
+
+/**
+ * A browser context signed in as the demo member `login`: its session is stored once for the
+ * context, so a second tab sees what the first one changed. `token` defaults to a finished session.
+ */
+export async function signedIn(standIn, login = DEMO.username, { viewport, token } = {}) {
+  const context = await launch({ viewport });
+  try {
+    await storeSession(context, await standIn.sessionFor(token ?? (await standIn.sessionToken(login))));
+  } catch (err) {
+    await context.close();
+    throw err;
+  }
+  return context;
+}
+
+/**
+ * Two members signed in side by side in one browser, each in a context of its own, with a page
+ * each open at `path`. `close()` ends both.
+ */
+export async function sideBySide(
+  standIn,
+  [first, second],
+  { viewport = { width: 390, height: 844 }, path } = {},
+) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: BROWSER_ARGS,
+  });
+  const open = async (login) => {
+    const context = await browser.newContext({ viewport, locale: 'es-ES' });
+    await watchPolicy(context);
+    await storeSession(context, await standIn.sessionFor(await standIn.sessionToken(login)));
+    const page = await context.newPage();
+    if (path) await page.goto(standIn.url + path);
+    return { login, context, page };
+  };
+  try {
+    const members = [await open(first), await open(second)];
+    return { browser, members, close: () => browser.close() };
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
 }
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
 
-/** Saves a screenshot under e2e/screenshots for a person to look at. */
+/** Saves a screenshot under screenshots/ (ignored by git) for a person to look at. */
 export async function screenshot(page, name) {
-  const dir = join(root, 'e2e', 'screenshots');
+  const dir = join(root, 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+/**
+ * Resolves once the next overlay of the toolkit has finished its entrance (`event`: its "did
+ * present" event). Call it before the tap that opens the overlay, and await it after.
+ */
+export function overlayPresented(page, event = 'ionModalDidPresent') {
+  return page.evaluate(
+    (name) => new Promise((done) => document.addEventListener(name, () => done(), { once: true })),
+    event,
+  );
+}
+
 /** Runs axe-core in the page and returns the serious and critical violations. */
 export async function seriousA11yViolations(page) {
+  // Run through the driver, not as a script element: the page's policy admits its own scripts only.
   const source = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-  await page.addScriptTag({ content: source });
+  await page.evaluate(source);
   const result = await page.evaluate(async () => {
     // eslint-disable-next-line no-undef
     const r = await axe.run(document, { resultTypes: ['violations'] });
@@ -132,12 +245,14 @@ export async function seriousA11yViolations(page) {
   return result.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
-/** Stores a session as the app keeps it, before the app's scripts run. */
+/**
+ * Stores a session as the app keeps it, before the app's scripts run: once for the whole context
+ * (a cookie marks it), so a later tab or a reload keeps what the app changed or cleared.
+ */
 export async function storeSession(context, record) {
   await context.addInitScript((value) => {
-    if (!sessionStorage.getItem('e2e-seeded')) {
-      localStorage.setItem('currentUser', JSON.stringify(value));
-      sessionStorage.setItem('e2e-seeded', '1');
-    }
+    if (!location.protocol.startsWith('http') || document.cookie.includes('e2e-seeded=1')) return;
+    localStorage.setItem('currentUser', JSON.stringify(value));
+    document.cookie = 'e2e-seeded=1; path=/; max-age=86400';
   }, record);
 }

@@ -1,7 +1,7 @@
 // Themes, switched through the local build's test hook (the settings screen is not built yet).
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, launch, screenshot } from './support.mjs';
+import { startStandIn, launch } from './support.mjs';
 
 const THEMES = {
   dark: '#1f1f1f',
@@ -122,12 +122,5 @@ test('every theme paints the page in its bar colour and keeps its texts legible'
       assert.ok(colours[key] >= 4.5, `${id}: ${key} contrast ${colours[key].toFixed(2)}`);
     }
   }
-  await page.evaluate(() => window.tarvelunoxTest.utils.toggleTheme('strawberries-and-cream'));
-  await page.evaluate(() => {
-    window.tarvelunoxTest.utils.webcamImage('default');
-  });
-  await page.waitForFunction(() => document.querySelector('webcam-modal video')?.videoWidth > 0);
-  await page.waitForTimeout(400);
-  await screenshot(page, 'theme-strawberries-and-cream-phone');
   await page.close();
 });

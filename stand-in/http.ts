@@ -1,5 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { Access, LimitedSession, RouteAccess } from './access';
+import { MAX_FIELD } from './constants';
+
+export type { Access, LimitedSession } from './access';
+
 /** A failure the client reads as `{ message }`. */
 export class HttpError extends Error {
   constructor(
@@ -9,8 +14,6 @@ export class HttpError extends Error {
     super(message);
   }
 }
-
-export type Access = 'public' | 'member' | 'master' | 'admin';
 
 export interface Request<U = unknown> {
   method: string;
@@ -29,31 +32,49 @@ export interface Request<U = unknown> {
 
 export type Handler<U> = (req: Request<U>) => unknown | Promise<unknown>;
 
-interface Route<U> {
+/** An answer that writes the response itself instead of JSON, such as a stream of Server-Sent Events. */
+export class Takeover {
+  constructor(readonly write: (res: ServerResponse, req: IncomingMessage) => void) {}
+}
+
+/** A route's level, alone or with the limited sessions it also serves. */
+export type AccessOption = Access | { access?: Access; admits?: readonly LimitedSession[] };
+
+interface Route<U> extends RouteAccess {
   method: string;
   parts: string[];
-  access: Access;
   handler: Handler<U>;
 }
 
-/** A plain router: literal segments win over ":name" segments, and ":name" takes one segment. */
+/**
+ * A plain router: literal segments win over ":name" segments, and ":name" takes one segment.
+ * A route registered without a level gets the router's default.
+ */
 export class Router<U> {
   private routes: Route<U>[] = [];
 
-  add(method: string, pattern: string, access: Access, handler: Handler<U>): void {
-    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), access, handler });
+  constructor(private readonly defaultAccess: Access = 'member') {}
+
+  add(method: string, pattern: string, option: AccessOption | undefined, handler: Handler<U>): void {
+    const { access = this.defaultAccess, admits = [] } =
+      typeof option === 'string' ? { access: option } : (option ?? {});
+    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), access, admits, handler });
   }
-  get(p: string, a: Access, h: Handler<U>) {
-    this.add('GET', p, a, h);
+  private register(method: string, p: string, a: AccessOption | Handler<U>, h?: Handler<U>): void {
+    if (typeof a === 'function') this.add(method, p, undefined, a);
+    else this.add(method, p, a, h!);
   }
-  post(p: string, a: Access, h: Handler<U>) {
-    this.add('POST', p, a, h);
+  get(p: string, a: AccessOption | Handler<U>, h?: Handler<U>) {
+    this.register('GET', p, a, h);
   }
-  put(p: string, a: Access, h: Handler<U>) {
-    this.add('PUT', p, a, h);
+  post(p: string, a: AccessOption | Handler<U>, h?: Handler<U>) {
+    this.register('POST', p, a, h);
   }
-  delete(p: string, a: Access, h: Handler<U>) {
-    this.add('DELETE', p, a, h);
+  put(p: string, a: AccessOption | Handler<U>, h?: Handler<U>) {
+    this.register('PUT', p, a, h);
+  }
+  delete(p: string, a: AccessOption | Handler<U>, h?: Handler<U>) {
+    this.register('DELETE', p, a, h);
   }
 
   match(method: string, path: string): { route: Route<U>; params: Record<string, string> } | null {
@@ -120,6 +141,9 @@ export function field<T = unknown>(body: unknown, name: string, type?: 'string' 
     throw new HttpError(400, `The field "${name}" is required.`);
   }
   if (type && typeof value !== type) throw new HttpError(400, `The field "${name}" must be a ${type}.`);
+  if (typeof value === 'string' && value.length > MAX_FIELD) {
+    throw new HttpError(400, `The field "${name}" takes at most ${MAX_FIELD} characters.`);
+  }
   return value as T;
 }
 

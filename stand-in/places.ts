@@ -6,7 +6,7 @@ interface Place {
   longitude: number;
 }
 
-const COUNTRIES: { names: string[]; capital: Place; cities: Record<string, Place> }[] = [
+const COUNTRY_LIST: { names: string[]; capital: Place; cities: Record<string, Place> }[] = [
   {
     names: ['espana', 'spain'],
     capital: { latitude: 40.4168, longitude: -3.7038 },
@@ -49,19 +49,24 @@ const COUNTRIES: { names: string[]; capital: Place; cities: Record<string, Place
   },
 ];
 
+// Looked up with typed text: maps, so that "__proto__" or "constructor" is just an unknown name.
+const COUNTRIES = COUNTRY_LIST.map((c) => ({ ...c, cities: new Map(Object.entries(c.cities)) }));
+
 /** Spanish postal codes by their province digits, for the towns above. */
-const SPANISH_POSTCODES: Record<string, string> = {
-  '28': 'madrid',
-  '08': 'barcelona',
-  '46': 'valencia',
-  '41': 'sevilla',
-  '48': 'bilbao',
-  '50': 'zaragoza',
-  '29': 'malaga',
-  '18': 'granada',
-  '15': 'a coruna',
-  '07': 'palma',
-};
+const SPANISH_POSTCODES = new Map(
+  Object.entries({
+    '28': 'madrid',
+    '08': 'barcelona',
+    '46': 'valencia',
+    '41': 'sevilla',
+    '48': 'bilbao',
+    '50': 'zaragoza',
+    '29': 'malaga',
+    '18': 'granada',
+    '15': 'a coruna',
+    '07': 'palma',
+  }),
+);
 
 /** Lower case, accents dropped, blanks collapsed. */
 export function plainText(text: string): string {
@@ -84,6 +89,7 @@ export function findPlace(country: string, city: string): Place | undefined {
   const entry = COUNTRIES.find((c) => c.names.includes(plainText(country)));
   if (!entry) return undefined;
   let town = plainText(city);
-  if (entry.names[0] === 'espana' && /^\d{5}$/.test(town)) town = SPANISH_POSTCODES[town.slice(0, 2)] ?? '';
-  return { ...(entry.cities[town] ?? entry.capital) };
+  if (entry.names[0] === 'espana' && /^\d{5}$/.test(town))
+    town = SPANISH_POSTCODES.get(town.slice(0, 2)) ?? '';
+  return { ...(entry.cities.get(town) ?? entry.capital) };
 }

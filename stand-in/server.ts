@@ -3,7 +3,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-import { HttpError, Router, readBody, sendJson, type Request } from './http';
+import { HttpError, Router, Takeover, readBody, sendJson, type Request } from './http';
+import { checkAccess, limitOf } from './access';
+import { RequestRecord } from './request-record';
 import { State, type Member } from './state';
 import { registerRoutes } from './routes';
 import { registerTestRoutes } from './routes/test-only';
@@ -45,18 +47,45 @@ const TYPES: Record<string, string> = {
   '.webm': 'audio/webm',
 };
 
+/**
+ * The app's host page: its own scripts only. Styles may be inline (the toolkit and the components
+ * add style elements), and the one inline handler of the build, which loads the full style sheet
+ * after the first paint, is allowed by its hash.
+ */
+export const HOST_PAGE_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  // The app reads its own object and data URLs back with fetch.
+  "connect-src 'self' blob: data:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Uploaded files are shown as pictures, never run: no script, no plugin, no request of their own. */
+const MEDIA_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const log = options.log ?? ((line: string) => console.log(`[stand-in] ${line}`));
   const www = resolve(options.www ?? 'www');
   const fixture = options.fixture ?? new URL('./fixtures/members.json', import.meta.url).pathname;
-  const publicApi = new Router<Member | undefined>();
+  const publicApi = new Router<Member | undefined>('public');
   const api = new Router<Member>();
-  const testApi = new Router<undefined>();
+  const testApi = new Router<undefined>('public');
+  const record = options.testMode ? new RequestRecord() : undefined;
 
   // The state needs the address for media links, so it is made once the port is known.
   // eslint-disable-next-line prefer-const
   let state!: State;
   const server = createServer((req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     handle(req, res).catch((err) => {
       log(`error: ${err instanceof Error ? err.stack : err}`);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal Server Error' });
@@ -65,7 +94,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://stand-in');
+    } catch {
+      return sendJson(res, 400, { code: 400, message: 'The request target cannot be read.' });
+    }
     const path = url.pathname;
     if (path.startsWith('/api/v1/')) return dispatch(api, req, res, url, path.slice('/api/v1'.length), true);
     if (path.startsWith('/api/')) return dispatch(publicApi, req, res, url, path.slice('/api'.length), false);
@@ -84,11 +118,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     path: string,
     authenticated: boolean,
   ): Promise<void> {
+    const method = req.method ?? 'GET';
+    const auth = req.headers.authorization;
+    const token = auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
+    const member = state.memberByToken(token);
+    let failed = false;
     try {
-      const method = req.method ?? 'GET';
-      const auth = req.headers.authorization;
-      const token = auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
-      const member = state.memberByToken(token);
       if (authenticated && !member) throw new HttpError(401, 'JWT Token not found or expired.');
       const found = router.match(method, path);
       if (!found) {
@@ -97,15 +132,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           : new HttpError(404, 'No route found for "' + method + ' ' + path + '".');
       }
       const { route, params } = found;
-      if (
-        route.access === 'master' &&
-        !member?.roles.some((r) => r === 'ROLE_MASTER' || r === 'ROLE_ADMIN')
-      ) {
-        throw new HttpError(403, 'Access denied.');
-      }
-      if (route.access === 'admin' && !member?.roles.includes('ROLE_ADMIN')) {
-        throw new HttpError(403, 'Access denied.');
-      }
+      checkAccess(route, member, member && limitOf(member, state.twoStepPending.has(token!)));
       const raw = await readBody(req);
       let body: unknown;
       const type = req.headers['content-type'] ?? '';
@@ -129,12 +156,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       };
       const answer = await route.handler(request);
       if (member) member.last_login = new Date().toISOString();
-      sendJson(res, 200, answer ?? null);
+      if (answer instanceof Takeover) answer.write(res, req);
+      else sendJson(res, 200, answer ?? null);
     } catch (err) {
       if (err instanceof HttpError) {
         sendJson(res, err.status, { code: err.status, message: err.message });
       } else {
+        failed = true;
         throw err;
+      }
+    } finally {
+      if (!url.pathname.startsWith('/__test/')) {
+        const status = failed ? 500 : res.statusCode;
+        record?.add({ method, path: url.pathname, status, member: member?.id });
       }
     }
   }
@@ -143,13 +177,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const avatar = /^\/media\/avatar\/(\d+)\.svg$/.exec(path);
     if (avatar) {
       const member = state.members.get(Number(avatar[1]));
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+      res.writeHead(200, {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'public, max-age=3600',
+        'Content-Security-Policy': MEDIA_CSP,
+      });
       res.end(avatarSvg(member?.name ?? '?', Number(avatar[1])));
       return;
     }
     const upload = state.uploads.get(path);
     if (upload) {
-      res.writeHead(200, { 'Content-Type': upload.type, 'Cache-Control': 'public, max-age=3600' });
+      res.writeHead(200, {
+        'Content-Type': upload.type,
+        'Cache-Control': 'public, max-age=3600',
+        'Content-Security-Policy': MEDIA_CSP,
+      });
       res.end(upload.data);
       return;
     }
@@ -170,6 +212,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ...(extname(file) === '.html' ? { 'Content-Security-Policy': HOST_PAGE_CSP } : {}),
       });
       res.end(req.method === 'HEAD' ? undefined : readFileSync(file));
       return;
@@ -186,7 +229,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.end('The web application is not built yet: run "npm run build:local".');
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+    res.writeHead(200, {
+      'Content-Type': TYPES['.html'],
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy': HOST_PAGE_CSP,
+    });
     res.end(readFileSync(index));
   }
 
@@ -198,7 +245,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const url = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
   state = new State(fixture, url, log);
   registerRoutes({ publicApi, api, state });
-  if (options.testMode) registerTestRoutes(testApi, state);
+  if (options.testMode) registerTestRoutes(testApi, state, record!);
 
   return {
     url,

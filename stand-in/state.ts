@@ -1,5 +1,8 @@
-import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { promisify } from 'node:util';
+
+import { CODE_LIFETIME_MS, CODE_TRIES } from './constants';
 
 /** A member as the stand-in keeps it; `password` is "salt:hash" (scrypt). */
 export interface Member {
@@ -29,17 +32,34 @@ export interface MailEntry {
   time: string;
 }
 
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
-  return `${salt}:${scryptSync(password, salt, 32).toString('hex')}`;
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>;
+
+// Hashing runs on the thread pool: a synchronous hash held every other request while it ran.
+export async function hashPassword(
+  password: string,
+  salt = randomBytes(16).toString('hex'),
+): Promise<string> {
+  return `${salt}:${(await scryptAsync(password, salt, 32)).toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string): boolean {
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [salt, hash] = stored.split(':');
   if (!salt || !hash) return false;
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, salt, expected.length);
+  if (!expected.length) return false;
+  const actual = await scryptAsync(password, salt, expected.length);
   return timingSafeEqual(expected, actual);
 }
+
+/** An e-mailed code: void after `CODE_TRIES` wrong tries or at `expires`. */
+interface SentCode {
+  code: string;
+  expires: number;
+  wrong: number;
+}
+
+/** Signs the unsubscribe links; one per run, so links stay valid across resets. */
+const UNSUBSCRIBE_KEY = randomBytes(16);
 
 /** Fields a member never sees of themselves or others. */
 const SECRET_FIELDS = new Set(['password', 'ban_reason']);
@@ -62,10 +82,23 @@ export interface StoredMessage {
   tmp_id?: string;
 }
 
+/** An entry of a member's notification inbox; `touser` owns it, `fromuser` is who it is about. */
+export interface StoredNotification {
+  id: number;
+  touser: number;
+  fromuser: number;
+  title: string;
+  body: string;
+  url: string;
+  date: string;
+  time_read: string | null;
+}
+
 export interface Fixture {
   tags: FixtureTag[];
   members: Member[];
   messages?: Omit<StoredMessage, 'id'>[];
+  notifications?: Omit<StoredNotification, 'id'>[];
   /** Seeded blocks and hides: [who, whom]. */
   blocks?: [number, number][];
   hides?: [number, number][];
@@ -163,45 +196,45 @@ const CARD_FIELDS = [
 export const ONLINE_SECONDS = 300;
 
 export class State {
+  // Every field below is data that a reset brings back to the seed (see `reset`).
   members = new Map<number, Member>();
   likes = new Relation();
   hides = new Relation();
   blocks = new Relation();
   reports: Report[] = [];
   messages: StoredMessage[] = [];
+  notifications: StoredNotification[] = [];
   tags: FixtureTag[] = [];
   tokens = new Map<string, number>();
+  /** Tokens of sign-ins that still owe their two-step code. */
+  twoStepPending = new Set<string>();
   mail: MailEntry[] = [];
   /** Uploaded files by their "/media/..." path. */
   uploads = new Map<string, { type: string; data: Buffer }>();
   config: Record<string, unknown> = { min_version: 400, maintenance: false };
   /** Verification codes by member id and purpose. */
-  codes = new Map<string, string>();
+  codes = new Map<string, SentCode>();
   private nextIds = new Map<string, number>();
-  private readonly unsubscribeKey = randomBytes(16);
 
   constructor(
     private readonly fixturePath: string,
     readonly origin: string,
     private readonly log: (line: string) => void,
   ) {
-    this.reset();
+    this.seed();
   }
 
+  /**
+   * Back to the seed. Every field is taken from a new state, so a collection added to the class is
+   * covered without being named here.
+   */
   reset(): void {
+    Object.assign(this, new State(this.fixturePath, this.origin, this.log));
+  }
+
+  private seed(): void {
     const fixture = JSON.parse(readFileSync(this.fixturePath, 'utf8')) as Fixture;
-    this.members.clear();
     this.tags = structuredClone(fixture.tags);
-    this.tokens.clear();
-    this.mail = [];
-    this.uploads.clear();
-    this.codes.clear();
-    this.nextIds.clear();
-    this.likes.clear();
-    this.hides.clear();
-    this.blocks.clear();
-    this.reports = [];
-    this.config = { min_version: 400, maintenance: false };
     for (const [from, to] of fixture.blocks ?? []) this.blocks.add(from, to);
     for (const [from, to] of fixture.hides ?? []) this.hides.add(from, to);
     for (const m of fixture.members) {
@@ -218,6 +251,10 @@ export class State {
       ...structuredClone(m),
       id: this.nextId('message'),
     }));
+    this.notifications = (fixture.notifications ?? []).map((n) => ({
+      ...structuredClone(n),
+      id: this.nextId('notification'),
+    }));
   }
 
   /** Fixture media paths are relative to the stand-in's own address. */
@@ -231,9 +268,11 @@ export class State {
     return id;
   }
 
-  issueToken(memberId: number): string {
+  /** A new session; `twoStepPending` holds it to the two-step calls until its code is accepted. */
+  issueToken(memberId: number, twoStepPending = false): string {
     const token = randomBytes(24).toString('base64url');
     this.tokens.set(token, memberId);
+    if (twoStepPending) this.twoStepPending.add(token);
     return token;
   }
 
@@ -255,19 +294,28 @@ export class State {
   /** Codes the real service would e-mail: logged, and kept for tests. */
   sendCode(member: Member, kind: string): string {
     const code = randomBytes(3).toString('hex').toUpperCase();
-    this.codes.set(`${member.id}:${kind}`, code);
+    this.codes.set(`${member.id}:${kind}`, { code, expires: Date.now() + CODE_LIFETIME_MS, wrong: 0 });
     const entry = { to: member.email, kind, code, time: new Date().toISOString() };
     this.mail.push(entry);
     this.log(`mail to ${entry.to}: ${kind} code ${code}`);
     return code;
   }
 
+  /** True once for the right code; a wrong try counts, and the last allowed one voids the code. */
   takeCode(member: Member, kind: string, code: unknown): boolean {
     const key = `${member.id}:${kind}`;
-    const expected = this.codes.get(key);
-    if (!expected || typeof code !== 'string' || code.toUpperCase() !== expected) return false;
-    this.codes.delete(key);
-    return true;
+    const sent = this.codes.get(key);
+    if (!sent) return false;
+    if (Date.now() >= sent.expires) {
+      this.codes.delete(key);
+      return false;
+    }
+    if (typeof code === 'string' && code.toUpperCase() === sent.code) {
+      this.codes.delete(key);
+      return true;
+    }
+    if (++sent.wrong >= CODE_TRIES) this.codes.delete(key);
+    return false;
   }
 
   /** The member's own record, as the member sees it. */
@@ -333,17 +381,19 @@ export class State {
 
   /** The code of the unsubscribe link in this member's e-mails. */
   unsubscribeCode(member: Member): string {
-    return createHmac('sha256', this.unsubscribeKey)
-      .update(String(member.id))
-      .digest('base64url')
-      .slice(0, 22);
+    return createHmac('sha256', UNSUBSCRIBE_KEY).update(String(member.id)).digest('base64url').slice(0, 22);
   }
 
   /** The account and everything that points at it are gone. */
   removeMember(member: Member): void {
     this.members.delete(member.id);
     for (const relation of [this.likes, this.hides, this.blocks]) relation.forget(member.id);
-    for (const [token, id] of this.tokens) if (id === member.id) this.tokens.delete(token);
+    for (const [token, id] of this.tokens) {
+      if (id === member.id) {
+        this.tokens.delete(token);
+        this.twoStepPending.delete(token);
+      }
+    }
   }
 
   private pick(member: Member, fields: string[]): Record<string, unknown> {

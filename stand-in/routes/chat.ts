@@ -1,10 +1,8 @@
-import { HttpError, field, optional } from '../http';
+import { HttpError, field } from '../http';
+import { MAX_MESSAGE, MAX_TMP_ID, PAGE_SIZE, STAFF_ID } from '../constants';
 import type { Member, StoredMessage } from '../state';
+import { optionalText, tooLong, wholeNumber } from '../validators';
 import type { Routes } from '.';
-
-const PAGE_SIZE = 15;
-const STAFF_ID = 1;
-const MAX_TEXT = 5000;
 
 const SUMMARY_FIELDS = [
   'id',
@@ -21,14 +19,6 @@ const SUMMARY_FIELDS = [
 function summary(member: Member | undefined, id: number): Record<string, unknown> {
   if (!member) return { id };
   return Object.fromEntries(SUMMARY_FIELDS.filter((k) => member[k] !== undefined).map((k) => [k, member[k]]));
-}
-
-function wholeNumber(value: string | null, name: string, min: number, fallback: number): number {
-  if (value === null || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < min)
-    throw new HttpError(400, `The parameter "${name}" must be a whole number from ${min}.`);
-  return n;
 }
 
 export function registerChatRoutes({ api, state }: Routes): void {
@@ -61,7 +51,8 @@ export function registerChatRoutes({ api, state }: Routes): void {
       (m) => (m.fromuser === a && m.touser === b) || (m.fromuser === b && m.touser === a),
     );
 
-  api.get('/chat/:id', 'member', (req) => {
+  // The banned-account page talks to the staff through these (`partner` holds it to the staff).
+  api.get('/chat/:id', { admits: ['banned'] }, (req) => {
     const other = partner(req.user, req.params['id']);
     const read = req.query.get('read') === 'true';
     const page = wholeNumber(req.query.get('page'), 'page', 1, 1);
@@ -78,13 +69,12 @@ export function registerChatRoutes({ api, state }: Routes): void {
       .map(view);
   });
 
-  api.put('/chat', 'member', (req) => {
+  api.put('/chat', { admits: ['banned'] }, (req) => {
     const other = partner(req.user, field(req.body, 'touser', 'number'));
     const text = field<string>(req.body, 'text', 'string');
     if (!text.trim()) throw new HttpError(400, 'The field "text" is required.');
-    if (text.length > MAX_TEXT)
-      throw new HttpError(400, `The field "text" takes at most ${MAX_TEXT} characters.`);
-    const tmpId = optional<unknown>(req.body, 'tmp_id');
+    if (text.length > MAX_MESSAGE) throw tooLong('text', MAX_MESSAGE);
+    const tmpId = optionalText(req.body, 'tmp_id', MAX_TMP_ID);
     const message: StoredMessage = {
       id: state.nextId('message'),
       fromuser: req.user.id,
@@ -92,7 +82,7 @@ export function registerChatRoutes({ api, state }: Routes): void {
       text,
       time_creation: new Date().toISOString(),
       time_read: null,
-      ...(typeof tmpId === 'string' && tmpId ? { tmp_id: tmpId } : {}),
+      ...(tmpId ? { tmp_id: tmpId } : {}),
     };
     state.messages.push(message);
     return view(message);

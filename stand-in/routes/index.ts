@@ -2,9 +2,17 @@ import type { Router } from '../http';
 import type { Member, State } from '../state';
 import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
+import { registerAccountRoutes } from './account';
+import { registerMemberRoutes } from './members';
+import { registerRadarRoutes } from './radar';
+import { registerRelationRoutes } from './relations';
+import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
-import { registerUserRoutes } from './users';
 
+/**
+ * Each route names its level (see `Access`), or gets its router's default: "public" under "api/",
+ * "member" (a finished sign-in of an active member who is not banned) under "api/v1/".
+ */
 export interface Routes {
   /** Calls under "api/": no token needed; `user` is the member when a valid token came along. */
   publicApi: Router<Member | undefined>;
@@ -16,6 +24,10 @@ export interface Routes {
 export function registerRoutes(routes: Routes): void {
   registerConfigRoutes(routes);
   registerSessionRoutes(routes);
-  registerUserRoutes(routes);
+  registerMemberRoutes(routes);
+  registerRadarRoutes(routes);
+  registerRelationRoutes(routes);
+  registerAccountRoutes(routes);
   registerChatRoutes(routes);
+  registerNotificationRoutes(routes);
 }

@@ -1,5 +1,8 @@
 import { HttpError, field, optional } from '../http';
+import { MAX_CHOICE, MAX_EMAIL, MAX_USERNAME } from '../constants';
+import { isEmail, isUsername } from '../patterns';
 import { ageOf, checkPassword, hashPassword, type Member, type State } from '../state';
+import { isCalendarDate, optionalText, text, textField, texts } from '../validators';
 import type { Routes } from '.';
 
 /**
@@ -7,14 +10,12 @@ import type { Routes } from '.';
  * Google address. Only this stand-in accepts such credentials.
  */
 export const STAND_IN_GOOGLE_PREFIX = 'stand-in-google:';
-const USERNAME = /^[a-zA-Z0-9\-_.À-ÿñÑ ]{3,20}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function googleEmail(credential: string): string {
   const email = credential.startsWith(STAND_IN_GOOGLE_PREFIX)
     ? credential.slice(STAND_IN_GOOGLE_PREFIX.length).trim()
     : '';
-  if (!EMAIL.test(email)) throw new HttpError(401, 'Invalid Google credential.');
+  if (!isEmail(email)) throw new HttpError(401, 'Invalid Google credential.');
   return email;
 }
 
@@ -26,13 +27,6 @@ function byEmail(state: State, email: string): Member | undefined {
 function byUsername(state: State, name: string): Member | undefined {
   const wanted = name.trim().toLowerCase();
   return [...state.members.values()].find((m) => m.username.toLowerCase() === wanted);
-}
-
-/** A real calendar day written as YYYY-MM-DD. */
-function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const date = new Date(text + 'T00:00:00Z');
-  return !isNaN(date.getTime()) && date.toISOString().startsWith(text);
 }
 
 /** Nobody anywhere on Earth is younger than 18 by their own calendar (UTC+14 is the furthest ahead). */
@@ -61,15 +55,16 @@ function signIn(state: State, member: Member): { token: string } {
   }
   // An account that is not active yet gets its activation code with each sign-in.
   if (!member.active) state.sendCode(member, 'activation');
-  return { token: state.issueToken(member.id) };
+  // With two-step verification the session serves the two-step page alone until its code is accepted.
+  return { token: state.issueToken(member.id, member.two_step) };
 }
 
 export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
-  publicApi.post('/login', 'public', (req) => {
-    const username = field<string>(req.body, 'username', 'string');
+  publicApi.post('/login', 'public', async (req) => {
+    const username = textField(req.body, 'username', MAX_EMAIL);
     const password = field<string>(req.body, 'password', 'string');
     const member = state.memberByLogin(username);
-    if (!member || !checkPassword(password, member.password)) {
+    if (!member || !(await checkPassword(password, member.password))) {
       throw new HttpError(401, 'Invalid credentials.');
     }
     return signIn(state, member);
@@ -84,10 +79,10 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
     return signIn(state, member);
   });
 
-  publicApi.post('/register', 'public', (req) => {
-    const username = field<string>(req.body, 'username', 'string').trim();
-    const email = field<string>(req.body, 'email', 'string').trim();
-    const birthday = field<string>(req.body, 'birthday', 'string');
+  publicApi.post('/register', 'public', async (req) => {
+    const username = textField(req.body, 'username', MAX_USERNAME + 20).trim();
+    const email = textField(req.body, 'email', MAX_EMAIL + 20).trim();
+    const birthday = textField(req.body, 'birthday', 40);
     const provider = optional<string>(req.body, 'provider');
     const google = provider === 'google';
     if (provider !== undefined && !google) throw new HttpError(400, 'Unknown sign-in provider.');
@@ -98,17 +93,28 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
         throw new HttpError(400, 'The e-mail address is not the Google account’s.');
       }
     }
-    if (!USERNAME.test(username)) throw new HttpError(400, 'Invalid username.');
-    if (!EMAIL.test(email)) throw new HttpError(400, 'Invalid e-mail address.');
+    if (!isUsername(username)) throw new HttpError(400, 'Invalid username.');
+    if (!isEmail(email)) throw new HttpError(400, 'Invalid e-mail address.');
     if (!google && password.length < 8) throw new HttpError(400, 'The password needs at least 8 characters.');
     if (!isCalendarDate(birthday) || birthday < '1900-01-01') throw new HttpError(400, 'Invalid birthday.');
     if (!isAdultSomewhere(birthday)) throw new HttpError(400, 'You must be at least 18 years old.');
     if (byUsername(state, username)) throw new HttpError(400, 'Username already taken.');
     if (byEmail(state, email)) throw new HttpError(400, 'E-mail address already registered.');
-    const gender = optional<unknown>(req.body, 'gender');
-    const lovegender = optional<unknown>(req.body, 'lovegender');
-    const meet = optional<unknown>(req.body, 'meet');
-    const referral = optional<unknown>(req.body, 'referral');
+    // Choices are kept as sent when they are texts, and bounded like every stored text.
+    const choice = (name: string) => {
+      const value = optional<unknown>(req.body, name);
+      return typeof value === 'string' ? text(MAX_CHOICE)(value, name) : value;
+    };
+    const gender = choice('gender');
+    const sought = optional<unknown>(req.body, 'lovegender');
+    const lovegender = Array.isArray(sought)
+      ? texts(
+          sought.filter((g) => typeof g === 'string'),
+          'lovegender',
+        )
+      : [];
+    const meet = choice('meet');
+    const referral = optionalText(req.body, 'referral', MAX_EMAIL);
     const language = optional<string>(req.body, 'language') === 'en' ? 'en' : 'es';
     const now = new Date().toISOString();
     const member: Member = {
@@ -116,7 +122,7 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
       username,
       name: username,
       email,
-      password: google ? '' : hashPassword(password),
+      password: google ? '' : await hashPassword(password),
       roles: [],
       // Google has proven the address already.
       active: google,
@@ -129,10 +135,10 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
       last_login: now,
       gender: typeof gender === 'string' ? gender : '',
       // "" is an untouched choice.
-      lovegender: Array.isArray(lovegender) ? lovegender.filter((g) => typeof g === 'string') : [],
+      lovegender,
       // false is the "other" answer.
       meet: typeof meet === 'string' || meet === false ? meet : '',
-      referral: typeof referral === 'string' ? referral : '',
+      referral,
       language,
       tags: [],
       images: [],
@@ -146,6 +152,7 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
   // Free: the name itself; taken: a free name built from it, within the 20 characters.
   publicApi.get('/username/:name', 'public', (req) => {
     const name = req.params['name'];
+    if (name.length > MAX_EMAIL) throw new HttpError(400, 'That name is too long.');
     if (!byUsername(state, name)) return name;
     const base = name.trim().slice(0, 17);
     for (let n = 1; ; n++) {
@@ -164,30 +171,34 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
     return { sent: true };
   });
 
-  publicApi.put('/recover', 'public', (req) => {
+  publicApi.put('/recover', 'public', async (req) => {
     const member = memberByLoginOr404(state, field<string>(req.body, 'username', 'string'));
     const password = field<string>(req.body, 'password', 'string');
     const code = field<string>(req.body, 'verification_code', 'string');
     if (password.length < 8) throw new HttpError(400, 'The password needs at least 8 characters.');
     if (!state.takeCode(member, 'recover', code)) throw new HttpError(400, 'Invalid code.');
-    member.password = hashPassword(password);
+    member.password = await hashPassword(password);
     return { ok: true };
   });
 
-  api.get('/user', 'member', (req) => state.own(req.user));
+  // Every session reads its own record and signs out; the record tells the client which page the
+  // session needs (two-step, activation, banned account).
+  api.get('/user', 'signed-in', (req) => state.own(req.user));
 
-  api.get('/verify', 'member', (req) => {
+  // The two-step page asks for its code and sends it; the activation page asks for a new code too.
+  api.get('/verify', { admits: ['two-step', 'inactive'] }, (req) => {
     state.sendCode(req.user, 'verify');
     return { sent: true };
   });
 
-  api.put('/verify', 'member', (req) => {
+  api.put('/verify', { admits: ['two-step'] }, (req) => {
     const code = field<string>(req.body, 'verification_code', 'string');
     if (!state.takeCode(req.user, 'verify', code)) throw new HttpError(400, 'Invalid code.');
+    state.twoStepPending.delete(req.token!);
     return state.own(req.user);
   });
 
-  api.get('/turnoff-device/:id', 'member', (req) => {
+  api.get('/turnoff-device/:id', 'signed-in', (req) => {
     const devices = Array.isArray(req.user['devices'])
       ? (req.user['devices'] as Record<string, unknown>[])
       : [];

@@ -1,9 +1,11 @@
 import { HttpError } from '../http';
 import type { Router } from '../http';
+import type { RequestRecord } from '../request-record';
 import type { State } from '../state';
+import { wholeNumber } from '../validators';
 
 /** Endpoints for tests only; the server opens them in test mode alone. */
-export function registerTestRoutes(router: Router<undefined>, state: State): void {
+export function registerTestRoutes(router: Router<undefined>, state: State, record: RequestRecord): void {
   router.get('/mail', 'public', (req) => {
     const to = req.query.get('to');
     return to ? state.mail.filter((m) => m.to.toLowerCase() === to.toLowerCase()) : state.mail;
@@ -18,7 +20,16 @@ export function registerTestRoutes(router: Router<undefined>, state: State): voi
     state.reset();
     return { ok: true };
   });
-  // A session the sign-in would refuse, as a member banned while signed in still holds it.
+  // The API calls answered after the mark `since` (0: all kept), optionally of one path; `last` is the
+  // mark to pass next time.
+  router.get('/requests', 'public', (req) => {
+    const since = wholeNumber(req.query.get('since'), 'since', 0, 0);
+    const path = req.query.get('path');
+    const requests = record.since(since).filter((r) => !path || r.path === path);
+    return { last: record.last, requests };
+  });
+  // A finished session, also one the sign-in would refuse, as a member banned while signed in
+  // still holds it.
   router.post('/session/:login', 'public', (req) => {
     const member = state.memberByLogin(req.params['login']);
     if (!member) throw new HttpError(404, 'Member not found.');

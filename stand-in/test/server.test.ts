@@ -57,3 +57,22 @@ test('the seed holds the demo roles and states', () => {
   has((m) => !m.active);
   has((m) => m.two_step);
 });
+
+test('the test-mode record lists the answered API calls after a mark', async () => {
+  const mark = (await c.call('GET', '/__test/requests?since=999999999')).json.last;
+  const token = await c.login();
+  await c.call('GET', '/api/v1/user', undefined, token);
+  await c.call('GET', '/api/v1/user');
+  const all = (await c.call('GET', `/__test/requests?since=${mark}`)).json;
+  assert.deepEqual(
+    all.requests.map((r: any) => [r.method, r.path, r.status, r.member ?? null]),
+    [
+      ['POST', '/api/login', 200, null],
+      ['GET', '/api/v1/user', 200, 7],
+      ['GET', '/api/v1/user', 401, null],
+    ],
+  );
+  const reads = (await c.call('GET', `/__test/requests?since=${mark}&path=/api/v1/user`)).json;
+  assert.equal(reads.requests.length, 2);
+  assert.equal(reads.last, all.requests.at(-1).seq, 'its own calls are not recorded');
+});

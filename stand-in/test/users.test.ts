@@ -258,8 +258,10 @@ test('activation, deactivation and removal need the e-mailed code', async () => 
   const remove = state.sendCode(member(9), 'verify');
   assert.equal((await as(lucia).put('remove-account', { code: remove, note: '' })).json.id, 9);
   assert.equal((await as(lucia).get('user')).status, 401);
-  assert.equal((await me().get('user/9')).status, 404);
-  assert.deepEqual((await me().get('user/7')).json.likes, { received: 0, delivered: 0 });
+  // Zelgo's account is off now: another member looks.
+  const hugo = as(await c.login('hugo'));
+  assert.equal((await hugo.get('user/9')).status, 404);
+  assert.deepEqual((await hugo.get('user/7')).json.likes, { received: 0, delivered: 0 });
 });
 
 test('pictures: upload, make main and delete', async () => {

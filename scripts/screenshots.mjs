@@ -1,0 +1,253 @@
+// Pictures of every screen for a person to look at: each scene at a phone and a desktop size, in the
+// dark and the light theme, written to screenshots/ (ignored by git). Needs the built app
+// (npm run build:local). Usage: npm run screenshots [-- name-filter]
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  startStandIn,
+  launch,
+  storeSession,
+  overlayPresented,
+  PHONE,
+  DESKTOP,
+  DEMO,
+} from '../e2e/support.mjs';
+
+const out = fileURLToPath(new URL('../screenshots/', import.meta.url));
+const filter = process.argv[2];
+
+/** Waits until nothing but endless animations (spinners) still moves, inside shadow roots too. */
+const settled = (page) =>
+  page.waitForFunction(
+    () => {
+      const roots = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of roots[i].querySelectorAll('*'))
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const loginField = (page, name) => page.locator(`app-login ion-input[name="${name}"] input`);
+
+async function typeAccount(page, login) {
+  await button(page, 'Continuar con email').waitFor();
+  await loginField(page, 'username').fill(login);
+  const next = button(page, 'Continuar con email');
+  await next.hover();
+  await next.click();
+}
+
+async function signIn(page, login, password) {
+  await typeAccount(page, login);
+  await loginField(page, 'password').fill(password);
+  await loginField(page, 'password').press('Enter');
+  await page.locator('ion-alert .alert-message').waitFor();
+}
+
+async function pictureHook(page) {
+  await page.waitForFunction(() => window.tarvelunoxTest?.utils);
+}
+
+async function liveCamera(page, ...args) {
+  await pictureHook(page);
+  await page.evaluate((list) => {
+    window.tarvelunoxTest.utils.webcamImage(...list);
+  }, args);
+  await page.waitForFunction(() => document.querySelector('webcam-modal video')?.videoWidth > 0);
+}
+
+/** The tab frame's member button opens the menu sheet; resolves once it has settled. */
+async function openMenu(page) {
+  const shown = overlayPresented(page);
+  await page.locator('ion-tab-button.member').click();
+  await shown;
+}
+
+async function openFromMenu(page, name) {
+  await openMenu(page);
+  const shown = overlayPresented(page);
+  await page
+    .getByRole('button', { name })
+    .or(page.locator('menu-modal ion-item', { hasText: name }))
+    .first()
+    .click();
+  await shown;
+}
+
+async function openSettingsEntry(page, text) {
+  const shown = overlayPresented(page);
+  await page.locator('app-settings ion-item', { hasText: text }).click();
+  await shown;
+}
+
+/** Two unread messages from hugo and a waiting like from lucia for zelgo: badges on the frame. */
+async function giveZelgoNews(standIn) {
+  const hugo = await standIn.login('hugo');
+  for (const text of ['¡Hola!', '¿Jugamos esta noche?']) {
+    await standIn.api('PUT', '/api/v1/chat', { touser: 7, text }, hugo);
+  }
+  await standIn.api('PUT', '/api/v1/like', { user: 7 }, await standIn.login('lucia'));
+}
+
+/**
+ * name, who is signed in (a demo member, "pending:<login>" for a two-step sign-in still owing its
+ * code, or none), address, what shows when the screen is ready, what to do before the picture, and
+ * what to give the stand-in first.
+ */
+const SCENES = [
+  ['login', null, '/login', 'app-login'],
+  ['login-password', null, '/login', 'app-login', (p) => typeAccount(p, DEMO.username)],
+  ['login-register-view', null, '/login', 'app-login', (p) => typeAccount(p, 'alguien nuevo')],
+  ['login-wrong-password', null, '/login', 'app-login', (p) => signIn(p, DEMO.username, 'not-the-password')],
+  ['login-banned', null, '/login', 'app-login', (p) => signIn(p, 'troll', DEMO.password)],
+  [
+    'register-picker',
+    null,
+    '/login',
+    'app-login',
+    async (p) => {
+      await typeAccount(p, 'alguien nuevo');
+      await p.getByRole('button', { name: /Fecha de nacimiento/ }).click();
+      await p.locator('ion-datetime').waitFor({ state: 'visible' });
+    },
+  ],
+  [
+    'register-invalid',
+    null,
+    '/login',
+    'app-login',
+    async (p) => {
+      await typeAccount(p, 'otra@example.com');
+      await p.getByLabel('Contraseña', { exact: true }).fill('corta');
+      await p.getByRole('button', { name: 'Registrarme' }).click();
+      await p.locator('ion-alert .alert-message').waitFor();
+    },
+  ],
+  [
+    'recovery',
+    null,
+    '/login',
+    'app-login',
+    async (p) => {
+      await loginField(p, 'username').fill(DEMO.username);
+      await button(p, 'No puedo iniciar sesión').click();
+      await p.locator('forgot-password-modal ion-input[name="username"] input').waitFor();
+    },
+  ],
+  ['activate-account', 'novata', '/login/activate-account', 'activate-account-app h1'],
+  [
+    'activate-account-email',
+    'novata',
+    '/login/activate-account',
+    'activate-account-app h1',
+    (p) => p.locator('activate-account-app ion-footer ion-button').click(),
+  ],
+  ['two-step', 'pending:doblepaso', '/login/two-step', 'two-step-app input.code'],
+  ['banned-account', 'troll', '/login/banned-account', 'banned-account-app .bubble'],
+  ['unsubscribe', null, '/unsubscribe/a%2Fb', 'app-unsubscribe h1'],
+  ['download', DEMO.username, '/download', 'app-download'],
+  ['tabs-radar', DEMO.username, '/tabs/radar', 'app-radar'],
+  [
+    'frame-badges',
+    DEMO.username,
+    '/',
+    'ion-tab-button[tab="chat"] ion-badge',
+    (p) => p.locator('ion-tab-button.member img').evaluate((img) => img.decode()),
+    giveZelgoNews,
+  ],
+  ['menu', 'modesto', '/', 'app-radar', openMenu],
+  ['rules-modal', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, 'Normas de la comunidad')],
+  ['rules-page', DEMO.username, '/rules', 'app-rules'],
+  ['credits', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, /tarvelunox · Créditos/)],
+  ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat'],
+  ['settings', DEMO.username, '/settings', 'app-settings ion-checkbox'],
+  [
+    'settings-application',
+    DEMO.username,
+    '/settings',
+    'app-settings ion-checkbox',
+    (p) => p.locator('app-settings .themes').scrollIntoViewIfNeeded(),
+  ],
+  [
+    'settings-hidden',
+    'daniel',
+    '/settings',
+    'app-settings ion-checkbox',
+    (p) => openSettingsEntry(p, 'Usuarios ocultos'),
+  ],
+  [
+    'settings-verification',
+    DEMO.username,
+    '/settings',
+    'app-settings ion-checkbox',
+    (p) => openSettingsEntry(p, 'Verificación de la cuenta'),
+  ],
+  ['webcam', null, '/', 'ion-app', (p) => liveCamera(p, 'default')],
+  [
+    'cropper',
+    null,
+    '/',
+    'ion-app',
+    async (p) => {
+      await liveCamera(p, 'avatar', true);
+      await p.locator('webcam-modal .shutter').click();
+      await p.locator('webcam-modal .keep').click();
+      await p.locator('cropper-modal .ngx-ic-cropper').waitFor();
+    },
+  ],
+];
+
+const standIn = await startStandIn();
+let shots = 0;
+try {
+  mkdirSync(out, { recursive: true });
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ]) {
+    for (const theme of ['dark', 'light']) {
+      for (const [name, who, path, ready, prepare, setup] of SCENES) {
+        if (filter && !name.includes(filter)) continue;
+        await standIn.reset();
+        await setup?.(standIn);
+        const context = await launch({ viewport });
+        try {
+          await context.addInitScript((value) => {
+            if (!localStorage.getItem('config'))
+              localStorage.setItem('config', JSON.stringify({ theme: value }));
+          }, theme);
+          if (who?.startsWith('pending:')) {
+            await storeSession(context, await standIn.sessionFor(await standIn.login(who.slice(8))));
+            await context.addInitScript(() => localStorage.setItem('twoStepPending', '1'));
+          } else if (who) {
+            await storeSession(context, await standIn.sessionFor(await standIn.sessionToken(who)));
+          }
+          const page = await context.newPage();
+          await page.goto(standIn.url + path);
+          await page.locator(ready).first().waitFor({ state: 'visible' });
+          if (prepare) await prepare(page);
+          await settled(page).catch(() => undefined);
+          const file = join(out, `${name}-${size}-${theme}.png`);
+          await page.screenshot({ path: file });
+          shots++;
+        } catch (err) {
+          console.error(`${name} (${size}, ${theme}) failed:`, err.message);
+          process.exitCode = 1;
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  }
+} finally {
+  await standIn.stop();
+}
+console.log(`${shots} screenshots in ${out}`);

@@ -1,0 +1,95 @@
+// Changes to the account itself: activation, deactivation, removal, password, e-mail address,
+// username, and the unsubscribe link of the e-mails.
+
+import { HttpError, field } from '../http';
+import { MAX_EMAIL, MAX_NOTE } from '../constants';
+import { isEmail, isUsername } from '../patterns';
+import { checkPassword, hashPassword, type Member } from '../state';
+import { optionalText, textField } from '../validators';
+import type { Routes } from '.';
+
+/** The e-mailed codes that confirm a change to the account. */
+const ACCOUNT_CODE_KINDS = ['activation', 'verify'];
+
+export function registerAccountRoutes({ publicApi, api, state }: Routes): void {
+  const takeAccountCode = (member: Member, code: unknown) =>
+    ACCOUNT_CODE_KINDS.some((kind) => state.takeCode(member, kind, code));
+
+  // The activation page's own calls: an inactive account reaches these.
+  api.put('/activation', { admits: ['inactive'] }, (req) => {
+    const code = field<string>(req.body, 'verification_code', 'string');
+    if (!req.user.active) {
+      if (!takeAccountCode(req.user, code)) throw new HttpError(400, 'Invalid security code.');
+      req.user.active = true;
+    }
+    return state.own(req.user);
+  });
+
+  api.put('/email', { admits: ['inactive'] }, (req) => {
+    const oldEmail = textField(req.body, 'old_email', MAX_EMAIL);
+    const newEmail = textField(req.body, 'new_email', MAX_EMAIL).trim();
+    if (oldEmail.trim().toLowerCase() !== req.user.email.toLowerCase()) {
+      throw new HttpError(400, 'The current e-mail address does not match.');
+    }
+    if (!isEmail(newEmail)) throw new HttpError(400, 'The new e-mail address is not valid.');
+    const taken = [...state.members.values()].some(
+      (m) => m.id !== req.user.id && m.email.toLowerCase() === newEmail.toLowerCase(),
+    );
+    if (taken) throw new HttpError(409, 'This e-mail address is already in use.');
+    req.user.email = newEmail;
+    // Codes mailed to the old address no longer confirm anything.
+    for (const kind of ACCOUNT_CODE_KINDS) state.codes.delete(`${req.user.id}:${kind}`);
+    return state.own(req.user);
+  });
+
+  api.put('/disable', 'member', (req) => {
+    const code = field<string>(req.body, 'code', 'string');
+    optionalText(req.body, 'note', MAX_NOTE);
+    if (!takeAccountCode(req.user, code)) throw new HttpError(400, 'Invalid security code.');
+    req.user.active = false;
+    return state.own(req.user);
+  });
+
+  api.put('/remove-account', 'member', (req) => {
+    const code = field<string>(req.body, 'code', 'string');
+    optionalText(req.body, 'note', MAX_NOTE);
+    if (!takeAccountCode(req.user, code)) throw new HttpError(400, 'Invalid security code.');
+    const last = state.own(req.user);
+    state.removeMember(req.user);
+    return last;
+  });
+
+  api.put('/password', 'member', async (req) => {
+    const oldPassword = field<string>(req.body, 'old_password', 'string');
+    const newPassword = field<string>(req.body, 'new_password', 'string');
+    if (!(await checkPassword(oldPassword, req.user.password))) {
+      throw new HttpError(400, 'The current password is not correct.');
+    }
+    if (newPassword.length < 8) throw new HttpError(400, 'The new password must have at least 8 characters.');
+    req.user.password = await hashPassword(newPassword);
+    return state.own(req.user);
+  });
+
+  api.put('/username', 'member', (req) => {
+    const username = field<string>(req.body, 'new_username', 'string');
+    if (!isUsername(username)) {
+      throw new HttpError(
+        400,
+        'A username has 3 to 20 letters, digits, blanks, dots, hyphens or underscores.',
+      );
+    }
+    const taken = [...state.members.values()].some(
+      (m) => m.id !== req.user.id && m.username.toLowerCase() === username.toLowerCase(),
+    );
+    if (taken) throw new HttpError(409, 'This username is already taken.');
+    req.user.username = username;
+    return state.own(req.user);
+  });
+
+  publicApi.get('/unsubscribe/:code', 'public', (req) => {
+    const member = [...state.members.values()].find((m) => state.unsubscribeCode(m) === req.params['code']);
+    if (!member) throw new HttpError(404, 'This unsubscribe link is not valid.');
+    member['mailing'] = false;
+    return { ok: true };
+  });
+}

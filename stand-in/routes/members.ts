@@ -1,0 +1,192 @@
+// Reading members, and the member's own profile: record, pictures, position, tutorial flag.
+
+import { HttpError, field } from '../http';
+import { MAX_CHOICE, MAX_IMAGES, MAX_PLACE } from '../constants';
+import { findMember, listOf } from '../lookup';
+import { findPlace } from '../places';
+import type { Member } from '../state';
+import {
+  age,
+  birthday,
+  flag,
+  language,
+  objectBody,
+  text,
+  textField,
+  texts,
+  type Body,
+  type Check,
+} from '../validators';
+import type { Routes } from '.';
+
+/** What a member may change of their own record; everything else in an update is ignored. */
+const EDITABLE: Record<string, Check> = {
+  name: text(60, true),
+  description: text(500),
+  location: text(MAX_PLACE),
+  birthday,
+  gender: text(MAX_CHOICE),
+  lovegender: texts,
+  orientation: text(MAX_CHOICE),
+  pronoun: text(MAX_CHOICE),
+  relationship: text(MAX_CHOICE),
+  status: text(MAX_CHOICE),
+  connection: texts,
+  minage: age,
+  maxage: age,
+  languages: texts,
+  language,
+  two_step: flag,
+  hide_location: flag,
+  block_messages: flag,
+  hide_connection: flag,
+  hide_likes: flag,
+  public: flag,
+  mailing: flag,
+  country: text(MAX_PLACE),
+  city: text(MAX_PLACE),
+};
+
+/** The JPEG, PNG, GIF or WebP type of a picture, read from its first bytes. */
+function pictureType(data: Buffer): { type: string; ext: string } | undefined {
+  if (data.length < 12) return undefined;
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' };
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { type: 'image/png', ext: 'png' };
+  }
+  if (data.subarray(0, 4).toString('latin1') === 'GIF8') return { type: 'image/gif', ext: 'gif' };
+  if (
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return { type: 'image/webp', ext: 'webp' };
+  }
+  return undefined;
+}
+
+export function registerMemberRoutes({ publicApi, api, state }: Routes): void {
+  const placeholder = (member: Member) => state.media(`media/avatar/${member.id}.svg`);
+  const isPlaceholder = (src: unknown) => typeof src === 'string' && src.includes('/media/avatar/');
+  const imagesOf = (member: Member) => listOf(member, 'images');
+
+  // Reading members
+
+  api.get('/user/:id', 'member', (req) => state.viewFor(findMember(state, req.params['id']), req.user));
+
+  publicApi.get('/public-user/:id', 'public', (req) => {
+    const member = findMember(state, req.params['id']);
+    if (!member.active || member.banned) throw new HttpError(404, 'Member not found.');
+    if (member['public'] !== true) throw new HttpError(403, 'This profile is not public.');
+    return state.publicView(member);
+  });
+
+  // The own record
+
+  api.put('/user', 'member', (req) => {
+    const body = objectBody(req.body);
+    const member = req.user;
+    const changes: Body = {};
+    for (const [key, check] of Object.entries(EDITABLE)) {
+      if (body[key] !== undefined && body[key] !== null) changes[key] = check(body[key], key);
+    }
+    const min = changes['minage'] ?? member['minage'];
+    const max = changes['maxage'] ?? member['maxage'];
+    if (typeof min === 'number' && typeof max === 'number' && max < min) {
+      throw new HttpError(400, 'The highest age sought cannot be below the lowest.');
+    }
+    Object.assign(member, changes);
+    return state.own(member);
+  });
+
+  api.post('/avatar', 'member', async (req) => {
+    const member = req.user;
+    const contentType = req.headers['content-type'] ?? '';
+    if (!contentType.includes('multipart/form-data')) {
+      throw new HttpError(400, 'Send the picture as multipart form data.');
+    }
+    let form: FormData;
+    try {
+      const parse = new globalThis.Request('http://stand-in/', {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body: new Uint8Array(req.raw),
+      });
+      form = await parse.formData();
+    } catch {
+      throw new HttpError(400, 'Malformed multipart body.');
+    }
+    const file = form.get('avatar');
+    if (!file || typeof file === 'string')
+      throw new HttpError(400, 'The part "avatar" with a picture is required.');
+    const data = Buffer.from(await file.arrayBuffer());
+    const kind = pictureType(data);
+    if (!kind) throw new HttpError(400, 'The picture must be a JPEG, PNG, GIF or WebP image.');
+    const images = imagesOf(member);
+    const previous = member['avatar'];
+    const keepPrevious = typeof previous === 'string' && !isPlaceholder(previous);
+    if (keepPrevious && images.length >= MAX_IMAGES) {
+      throw new HttpError(400, `You can have at most ${MAX_IMAGES + 1} pictures.`);
+    }
+    const path = `/media/upload/${member.id}-${state.nextId('upload')}.${kind.ext}`;
+    state.uploads.set(path, { type: kind.type, data });
+    member['images'] = keepPrevious ? [previous, ...images] : images;
+    member['avatar'] = member['thumbnail'] = state.media(path);
+    return state.own(member);
+  });
+
+  api.put('/avatar', 'member', (req) => {
+    const member = req.user;
+    const src = field<string>(req.body, 'avatar', 'string');
+    const images = imagesOf(member);
+    const index = images.indexOf(src);
+    if (index < 0) throw new HttpError(404, 'That picture is not one of yours.');
+    const previous = member['avatar'];
+    if (typeof previous === 'string' && !isPlaceholder(previous)) images.splice(index, 1, previous);
+    else images.splice(index, 1);
+    member['images'] = images;
+    member['avatar'] = member['thumbnail'] = src;
+    return state.own(member);
+  });
+
+  api.put('/delete-avatar', 'member', (req) => {
+    const member = req.user;
+    const src = field<string>(req.body, 'avatar', 'string');
+    const images = imagesOf(member);
+    if (src === member['avatar']) {
+      if (isPlaceholder(src)) throw new HttpError(400, 'The default picture cannot be deleted.');
+      member['avatar'] = member['thumbnail'] = images.shift() ?? placeholder(member);
+    } else if (images.includes(src)) {
+      images.splice(images.indexOf(src), 1);
+    } else {
+      throw new HttpError(404, 'That picture is not one of yours.');
+    }
+    member['images'] = images;
+    state.uploads.delete(new URL(src, state.origin).pathname);
+    return state.own(member);
+  });
+
+  api.put('/coordinates', 'member', (req) => {
+    const latitude = field<number>(req.body, 'latitude', 'number');
+    const longitude = field<number>(req.body, 'longitude', 'number');
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180)
+      throw new HttpError(400, 'That position is not on Earth.');
+    req.user.coordinates = { latitude, longitude };
+    return { ...req.user.coordinates };
+  });
+
+  api.put('/manual-geolocation', 'member', (req) => {
+    const country = textField(req.body, 'country', MAX_PLACE);
+    const city = textField(req.body, 'city', MAX_PLACE);
+    const place = findPlace(country, city);
+    if (!place) throw new HttpError(404, 'We could not find that place.');
+    Object.assign(req.user, { coordinates: place, country, city });
+    return { ...place };
+  });
+
+  api.put('/tutorial-config', 'member', (req) => {
+    const tutorial = field<boolean>(req.body, 'tutorial_config', 'boolean');
+    const config = req.user['config'];
+    req.user['config'] = { ...(config && typeof config === 'object' ? config : {}), tutorial };
+    return state.own(req.user);
+  });
+}

@@ -1,0 +1,70 @@
+// Between two members: kokoros (likes), blocks, hides, reports and profile views.
+
+import { HttpError, field } from '../http';
+import { MAX_NOTE, STAFF_ID } from '../constants';
+import { findMember, otherMember } from '../lookup';
+import type { Member, State } from '../state';
+import { optionalText } from '../validators';
+import type { Routes } from '.';
+
+/** Rows of the blocked and hidden lists. */
+function rows(state: State, ids: number[]) {
+  return ids
+    .map((id) => state.members.get(id))
+    .filter((m): m is Member => !!m)
+    .map((m) => ({ id: m.id, name: m.name, thumbnail: m['thumbnail'] }));
+}
+
+export function registerRelationRoutes({ api, state }: Routes): void {
+  api.put('/like', 'member', (req) => {
+    const member = otherMember(state, req.user, req.body);
+    if (state.blockedBetween(req.user.id, member.id))
+      throw new HttpError(403, 'You cannot interact with this member.');
+    state.likes.add(req.user.id, member.id);
+    return { ok: true };
+  });
+
+  api.delete('/like/:id', 'member', (req) => {
+    state.likes.delete(req.user.id, Number(req.params['id']));
+    return { ok: true };
+  });
+
+  api.put('/block', 'member', (req) => {
+    const member = otherMember(state, req.user, req.body);
+    optionalText(req.body, 'note', MAX_NOTE);
+    if (member.id === STAFF_ID) throw new HttpError(400, 'This account cannot be blocked.');
+    state.blocks.add(req.user.id, member.id);
+    return { ok: true };
+  });
+
+  api.get('/blocks', 'member', (req) => rows(state, state.blocks.from(req.user.id)));
+
+  api.delete('/block/:id', 'member', (req) => {
+    state.blocks.delete(req.user.id, Number(req.params['id']));
+    return rows(state, state.blocks.from(req.user.id));
+  });
+
+  api.put('/hide', 'member', (req) => {
+    state.hides.add(req.user.id, otherMember(state, req.user, req.body).id);
+    return { ok: true };
+  });
+
+  api.get('/hides', 'member', (req) => rows(state, state.hides.from(req.user.id)));
+
+  api.delete('/hide/:id', 'member', (req) => {
+    state.hides.delete(req.user.id, Number(req.params['id']));
+    return rows(state, state.hides.from(req.user.id));
+  });
+
+  api.put('/report', 'member', (req) => {
+    const member = otherMember(state, req.user, req.body);
+    const note = optionalText(req.body, 'note', MAX_NOTE);
+    state.reports.push({ from: req.user.id, user: member.id, note, time: new Date().toISOString() });
+    return { ok: true };
+  });
+
+  api.put('/view', 'member', (req) => {
+    findMember(state, field<number>(req.body, 'user', 'number'));
+    return { ok: true };
+  });
+}
