@@ -3,6 +3,7 @@ import { MAX_MESSAGE, MAX_TMP_ID, PAGE_SIZE, STAFF_ID } from '../constants';
 import type { Member, StoredMessage } from '../state';
 import { optionalText, tooLong, wholeNumber } from '../validators';
 import type { Routes } from '.';
+import { chatPush } from '../pushes';
 
 const SUMMARY_FIELDS = [
   'id',
@@ -21,7 +22,7 @@ function summary(member: Member | undefined, id: number): Record<string, unknown
   return Object.fromEntries(SUMMARY_FIELDS.filter((k) => member[k] !== undefined).map((k) => [k, member[k]]));
 }
 
-export function registerChatRoutes({ api, state }: Routes): void {
+export function registerChatRoutes({ api, state, hub }: Routes): void {
   const view = (m: StoredMessage) => ({
     id: m.id,
     conversationId: [m.fromuser, m.touser].sort((a, b) => a - b).join('_'),
@@ -85,6 +86,7 @@ export function registerChatRoutes({ api, state }: Routes): void {
       ...(tmpId ? { tmp_id: tmpId } : {}),
     };
     state.messages.push(message);
+    hub.sendToMember(other.id, chatPush(req.user, view(message)));
     return view(message);
   });
 }

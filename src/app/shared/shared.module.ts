@@ -2,6 +2,8 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -43,7 +45,6 @@ const exported = [
   ChatDatePipe,
   MentionsPipe,
   HashtagPipe,
-  I18nPipe,
   LinkifyPipe,
   ChatInputComponent,
   AudioPlayerComponent,
@@ -73,6 +74,7 @@ const exported = [
     DisableAccountPage,
   ],
   imports: [
+    I18nPipe,
     CommonModule,
     FormsModule,
     ReactiveFormsModule,
@@ -89,6 +91,9 @@ const exported = [
     IonLabel,
     IonSpinner,
   ],
-  exports: [...exported],
+  exports: [...exported, I18nPipe],
+  // Not provided at the root, where they would weigh on the start-up bundle: each page module that
+  // imports this one gets its own.
+  providers: [ModalController, PopoverController],
 })
 export class SharedModule {}
