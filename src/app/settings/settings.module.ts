@@ -7,6 +7,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -19,6 +20,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { SharedModule } from '../shared/shared.module';
 import { BlockUsersModal } from './block-users/block-users.modal';
+import { ChangeEmailModal } from './change-email/change-email.modal';
+import { ChangePasswordModal } from './change-password/change-password.modal';
+import { ChangeUsernameModal } from './change-username/change-username.modal';
+import { DevicesSettingsModal } from './devices/devices-settings.modal';
 import { DragScrollDirective } from './drag-scroll.directive';
 import { HideUsersModal } from './hide-users/hide-users.modal';
 import { SettingsPageRoutingModule } from './settings-routing.module';
@@ -26,7 +31,17 @@ import { SettingsPage } from './settings.page';
 import { VerificationModal } from './verification/verification.modal';
 
 @NgModule({
-  declarations: [SettingsPage, BlockUsersModal, HideUsersModal, VerificationModal, DragScrollDirective],
+  declarations: [
+    SettingsPage,
+    BlockUsersModal,
+    HideUsersModal,
+    VerificationModal,
+    DevicesSettingsModal,
+    ChangeEmailModal,
+    ChangePasswordModal,
+    ChangeUsernameModal,
+    DragScrollDirective,
+  ],
   imports: [
     CommonModule,
     SharedModule,
@@ -38,6 +53,7 @@ import { VerificationModal } from './verification/verification.modal';
     IonContent,
     IonHeader,
     IonIcon,
+    IonInput,
     IonItem,
     IonLabel,
     IonList,

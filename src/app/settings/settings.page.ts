@@ -33,7 +33,12 @@ import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { UserService, type User } from '../services/user.service';
 import { THEMES, UtilsService } from '../services/utils.service';
+import { DisableAccountPage } from '../disable-account/disable-account.page';
 import { BlockUsersModal } from './block-users/block-users.modal';
+import { ChangeEmailModal } from './change-email/change-email.modal';
+import { ChangePasswordModal } from './change-password/change-password.modal';
+import { ChangeUsernameModal } from './change-username/change-username.modal';
+import { DevicesSettingsModal } from './devices/devices-settings.modal';
 import { HideUsersModal } from './hide-users/hide-users.modal';
 import {
   PRIVACY_SWITCHES,
@@ -178,24 +183,24 @@ export class SettingsPage implements OnInit {
     location.reload();
   }
 
-  passwordModal(): void {
-    // The change of password comes with the account screens; the entry opens nothing yet.
+  passwordModal(): Promise<void> {
+    return this.open(ChangePasswordModal, 'cambiar-contrasea');
   }
 
-  devicesSettingsModal(): void {
-    // The devices screen comes with the account screens; the entry opens nothing yet.
+  devicesSettingsModal(): Promise<void> {
+    return this.open(DevicesSettingsModal, 'dispositivos-notificaciones');
   }
 
-  usernameModal(): void {
-    // The change of username comes with the account screens; the entry opens nothing yet.
+  usernameModal(): Promise<void> {
+    return this.open(ChangeUsernameModal, 'cambiar-nombre-usuario');
   }
 
-  emailModal(): void {
-    // The change of e-mail comes with the account screens; the entry opens nothing yet.
+  emailModal(): Promise<void> {
+    return this.open(ChangeEmailModal, 'cambiar-correo-electrnico');
   }
 
-  disableAccountModal(): void {
-    // Deactivation and deletion come with their own screen; the entry opens nothing yet.
+  disableAccountModal(): Promise<void> {
+    return this.open(DisableAccountPage, 'desactivareliminar-cuenta', { cssClass: 'full-modal' });
   }
 
   verificationModal(): Promise<void> {
@@ -217,13 +222,14 @@ export class SettingsPage implements OnInit {
   private opening = false;
 
   /** One overlay per tap: a second tap while one is opening is ignored. */
-  private async open(component: unknown, title: string): Promise<void> {
+  private async open(component: unknown, title: string, options: { cssClass?: string } = {}): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     try {
       const modal = await this.modals.create({
         component: component as never,
         htmlAttributes: { 'aria-label': this.i18n.translate(title) },
+        ...options,
       });
       await modal.present();
     } finally {
