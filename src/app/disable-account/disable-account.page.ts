@@ -19,7 +19,11 @@ export const CODE_MAX = 6;
 /** What each action says and calls. */
 const ACTIONS: Record<
   DisableType,
-  { progress: string; success: string; call: (u: UserService, code: string, note: string | null) => Promise<User> }
+  {
+    progress: string;
+    success: string;
+    call: (u: UserService, code: string, note: string | null) => Promise<User>;
+  }
 > = {
   disable: {
     progress: 'disabling-account',
