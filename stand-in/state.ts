@@ -388,6 +388,9 @@ export class State {
   removeMember(member: Member): void {
     this.members.delete(member.id);
     for (const relation of [this.likes, this.hides, this.blocks]) relation.forget(member.id);
+    this.messages = this.messages.filter((m) => m.fromuser !== member.id && m.touser !== member.id);
+    this.notifications = this.notifications.filter((n) => n.fromuser !== member.id && n.touser !== member.id);
+    for (const key of [...this.codes.keys()]) if (key.startsWith(`${member.id}:`)) this.codes.delete(key);
     for (const [token, id] of this.tokens) {
       if (id === member.id) {
         this.tokens.delete(token);
