@@ -78,7 +78,10 @@ test('devices: this one cannot be removed, another can; a muted device gets no p
 
     const push = { title: 'Hola', body: 'x', data: { topic: 'test', notify: 'true', url: '/profile/9' } };
     assert.equal(await sendPush(standIn, 'zelgo', push), 1);
-    const bell = modal.locator('ion-list ion-item').first().getByRole('button', { name: 'Silenciar notificaciones' });
+    const bell = modal
+      .locator('ion-list ion-item')
+      .first()
+      .getByRole('button', { name: 'Silenciar notificaciones' });
     const switched = page.waitForResponse((r) => r.url().includes('/api/v1/switch-device/'));
     await bell.click();
     assert.equal((await switched).status(), 200);
