@@ -52,7 +52,6 @@ async function signIn(page, login, password) {
   await page.locator('ion-alert .alert-message').waitFor();
 }
 
-/** Two more devices on zelgo's account, one of them without a push token. */
 async function addDevices(standIn) {
   const token = await standIn.sessionToken(DEMO.username);
   for (const device of [
@@ -96,6 +95,11 @@ async function openSettingsEntry(page, text) {
   const shown = overlayPresented(page);
   await page.locator('app-settings ion-item', { hasText: text }).click();
   await shown;
+}
+
+/** The profile's carousel is set up half a second after its load. */
+async function carouselReady(page) {
+  await page.waitForFunction(() => document.querySelector('app-profile swiper-container')?.swiper);
 }
 
 /** Two unread messages from hugo and a waiting like from lucia for zelgo: badges on the frame. */
@@ -196,6 +200,60 @@ const SCENES = [
   ['rules-page', DEMO.username, '/rules', 'app-rules'],
   ['credits', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, /tarvelunox · Créditos/)],
   ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat'],
+  ['profile-member', DEMO.username, '/profile/valeria', 'app-profile .summary h1', carouselReady],
+  ['profile-own', DEMO.username, '/profile', 'app-profile .summary h1', carouselReady],
+  ['profile-visitor', null, '/valeria', 'app-profile .summary h1', carouselReady],
+  ['profile-not-found', DEMO.username, '/profile/nadie-con-este-nombre', 'app-profile .not-found'],
+  [
+    'profile-tags',
+    DEMO.username,
+    '/profile/valeria',
+    'app-profile .summary h1',
+    async (p) => {
+      await carouselReady(p);
+      await p.evaluate(() => document.querySelector('app-profile ion-content').scrollToBottom());
+    },
+  ],
+  [
+    'likes-sheet',
+    DEMO.username,
+    '/profile',
+    'app-profile .counts button',
+    async (p) => {
+      const shown = overlayPresented(p);
+      await p.locator('app-profile .counts button').first().click();
+      await shown;
+    },
+  ],
+  [
+    'options-popover',
+    'modesto',
+    '/profile/valeria',
+    'app-profile .summary h1',
+    async (p) => {
+      await carouselReady(p);
+      const shown = overlayPresented(p, 'ionPopoverDidPresent');
+      await p.getByRole('button', { name: 'Más opciones' }).click();
+      await shown;
+    },
+  ],
+  ['events', DEMO.username, '/tabs/events', 'app-events .card'],
+  [
+    'events-near-options',
+    DEMO.username,
+    '/tabs/events',
+    'app-events .card',
+    async (p) => {
+      await p.locator('app-events ion-segment-button', { hasText: 'Cerca de ti' }).click();
+      const shown = overlayPresented(p);
+      await p.getByRole('button', { name: 'Mostrar opciones' }).click();
+      await shown;
+    },
+    zelgoFarAway,
+  ],
+  ['event-editor', DEMO.username, '/tabs/events', 'app-events .card', eventEditor],
+  ['event', DEMO.username, '/event/1', 'app-event h2.title'],
+  ['event-visitor', null, '/event/7', 'app-event h2.title'],
   ['settings', DEMO.username, '/settings', 'app-settings ion-checkbox'],
   [
     'settings-application',
@@ -281,23 +339,6 @@ const SCENES = [
       await p.locator('ion-input[name="code"] input').fill('ab c1');
     },
   ],
-  ['events', DEMO.username, '/tabs/events', 'app-events .card'],
-  [
-    'events-near-options',
-    DEMO.username,
-    '/tabs/events',
-    'app-events .card',
-    async (p) => {
-      await p.locator('app-events ion-segment-button', { hasText: 'Cerca de ti' }).click();
-      const shown = overlayPresented(p);
-      await p.getByRole('button', { name: 'Mostrar opciones' }).click();
-      await shown;
-    },
-    zelgoFarAway,
-  ],
-  ['event-editor', DEMO.username, '/tabs/events', 'app-events .card', eventEditor],
-  ['event', DEMO.username, '/event/1', 'app-event h2.title'],
-  ['event-visitor', null, '/event/7', 'app-event h2.title'],
   ['webcam', null, '/', 'ion-app', (p) => liveCamera(p, 'default')],
   [
     'cropper',

@@ -74,6 +74,9 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
 
   api.put('/chat', { admits: ['banned'] }, (req) => {
     const other = partner(req.user, field(req.body, 'touser', 'number'));
+    if (state.blockedBetween(req.user.id, other.id)) {
+      throw new HttpError(403, 'You cannot write to this member.');
+    }
     const text = field<string>(req.body, 'text', 'string');
     if (!text.trim()) throw new HttpError(400, 'The field "text" is required.');
     if (text.length > MAX_MESSAGE) throw tooLong('text', MAX_MESSAGE);

@@ -18,7 +18,9 @@ const del = (path: string, token = zelgo) => c.call('DELETE', '/api/v1/' + path,
 const counters = async (token = zelgo) => (await get('notifications', token)).json;
 
 test('the counters follow unread messages, waiting likes and unread inbox entries', async () => {
-  assert.deepEqual(await counters(), { radar: 0, chats: 0, notifications: 2 });
+  // The demo data already holds kokoros waiting for zelgo's answer.
+  const start = await counters();
+  assert.deepEqual(start, { radar: start.radar, chats: 0, notifications: 2 });
 
   const hugo = await c.login('hugo');
   const lucia = await c.login('lucia');
@@ -27,13 +29,13 @@ test('the counters follow unread messages, waiting likes and unread inbox entrie
   }
   await c.call('PUT', '/api/v1/like', { user: 7 }, hugo);
   await c.call('PUT', '/api/v1/like', { user: 7 }, lucia);
-  assert.deepEqual(await counters(), { radar: 2, chats: 2, notifications: 2 });
+  assert.deepEqual(await counters(), { radar: start.radar + 2, chats: 2, notifications: 2 });
 
   // Reading the conversation, answering a like and hiding a member lower them.
   await get('chat/10?read=true&page=1&lastid=0');
   await c.call('PUT', '/api/v1/like', { user: 10 }, zelgo);
   await c.call('PUT', '/api/v1/hide', { user: 9 }, zelgo);
-  assert.deepEqual(await counters(), { radar: 0, chats: 0, notifications: 2 });
+  assert.deepEqual(await counters(), { radar: start.radar, chats: 0, notifications: 2 });
   assert.deepEqual(await counters(hugo), { radar: 0, chats: 0, notifications: 0 });
 });
 
