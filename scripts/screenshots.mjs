@@ -52,6 +52,15 @@ async function signIn(page, login, password) {
   await page.locator('ion-alert .alert-message').waitFor();
 }
 
+async function addDevices(standIn) {
+  const token = await standIn.sessionToken(DEMO.username);
+  for (const device of [
+    { id: 'pixel-9', name: 'Google Pixel 9 (Android 15)', token: 'tok-pixel', platform: 'android' },
+    { id: 'ipad-old', name: 'Apple iPad (Ios 17.4)', token: '', platform: 'ios' },
+  ])
+    await standIn.api('PUT', '/api/v1/device', device, token);
+}
+
 async function pictureHook(page) {
   await page.waitForFunction(() => window.tarvelunoxTest?.utils);
 }
@@ -83,6 +92,12 @@ async function openFromMenu(page, name) {
 }
 
 const INBOX_ROW = 'app-notification ul.rows:not(.skeleton) > li';
+
+async function openSettingsEntry(page, text) {
+  const shown = overlayPresented(page);
+  await page.locator('app-settings ion-item', { hasText: text }).click();
+  await shown;
+}
 
 /** The profile's carousel is set up half a second after its load. */
 async function carouselReady(page) {
@@ -270,7 +285,91 @@ const SCENES = [
   ['event-editor', DEMO.username, '/tabs/events', 'app-events .card', eventEditor],
   ['event', DEMO.username, '/event/1', 'app-event h2.title'],
   ['event-visitor', null, '/event/7', 'app-event h2.title'],
-  ['settings', DEMO.username, '/settings', 'app-settings'],
+  ['settings', DEMO.username, '/settings', 'app-settings ion-checkbox'],
+  [
+    'settings-application',
+    DEMO.username,
+    '/settings',
+    'app-settings ion-checkbox',
+    (p) => p.locator('app-settings .themes').scrollIntoViewIfNeeded(),
+  ],
+  [
+    'settings-hidden',
+    'daniel',
+    '/settings',
+    'app-settings ion-checkbox',
+    (p) => openSettingsEntry(p, 'Usuarios ocultos'),
+  ],
+  [
+    'settings-verification',
+    DEMO.username,
+    '/settings',
+    'app-settings ion-checkbox',
+    (p) => openSettingsEntry(p, 'Verificación de la cuenta'),
+  ],
+  [
+    'settings-devices',
+    DEMO.username,
+    '/settings',
+    'app-settings ion-checkbox',
+    async (p) => {
+      await openSettingsEntry(p, 'Dispositivos y notificaciones');
+      await p.locator('app-devices-settings ion-list ion-item').first().waitFor();
+    },
+    addDevices,
+  ],
+  [
+    'settings-email',
+    DEMO.username,
+    '/settings',
+    'app-settings ion-checkbox',
+    async (p) => {
+      await openSettingsEntry(p, 'Cambiar correo electrónico');
+      await p.locator('ion-input[name="email"] input').fill('Zoe@x');
+      await p.locator('.hint').waitFor();
+    },
+  ],
+  [
+    'settings-password',
+    DEMO.username,
+    '/settings',
+    'app-settings ion-checkbox',
+    async (p) => {
+      await openSettingsEntry(p, 'Cambiar contraseña');
+      await p.locator('ion-input[name="old-password"] input').fill('zelgo1234');
+      await p.locator('ion-input[name="new-password"] input').fill('corta');
+      await p.locator('.hint').waitFor();
+    },
+  ],
+  [
+    'settings-username',
+    DEMO.username,
+    '/settings',
+    'app-settings ion-checkbox',
+    async (p) => {
+      await openSettingsEntry(p, 'Cambiar nombre de usuario');
+      await p.locator('ion-input[name="username"] input').fill('Zoe Zelgo');
+      await p.locator('app-change-username ion-button[type="submit"]:not([disabled])').waitFor();
+    },
+  ],
+  [
+    'disable-account',
+    DEMO.username,
+    '/settings',
+    'app-settings ion-checkbox',
+    (p) => openSettingsEntry(p, 'Desactivar/eliminar la cuenta'),
+  ],
+  [
+    'disable-account-code',
+    DEMO.username,
+    '/disable-account',
+    'app-disable-account h2',
+    async (p) => {
+      await p.locator('ion-segment-button[value="remove"]').click();
+      await button(p, 'Enviar código de verificación').click();
+      await p.locator('ion-input[name="code"] input').fill('ab c1');
+    },
+  ],
   ['webcam', null, '/', 'ion-app', (p) => liveCamera(p, 'default')],
   [
     'cropper',

@@ -13,8 +13,9 @@ export function isEmail(text: string): boolean {
   return text.length <= MAX_EMAIL && EMAIL.test(text);
 }
 
+/** Sign-in trims what is typed, so a name with a blank at either end could never sign in. */
 export function isUsername(text: string): boolean {
-  return text.length <= MAX_USERNAME && USERNAME.test(text);
+  return text.length <= MAX_USERNAME && USERNAME.test(text) && text.trim() === text;
 }
 
 /** A calendar day written as YYYY-MM-DD, optionally followed by a time. */

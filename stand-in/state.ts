@@ -123,6 +123,9 @@ export interface Fixture {
   likes?: FixtureLike[];
   stories?: Omit<StoredStory, 'id'>[];
   notifications?: Omit<StoredNotification, 'id'>[];
+  /** Seeded blocks and hides: [who, whom]. */
+  blocks?: [number, number][];
+  hides?: [number, number][];
 }
 
 /** Who liked, hid or blocked whom: directed pairs of member ids. */
@@ -259,6 +262,8 @@ export class State {
   private seed(): void {
     const fixture = JSON.parse(readFileSync(this.fixturePath, 'utf8')) as Fixture;
     this.tags = structuredClone(fixture.tags);
+    for (const [from, to] of fixture.blocks ?? []) this.blocks.add(from, to);
+    for (const [from, to] of fixture.hides ?? []) this.hides.add(from, to);
     for (const m of fixture.members) {
       const member = structuredClone(m);
       for (const key of ['avatar', 'thumbnail'] as const) {
@@ -420,6 +425,9 @@ export class State {
   removeMember(member: Member): void {
     this.members.delete(member.id);
     for (const relation of [this.likes, this.hides, this.blocks]) relation.forget(member.id);
+    this.messages = this.messages.filter((m) => m.fromuser !== member.id && m.touser !== member.id);
+    this.notifications = this.notifications.filter((n) => n.fromuser !== member.id && n.touser !== member.id);
+    for (const key of [...this.codes.keys()]) if (key.startsWith(`${member.id}:`)) this.codes.delete(key);
     for (const [token, id] of this.tokens) {
       if (id === member.id) {
         this.tokens.delete(token);

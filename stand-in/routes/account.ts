@@ -75,7 +75,7 @@ export function registerAccountRoutes({ publicApi, api, state }: Routes): void {
     if (!isUsername(username)) {
       throw new HttpError(
         400,
-        'A username has 3 to 20 letters, digits, blanks, dots, hyphens or underscores.',
+        'A username has 3 to 20 letters, digits, blanks, dots, hyphens or underscores, and no blank at either end.',
       );
     }
     const taken = [...state.members.values()].some(

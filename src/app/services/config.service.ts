@@ -75,6 +75,11 @@ export class ConfigService {
     this.merge({ [key]: value });
   }
 
+  /** Removes the whole record; the session and the unread counters live elsewhere and stay. */
+  clear(): void {
+    localStorage.removeItem(STORAGE_KEY);
+  }
+
   /**
    * Read, merge and write in one synchronous step: no other writer can run in
    * between, so overlapping updates never put back a value older than their own.

@@ -295,11 +295,11 @@ export class UserService {
     return this.rest.put<User>('activation', { verification_code });
   }
 
-  disableUser(code: string, note: string): Promise<User> {
+  disableUser(code: string, note: string | null): Promise<User> {
     return this.rest.put<User>('disable', { code, note });
   }
 
-  removeAccount(code: string, note: string): Promise<User> {
+  removeAccount(code: string, note: string | null): Promise<User> {
     return this.rest.put<User>('remove-account', { code, note });
   }
 

@@ -1,24 +1,68 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { SharedModule } from '../shared/shared.module';
+import { BlockUsersModal } from './block-users/block-users.modal';
+import { ChangeEmailModal } from './change-email/change-email.modal';
+import { ChangePasswordModal } from './change-password/change-password.modal';
+import { ChangeUsernameModal } from './change-username/change-username.modal';
+import { DevicesSettingsModal } from './devices/devices-settings.modal';
+import { DragScrollDirective } from './drag-scroll.directive';
+import { HideUsersModal } from './hide-users/hide-users.modal';
 import { SettingsPageRoutingModule } from './settings-routing.module';
 import { SettingsPage } from './settings.page';
+import { VerificationModal } from './verification/verification.modal';
 
 @NgModule({
-  declarations: [SettingsPage],
+  declarations: [
+    SettingsPage,
+    BlockUsersModal,
+    HideUsersModal,
+    VerificationModal,
+    DevicesSettingsModal,
+    ChangeEmailModal,
+    ChangePasswordModal,
+    ChangeUsernameModal,
+    DragScrollDirective,
+  ],
   imports: [
     CommonModule,
     SharedModule,
     SettingsPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    IonAvatar,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
     IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonProgressBar,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
   ],
 })
 export class SettingsPageModule {}

@@ -1,0 +1,167 @@
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { close, mail, notifications, notificationsOff, phonePortrait, trash } from 'ionicons/icons';
+
+import { AuthService } from '../../services/auth.service';
+import { DeviceService, type RegisteredDevice } from '../../services/device.service';
+import { I18nService } from '../../services/i18n.service';
+import { UserService, type User } from '../../services/user.service';
+
+/**
+ * True for a listed device that is the one in hand: the same identifier, or the same push token.
+ * An empty identifier or token names no device, so it never matches.
+ */
+export function isCurrentDevice(listed: RegisteredDevice, here: RegisteredDevice): boolean {
+  if (listed.device_id && listed.device_id === here.device_id) return true;
+  return !!listed.token && listed.token === here.token;
+}
+
+/** The account's devices with their push switch and removal, and the promotional e-mail consent. */
+@Component({
+  selector: 'app-devices-settings',
+  templateUrl: 'devices-settings.modal.html',
+  styleUrls: ['devices-settings.modal.scss'],
+  standalone: false,
+})
+export class DevicesSettingsModal implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly users = inject(UserService);
+  private readonly i18n = inject(I18nService);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+
+  /** A copy: a failed save of the consent must not leave the session holding it. */
+  readonly user = signal<User>({ ...(this.auth.currentUserValue ?? {}) });
+  /** Absent until the service's list arrives. */
+  readonly devices = signal<RegisteredDevice[] | undefined>(undefined);
+  readonly loading = signal(true);
+  /** Removal waits for this: until the device in hand is known, any row could be it. */
+  readonly marked = signal(false);
+  /** Ids whose bell is on its way to the service. */
+  readonly switching = signal<ReadonlySet<number>>(new Set());
+  readonly savingMailing = signal(false);
+
+  constructor() {
+    addIcons({ close, mail, notifications, notificationsOff, phonePortrait, trash });
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      this.devices.set(await this.deviceService.getDevices(true));
+    } catch (err) {
+      console.error('Cannot read the devices', err);
+      this.loading.set(false);
+      await this.toast('devices-load-failed', 'danger');
+      return;
+    }
+    this.loading.set(false);
+    try {
+      const here = await this.deviceService.getCurrentDevice();
+      this.devices.update((list) => list?.map((d) => ({ ...d, current: isCurrentDevice(d, here) })));
+      this.marked.set(true);
+    } catch (err) {
+      // Without knowing which row is this device, none may be removed.
+      console.error('Cannot tell the device in hand', err);
+    }
+  }
+
+  bellOn(device: RegisteredDevice): boolean {
+    return !!device.token && device.active === true;
+  }
+
+  isSwitching(device: RegisteredDevice): boolean {
+    return device.id !== undefined && this.switching().has(device.id);
+  }
+
+  async removeDevice(device: RegisteredDevice): Promise<void> {
+    if (!this.marked()) return;
+    if (device.current) {
+      const alert = await this.alerts.create({
+        message: this.i18n.translate('cannot-remove-current-device'),
+        buttons: [this.i18n.translate('understood')],
+        cssClass: 'round-alert',
+      });
+      await alert.present();
+      return;
+    }
+    const before = this.devices() ?? [];
+    const at = before.findIndex((d) => d.id === device.id);
+    if (at < 0) return;
+    this.devices.set(before.filter((d) => d.id !== device.id));
+    try {
+      const answer = await this.deviceService.removeDevice(device);
+      // Without a session nothing was sent, so nothing was removed.
+      if (!answer) throw new Error('No session');
+      this.auth.setAuthUser(answer);
+      await this.toast('device-removed', 'success');
+    } catch (err) {
+      console.error('Cannot remove the device', err);
+      this.devices.update((list) => {
+        const next = [...(list ?? [])];
+        next.splice(Math.min(at, next.length), 0, device);
+        return next;
+      });
+      await this.toast('device-not-removed', 'danger');
+    }
+  }
+
+  async switchNotifications(device: RegisteredDevice): Promise<void> {
+    const id = device.id;
+    if (id === undefined || !device.token || this.switching().has(id)) return;
+    this.switching.update((s) => new Set(s).add(id));
+    const flip = () =>
+      this.devices.update((list) => list?.map((d) => (d.id === id ? { ...d, active: !d.active } : d)));
+    flip();
+    try {
+      this.auth.setAuthUser(await this.deviceService.switchDevice(device));
+      const now = this.devices()?.find((d) => d.id === id);
+      await this.toast(now?.active ? 'notifications-activated' : 'notifications-muted', 'success');
+    } catch (err) {
+      console.error('Cannot switch the device', err);
+      flip();
+      await this.toast('notifications-not-switched', 'danger');
+    } finally {
+      this.switching.update((s) => {
+        const next = new Set(s);
+        next.delete(id);
+        return next;
+      });
+    }
+  }
+
+  async switchMailing(): Promise<void> {
+    if (this.savingMailing()) return;
+    this.savingMailing.set(true);
+    const before = this.user();
+    const sent = { ...before, mailing: !before.mailing };
+    this.user.set(sent);
+    try {
+      this.user.set({ ...(await this.users.updateUser(sent)) });
+    } catch (err) {
+      console.error('Cannot save the e-mail consent', err);
+      this.user.set(before);
+      await this.toast('error-saving-changes', 'danger');
+    } finally {
+      this.savingMailing.set(false);
+    }
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  private async toast(key: string, tone: 'success' | 'danger'): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.i18n.translate(key),
+      duration: 2000,
+      position: 'bottom',
+      color: tone === 'danger' ? 'danger' : undefined,
+    });
+    await toast.present();
+  }
+}
