@@ -35,7 +35,8 @@ function setup(chats?: ChatArchiveEntry[]) {
   return { service: TestBed.inject(ChatService), rest, uploads, auth, session: () => session };
 }
 
-const parts = (form: FormData) => [...form.entries()].map(([name, value]) => [name, value instanceof Blob ? 'file' : value]);
+const parts = (form: FormData) =>
+  [...form.entries()].map(([name, value]) => [name, value instanceof Blob ? 'file' : value]);
 
 const row = (id: number, conversationId: string): Conversation => ({ id, conversationId });
 
@@ -87,10 +88,19 @@ describe('ChatService', () => {
     await service.sendAudio(7, new Blob(['y'], { type: 'audio/webm' }), 'Zz9yX8');
     const [image, audio] = uploads.upload.mock.calls.map((c: unknown[]) => c as [string, FormData]);
     expect(image[0]).toBe('chat-upload');
-    expect(parts(image[1])).toEqual([['image', 'file'], ['touser', '7'], ['text', ''], ['tmp_id', 'Ab3dE9']]);
+    expect(parts(image[1])).toEqual([
+      ['image', 'file'],
+      ['touser', '7'],
+      ['text', ''],
+      ['tmp_id', 'Ab3dE9'],
+    ]);
     expect((image[1].get('image') as File).name).toBe('image.png');
     expect(audio[0]).toBe('chat-upload');
-    expect(parts(audio[1])).toEqual([['audio', 'file'], ['touser', '7'], ['tmp_id', 'Zz9yX8']]);
+    expect(parts(audio[1])).toEqual([
+      ['audio', 'file'],
+      ['touser', '7'],
+      ['tmp_id', 'Zz9yX8'],
+    ]);
   });
 
   it('sends the small calls as the service reads them', async () => {
@@ -109,13 +119,25 @@ describe('ChatService', () => {
 
   const all = [row(1, '5_7'), row(2, '5_8'), row(3, '5_9')];
   it.each([
-    ['archiving with no config', undefined, 'archive', row(1, '5_7'), [{ conversationId: '5_7', archived: true }]],
     [
-      'archiving a conversation that has its entry',
-      [{ conversationId: '5_7', archived: true }, { conversationId: '5_8', archived: true }],
+      'archiving with no config',
+      undefined,
       'archive',
       row(1, '5_7'),
-      [{ conversationId: '5_7', archived: true }, { conversationId: '5_8', archived: true }],
+      [{ conversationId: '5_7', archived: true }],
+    ],
+    [
+      'archiving a conversation that has its entry',
+      [
+        { conversationId: '5_7', archived: true },
+        { conversationId: '5_8', archived: true },
+      ],
+      'archive',
+      row(1, '5_7'),
+      [
+        { conversationId: '5_7', archived: true },
+        { conversationId: '5_8', archived: true },
+      ],
     ],
     [
       'archiving drops a stale entry',
@@ -133,7 +155,11 @@ describe('ChatService', () => {
     ],
     [
       'unarchiving keeps the others',
-      [{ conversationId: '5_7', archived: true }, { conversationId: '5_9', archived: true }, { conversationId: '5_8', archived: false }],
+      [
+        { conversationId: '5_7', archived: true },
+        { conversationId: '5_9', archived: true },
+        { conversationId: '5_8', archived: false },
+      ],
       'unarchive',
       row(1, '5_7'),
       [{ conversationId: '5_9', archived: true }],
@@ -164,7 +190,12 @@ describe('ChatService', () => {
     await Promise.all([first, second]);
     expect(rest.put.mock.calls[1]).toEqual([
       'chats-config',
-      { chats_config: [{ conversationId: '5_7', archived: true }, { conversationId: '5_8', archived: true }] },
+      {
+        chats_config: [
+          { conversationId: '5_7', archived: true },
+          { conversationId: '5_8', archived: true },
+        ],
+      },
     ]);
     expect(session().config.chats).toHaveLength(2);
   });
