@@ -52,6 +52,8 @@ export interface ChatMessage {
   reply_to?: ChatReplyTo | null;
   event?: ChatMessageEvent | null;
   sending?: boolean;
+  /** Client only: the send failed; the copy stays for a retry with the same `tmp_id`. */
+  failed?: boolean;
 }
 
 /** An entry of the own record's `config.chats`: the conversation is archived while `archived` is true. */
