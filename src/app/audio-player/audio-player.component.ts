@@ -1,4 +1,13 @@
-import { Component, ElementRef, InjectionToken, Input, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  InjectionToken,
+  Input,
+  OnDestroy,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { download, pause, play } from 'ionicons/icons';
 

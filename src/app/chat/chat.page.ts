@@ -17,7 +17,9 @@ import type { ChatMessage } from '../services/chat.service';
 export class ChatPage {
   private readonly route = inject(ActivatedRoute);
 
-  readonly userId = idOf(this.route.snapshot.paramMap.get('id') ?? this.route.parent?.snapshot.paramMap.get('id'));
+  readonly userId = idOf(
+    this.route.snapshot.paramMap.get('id') ?? this.route.parent?.snapshot.paramMap.get('id'),
+  );
   /** Chat messages taken out of pushes, for the list and the open conversation. */
   readonly messageEvent = new Subject<ChatMessage>();
 }

@@ -219,8 +219,15 @@ export class ChatModalComponent implements OnInit, OnDestroy {
     try {
       const page = await this.chat.getMessages(this.userId, true, 1);
       if (this.destroyed) return;
-      const shown = new Set(this.messages().map((m) => m.id).filter((id) => id !== undefined));
-      const kept = page.filter(hasContent).reverse().filter((m) => m.id === undefined || !shown.has(m.id));
+      const shown = new Set(
+        this.messages()
+          .map((m) => m.id)
+          .filter((id) => id !== undefined),
+      );
+      const kept = page
+        .filter(hasContent)
+        .reverse()
+        .filter((m) => m.id === undefined || !shown.has(m.id));
       markPast(kept);
       if (this.messages().length) {
         for (const message of kept) await this.newMessage(message);
@@ -261,11 +268,12 @@ export class ChatModalComponent implements OnInit, OnDestroy {
       hasContent(record) &&
       partner.id !== this.me()?.id &&
       record.id !== undefined &&
+      !record.deleted &&
       !this.destroyed
     ) {
       try {
+        // The stored, now read copy only refreshes the partner record below.
         record = await this.chat.readChat(record.id);
-        this.merge(record);
       } catch (err) {
         console.error(err);
       }
@@ -301,7 +309,9 @@ export class ChatModalComponent implements OnInit, OnDestroy {
       if (selected?.id === undefined) return;
       try {
         await this.chat.updateMessage(selected.id, submission.text);
-        this.messages.update((list) => list.map((m) => (m.id === selected.id ? { ...m, text: submission.text } : m)));
+        this.messages.update((list) =>
+          list.map((m) => (m.id === selected.id ? { ...m, text: submission.text } : m)),
+        );
         this.editing.set(false);
       } catch (err) {
         console.error(err);
@@ -330,7 +340,12 @@ export class ChatModalComponent implements OnInit, OnDestroy {
     const selected = this.selectedMessage();
     const replyto = this.replying() && selected?.id !== undefined ? selected.id : null;
     this.replying.set(false);
-    this.pending.set(tmp_id, { text: submission.text, image: submission.image, audio: submission.audio, replyto });
+    this.pending.set(tmp_id, {
+      text: submission.text,
+      image: submission.image,
+      audio: submission.audio,
+      replyto,
+    });
     await this.deliver(tmp_id);
   }
 
@@ -342,7 +357,12 @@ export class ChatModalComponent implements OnInit, OnDestroy {
     try {
       let stored: ChatMessage;
       if (send.image) {
-        stored = await this.chat.sendImage(partnerId, await this.utils.urltoBlob(send.image), send.text, tmp_id);
+        stored = await this.chat.sendImage(
+          partnerId,
+          await this.utils.urltoBlob(send.image),
+          send.text,
+          tmp_id,
+        );
       } else if (send.audio) {
         stored = await this.chat.sendAudio(partnerId, await this.utils.urltoBlob(send.audio), tmp_id);
       } else {
@@ -354,7 +374,9 @@ export class ChatModalComponent implements OnInit, OnDestroy {
       console.error(err);
       // The copy stays, marked, with its text: nothing the member wrote is lost.
       this.messages.update((list) =>
-        list.map((m) => (m.tmp_id === tmp_id && m.id === undefined ? { ...m, sending: false, failed: true } : m)),
+        list.map((m) =>
+          m.tmp_id === tmp_id && m.id === undefined ? { ...m, sending: false, failed: true } : m,
+        ),
       );
       this.cdr.detectChanges();
       void this.toast('message-send-failed', err);
@@ -365,7 +387,9 @@ export class ChatModalComponent implements OnInit, OnDestroy {
     if (!message.tmp_id || !message.failed || !this.pending.has(message.tmp_id)) return;
     const tmp_id = message.tmp_id;
     this.messages.update((list) =>
-      list.map((m) => (m.tmp_id === tmp_id && m.id === undefined ? { ...m, sending: true, failed: false } : m)),
+      list.map((m) =>
+        m.tmp_id === tmp_id && m.id === undefined ? { ...m, sending: true, failed: false } : m,
+      ),
     );
     void this.deliver(tmp_id);
   }
