@@ -26,12 +26,8 @@ export class ChatInputComponent {
   @Input() events: unknown;
   @Input() microphone: unknown;
 
-  // The names the conversation view binds.
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   @Output() onWriting = new EventEmitter<boolean>();
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   @Output() onSubmit = new EventEmitter<ComposedMessage>();
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   @Output() onCreateEvent = new EventEmitter<void>();
 
   readonly text = signal('');
