@@ -77,7 +77,7 @@ type Partner = User | UserSummary;
 @Component({
   selector: 'app-chat-modal',
   templateUrl: 'chat-modal.component.html',
-  styleUrl: 'chat-modal.component.scss',
+  styleUrls: ['chat-modal.component.scss', 'date-card.scss'],
   standalone: false,
 })
 export class ChatModalComponent implements OnInit, OnDestroy {

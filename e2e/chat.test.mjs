@@ -1,0 +1,65 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startStandIn, signedIn, seriousA11yViolations } from './support.mjs';
+
+let standIn;
+const contexts = [];
+
+before(async () => {
+  standIn = await startStandIn();
+});
+
+after(async () => {
+  for (const context of contexts) await context.close();
+  await standIn?.stop();
+});
+
+/** zelgo's conversation with lucia (member 9), open in a phone-sized browser. */
+async function openConversation() {
+  await standIn.reset();
+  const context = await signedIn(standIn, 'zelgo');
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(standIn.url + '/chat/9');
+  await page.locator('app-chat-modal .partner-name', { hasText: 'Lucía' }).waitFor();
+  return page;
+}
+
+const bubble = (page, text) => page.locator('app-chat-modal .card', { hasText: text });
+
+test('a sent message shows at once, is stored once and gets its check; the screen passes axe', async () => {
+  const page = await openConversation();
+  const since = await standIn.mark();
+  const field = page.getByRole('textbox', { name: 'Escribe un mensaje' });
+  await field.fill('hola');
+  await field.press('Enter');
+  await bubble(page, 'hola').locator('.tick[name="checkmark"]').waitFor();
+  const sent = await standIn.waitForRequests((r) => r.length === 1, { since, path: '/api/v1/chat', method: 'PUT' });
+  assert.equal(sent[0].status, 200);
+  assert.equal(await field.inputValue(), '');
+  assert.deepEqual(await seriousA11yViolations(page), []);
+});
+
+test('a send the stand-in refuses stays as a failed bubble with its text, and retry delivers it', async () => {
+  const page = await openConversation();
+  const lucia = await standIn.login('lucia');
+  await standIn.api('PUT', '/api/v1/block', { user: 7 }, lucia);
+
+  const field = page.getByRole('textbox', { name: 'Escribe un mensaje' });
+  await field.fill('¿sigues ahí?');
+  await field.press('Enter');
+  const failed = bubble(page, '¿sigues ahí?');
+  await failed.locator('.tick[name="alert-circle"]').waitFor();
+  await page.locator('ion-toast').waitFor();
+  assert.deepEqual(await seriousA11yViolations(page), []);
+
+  await standIn.api('DELETE', '/api/v1/block/7', undefined, lucia);
+  await failed.getByRole('button', { name: 'Reintentar' }).click();
+  await failed.locator('.tick[name="checkmark"]').waitFor();
+  const stored = (await standIn.api('GET', '/api/v1/chat/7?read=false&page=1&lastid=0', undefined, lucia)).json;
+  assert.deepEqual(
+    stored.map((m) => m.text),
+    ['¿sigues ahí?'],
+  );
+  assert.equal(await page.locator('app-chat-modal .card').count(), 1);
+});
