@@ -23,6 +23,7 @@ import {
   arrowUndoOutline,
   calendarOutline,
   checkmark,
+  checkmarkCircle,
   checkmarkCircleOutline,
   checkmarkDone,
   closeCircleOutline,
@@ -31,6 +32,7 @@ import {
   ellipsisVertical,
   pencilSharp,
   refresh,
+  shieldCheckmark,
   time,
   timerOutline,
   trashOutline,
@@ -142,6 +144,7 @@ export class ChatModalComponent implements OnInit, OnDestroy {
       arrowUndoOutline,
       calendarOutline,
       checkmark,
+      checkmarkCircle,
       checkmarkCircleOutline,
       checkmarkDone,
       closeCircleOutline,
@@ -150,6 +153,7 @@ export class ChatModalComponent implements OnInit, OnDestroy {
       ellipsisVertical,
       pencilSharp,
       refresh,
+      shieldCheckmark,
       time,
       timerOutline,
       trashOutline,
@@ -434,11 +438,24 @@ export class ChatModalComponent implements OnInit, OnDestroy {
       const visible = element.clientHeight;
       const near = element.scrollTop + visible + (visible - 200) / 2 >= element.scrollHeight;
       if (!near && !force) return;
-      const go = () => void content.scrollToBottom(smooth ? 300 : 0);
+      const go = () => void this.toBottom(element, smooth ? 300 : 0);
       if (delay) this.later(go, delay);
       else go();
     } catch (err) {
       console.error(err);
+    }
+  }
+
+  /**
+   * Rows far from view are laid out at an estimated height, so the bottom moves once the last ones
+   * are drawn: scroll again until it stays put.
+   */
+  private async toBottom(element: HTMLElement, duration: number): Promise<void> {
+    for (let i = 0; i < 6 && !this.destroyed; i++) {
+      const height = element.scrollHeight;
+      await this.chatlist?.scrollToBottom(i === 0 ? duration : 0);
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+      if (element.scrollHeight === height && element.scrollTop + element.clientHeight >= height - 1) return;
     }
   }
 
@@ -476,6 +493,16 @@ export class ChatModalComponent implements OnInit, OnDestroy {
 
   roleColor(user?: Partner | null): string {
     return this.users.getRoleColor(user as User);
+  }
+
+  /** A badge given as a picture path rather than an icon name. */
+  isFile(icon: string): boolean {
+    return icon.includes('/');
+  }
+
+  /** The sender's name takes the badge's colour; without a badge, the text colour. */
+  nameColor(user?: Partner | null): string | null {
+    return this.roleIcon(user) ? `var(--ion-color-${this.roleColor(user)})` : null;
   }
 
   showRole(user?: Partner | null): void {
