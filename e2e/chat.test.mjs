@@ -34,7 +34,11 @@ test('a sent message shows at once, is stored once and gets its check; the scree
   await field.fill('hola');
   await field.press('Enter');
   await bubble(page, 'hola').locator('.tick[name="checkmark"]').waitFor();
-  const sent = await standIn.waitForRequests((r) => r.length === 1, { since, path: '/api/v1/chat', method: 'PUT' });
+  const sent = await standIn.waitForRequests((r) => r.length === 1, {
+    since,
+    path: '/api/v1/chat',
+    method: 'PUT',
+  });
   assert.equal(sent[0].status, 200);
   assert.equal(await field.inputValue(), '');
   assert.deepEqual(await seriousA11yViolations(page), []);
@@ -56,7 +60,8 @@ test('a send the stand-in refuses stays as a failed bubble with its text, and re
   await standIn.api('DELETE', '/api/v1/block/7', undefined, lucia);
   await failed.getByRole('button', { name: 'Reintentar' }).click();
   await failed.locator('.tick[name="checkmark"]').waitFor();
-  const stored = (await standIn.api('GET', '/api/v1/chat/7?read=false&page=1&lastid=0', undefined, lucia)).json;
+  const stored = (await standIn.api('GET', '/api/v1/chat/7?read=false&page=1&lastid=0', undefined, lucia))
+    .json;
   assert.deepEqual(
     stored.map((m) => m.text),
     ['¿sigues ahí?'],
