@@ -23,12 +23,17 @@ const BROWSER_ARGS = [
   '--use-fake-ui-for-media-stream',
 ];
 
-/** Starts the stand-in in test mode on a free port, serving the built app. */
-export async function startStandIn() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts', '--port', '0', '--test'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/** Starts the stand-in in test mode on a free port, serving the built app (`www`, default the build folder). */
+export async function startStandIn({ www } = {}) {
+  const extra = www ? ['--www', www] : [];
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'stand-in/main.ts', '--port', '0', '--test', ...extra],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const log = [];
   const url = await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('stand-in did not start:\n' + log.join(''))), 20000);

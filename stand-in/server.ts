@@ -5,11 +5,14 @@ import type { AddressInfo } from 'node:net';
 
 import { HttpError, Router, Takeover, readBody, sendJson, type Request } from './http';
 import { checkAccess, limitOf } from './access';
+import { RealtimeHub } from './realtime';
 import { RequestRecord } from './request-record';
 import { State, type Member } from './state';
 import { registerRoutes } from './routes';
 import { registerTestRoutes } from './routes/test-only';
 import { avatarSvg } from './media';
+import { COMPRESSIBLE, PRECOMPRESSED, acceptedEncodings, isHashedName } from './encoding';
+import { inlineScriptHashes } from './host-page';
 
 export interface StandInOptions {
   port?: number;
@@ -25,6 +28,7 @@ export interface StandInOptions {
 export interface StandIn {
   url: string;
   state: State;
+  hub: RealtimeHub;
   server: Server;
   close(): Promise<void>;
 }
@@ -68,6 +72,12 @@ export const HOST_PAGE_CSP = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+/** The host page's policy, its own inline scripts (not its data blocks) allowed by their hashes. */
+export function hostPageCsp(html: string): string {
+  const hashes = inlineScriptHashes(html).map((hash) => ` '${hash}'`);
+  return HOST_PAGE_CSP.replace("script-src 'self'", `script-src 'self'${hashes.join('')}`);
+}
 
 /** Uploaded files are shown as pictures, never run: no script, no plugin, no request of their own. */
 const MEDIA_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
@@ -208,13 +218,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const file = normalize(join(www, decoded));
     const inside = file === www || file.startsWith(www + sep);
     if (inside && existsSync(file) && statSync(file).isFile()) {
-      const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
-      res.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ...(extname(file) === '.html' ? { 'Content-Security-Policy': HOST_PAGE_CSP } : {}),
-      });
-      res.end(req.method === 'HEAD' ? undefined : readFileSync(file));
+      // Only the build's own hashed files; the copied assets keep their names across builds.
+      const hashed = !/^\/(assets|svg)\//.test(decoded) && isHashedName(file);
+      sendBuilt(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       return;
     }
     // A path with a file extension that does not exist is a missing file, not an app address.
@@ -229,12 +235,35 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.end('The web application is not built yet: run "npm run build:local".');
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES['.html'],
-      'Cache-Control': 'no-cache',
-      'Content-Security-Policy': HOST_PAGE_CSP,
-    });
-    res.end(readFileSync(index));
+    sendBuilt(req, res, index, 'no-cache');
+  }
+
+  /** A built file, as its precompressed copy when the request accepts one and the build made it. */
+  function sendBuilt(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): void {
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': cacheControl,
+    };
+    let body = file;
+    if (COMPRESSIBLE.has(extname(file))) {
+      // Caches must keep the plain and the compressed answers apart.
+      headers['Vary'] = 'Accept-Encoding';
+      const accepted = acceptedEncodings(req.headers['accept-encoding']);
+      const copy = PRECOMPRESSED.find(
+        ({ encoding, suffix }) => accepted.has(encoding) && existsSync(file + suffix),
+      );
+      if (copy) {
+        headers['Content-Encoding'] = copy.encoding;
+        body = file + copy.suffix;
+      }
+    }
+    // The host page's own inline scripts are allowed by their hashes.
+    if (extname(file) === '.html')
+      headers['Content-Security-Policy'] = hostPageCsp(readFileSync(file, 'utf8'));
+    const data = readFileSync(body);
+    headers['Content-Length'] = String(data.length);
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : data);
   }
 
   await new Promise<void>((done, fail) => {
@@ -244,12 +273,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const address = server.address() as AddressInfo;
   const url = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
   state = new State(fixture, url, log);
-  registerRoutes({ publicApi, api, state });
-  if (options.testMode) registerTestRoutes(testApi, state, record!);
+  const hub = new RealtimeHub(state);
+  registerRoutes({ publicApi, api, state, hub });
+  if (options.testMode) registerTestRoutes(testApi, state, record!, hub);
 
   return {
     url,
     state,
+    hub,
     server,
     close: () =>
       new Promise<void>((done) => {

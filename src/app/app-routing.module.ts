@@ -1,5 +1,5 @@
 import { NgModule, inject, provideAppInitializer } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { CanMatchFn, RouterModule, Routes } from '@angular/router';
 
 import { AdminGuard } from './guards/admin.guard';
 import { AuthGuard } from './guards/auth.guard';
@@ -10,15 +10,23 @@ const chat = () => import('./chat/chat.module').then((m) => m.ChatPageModule);
 const search = () => import('./search/search.module').then((m) => m.SearchPageModule);
 
 /**
+ * The tab frame's module takes only "/" and the addresses under "/tabs"; asking that before it is
+ * loaded keeps every other address (the sign-in pages first of all) from loading the frame.
+ */
+export const tabFrameAddress: CanMatchFn = (_route, segments) =>
+  segments.length === 0 || segments[0].path === 'tabs';
+
+/**
  * Tried top to bottom. Each module's own route is the empty path, so a route only wins when its
  * path takes the whole address: "profile" takes only "/profile", ":id" one segment only. Every
  * fixed one-segment path stands before ":id" so it wins over a member of the same name. There is
  * no catch-all: an address no route takes is not navigated to.
  */
 export const routes: Routes = [
-  // First for every address: loads the tab frame, which takes "/tabs/..." and sends "/" to the radar.
+  // First for every address: the tab frame, which takes "/tabs/..." and sends "/" to the radar.
   {
     path: '',
+    canMatch: [tabFrameAddress],
     canActivate: [AuthGuard],
     loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
   },

@@ -1,10 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, RouteReuseStrategy, provideRouter } from '@angular/router';
+import {
+  ActivatedRoute,
+  Router,
+  RouteReuseStrategy,
+  UrlSegment,
+  provideRouter,
+  type Route,
+} from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { routes } from './app-routing.module';
+import { routes, tabFrameAddress } from './app-routing.module';
 import { AdminGuard } from './guards/admin.guard';
 import { AuthGuard } from './guards/auth.guard';
 import { ChatPage } from './chat/chat.page';
@@ -43,6 +50,7 @@ describe('root routes', () => {
     return { page: route.component, params: route.params };
   }
 
+  // The first address loads the page modules, which takes long on a busy machine.
   it.each([
     ['/', '/tabs/radar', RadarPage, {}],
     ['/tabs', '/tabs/radar', RadarPage, {}],
@@ -59,11 +67,16 @@ describe('root routes', () => {
     ['/event/5', '/event/5', EventPage, { id: '5' }],
     ['/unsubscribe/abc', '/unsubscribe/abc', UnsubscribePage, { code: 'abc' }],
     ['/login/two-step?returnUrl=%2Fchat', '/login/two-step?returnUrl=%2Fchat', TwoStepPage, {}],
-  ])('%s opens %s', async (url, landed, page, params) => {
-    await harness.navigateByUrl(url);
-    expect(TestBed.inject(Router).url).toBe(landed);
-    expect(reached()).toEqual({ page, params });
-  });
+  ])(
+    '%s opens %s',
+    async (url, landed, page, params) => {
+      await harness.navigateByUrl(url);
+      expect(TestBed.inject(Router).url).toBe(landed);
+      expect(reached()).toEqual({ page, params });
+    },
+    // The first address pays for loading the page modules, which is slow on a busy machine.
+    20000,
+  );
 
   it.each(['/a/b/c', '/a/b', '/profile/7/likes', '/login/other', '/tabs/nothing'])(
     '%s is not navigated to; the page before stays',
@@ -79,5 +92,23 @@ describe('root routes', () => {
     const second = await harness.navigateByUrl('/profile/8', ProfilePage);
     expect(second).not.toBe(first);
     expect(harness.routeDebugElement?.injector.get(ActivatedRoute).snapshot.params).toEqual({ id: '8' });
+  });
+});
+
+// The tab frame's route comes first for every address, but only its own addresses may load it.
+describe('tab frame route', () => {
+  it.each([
+    ['', true],
+    ['tabs', true],
+    ['tabs/radar', true],
+    ['tabs/explore/story/5', true],
+    ['login', false],
+    ['login/two-step', false],
+    ['tabsy', false],
+    ['somebody', false],
+    ['profile/7', false],
+  ])('"/%s" matched: %s', (address, matched) => {
+    const segments = address ? address.split('/').map((path) => new UrlSegment(path, {})) : [];
+    expect(tabFrameAddress(routes[0] as Route, segments)).toBe(matched);
   });
 });

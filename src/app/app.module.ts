@@ -6,9 +6,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
@@ -17,6 +15,7 @@ import { OptionsPopover } from './options-popover/options-popover';
 import { JwtInterceptor } from '../helpers/jwt.interceptor';
 import { ErrorInterceptor } from '../helpers/error.interceptor';
 import { TouchGestureConfig } from '../helpers/touch-gesture.config';
+import { IonRouterOutlet, provideIonic } from '../helpers/ionic-root';
 
 registerLocaleData(localeEs, 'es');
 
@@ -28,7 +27,7 @@ registerLocaleData(localeEs, 'es');
   providers: [
     // No zone: screens keep their state in signals, which redraw exactly what changed.
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', animated: true }),
+    provideIonic({ mode: 'md', animated: true }),
     provideHttpClient(withInterceptorsFromDi()),
     // A new page whenever the parameters change: pages read them once, when created.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -3,7 +3,8 @@ import { Pipe, PipeTransform } from '@angular/core';
 import { I18nService } from './services/i18n.service';
 
 /** Impure, so texts drawn before the dictionaries arrive, or before a language switch, follow at once. */
-@Pipe({ name: 'i18n', pure: false, standalone: false })
+// Standalone, so that screens which need only the texts can skip the shared module.
+@Pipe({ name: 'i18n', pure: false })
 export class I18nPipe implements PipeTransform {
   constructor(private i18n: I18nService) {}
 

@@ -15,5 +15,6 @@ export const environment = makeEnvironment({
   mapsApiKey: d.mapsApiKey,
   // Google cannot be reached from here: the stand-in service accepts the stand-in's credentials.
   googleStandIn: true,
+  localPush: true,
   testHooks: true,
 });

@@ -31,6 +31,8 @@ export interface Environment {
    * local stand-in service accepts. Absent (real Google sign-in) everywhere else.
    */
   googleStandIn?: boolean;
+  /** Local builds only: push messages come from the stand-in service's event stream, not Firebase. */
+  localPush?: boolean;
   /** Test hook, local build only: puts a few app services on `window` for the end-to-end tests. */
   testHooks?: boolean;
 }

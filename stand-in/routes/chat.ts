@@ -8,6 +8,7 @@ import type { Member, StoredMessage } from '../state';
 import { objectBody, optionalText, tooLong, wholeNumber } from '../validators';
 import { pictureType } from './members';
 import type { Routes } from '.';
+import { chatPush } from '../pushes';
 
 const SUMMARY_FIELDS = [
   'id',
@@ -37,7 +38,7 @@ type NewMessage = Omit<StoredMessage, 'id' | 'fromuser' | 'touser' | 'time_creat
 
 const conversationOf = (a: number, b: number) => [a, b].sort((x, y) => x - y).join('_');
 
-export function registerChatRoutes({ api, state }: Routes): void {
+export function registerChatRoutes({ api, state, hub }: Routes): void {
   const view = (m: StoredMessage): Record<string, unknown> => {
     const quoted = m.replyto ? state.messages.find((r) => r.id === m.replyto) : undefined;
     return {
@@ -65,8 +66,14 @@ export function registerChatRoutes({ api, state }: Routes): void {
     };
   };
 
-  /** What the push service would carry to the member's devices (wired to the real-time hub). */
-  const deliver = (_to: number, _from: Member, _record: Record<string, unknown>): void => {};
+  /**
+   * A chat push to every device of `to`: the record as JSON text under the topic "chat". Only a new
+   * message asks to be shown; edits, deletions, read receipts and writing markers arrive silently.
+   */
+  const deliver = (to: number, from: Member, record: Record<string, unknown>, show = false): void => {
+    const push = chatPush(from, record);
+    hub.sendToMember(to, { ...push, data: { ...push.data, notify: show ? 'true' : 'false' } });
+  };
 
   /** The other side of a conversation; a banned member talks to the staff account alone. */
   const partner = (viewer: Member, ref: unknown): Member => {
@@ -165,7 +172,7 @@ export function registerChatRoutes({ api, state }: Routes): void {
     };
     state.messages.push(message);
     const record = view(message);
-    deliver(other.id, viewer, record);
+    deliver(other.id, viewer, record, true);
     return record;
   };
 

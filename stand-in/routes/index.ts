@@ -1,11 +1,13 @@
 import type { Router } from '../http';
 import type { Member, State } from '../state';
+import type { RealtimeHub } from '../realtime';
 import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
 import { registerAccountRoutes } from './account';
 import { registerMemberRoutes } from './members';
 import { registerRadarRoutes } from './radar';
 import { registerRelationRoutes } from './relations';
+import { registerDeviceRoutes } from './devices';
 import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
 
@@ -19,6 +21,8 @@ export interface Routes {
   /** Calls under "api/v1/": a valid bearer token is required. */
   api: Router<Member>;
   state: State;
+  /** Pushes to members' devices (see realtime.ts). */
+  hub: RealtimeHub;
 }
 
 export function registerRoutes(routes: Routes): void {
@@ -29,5 +33,6 @@ export function registerRoutes(routes: Routes): void {
   registerRelationRoutes(routes);
   registerAccountRoutes(routes);
   registerChatRoutes(routes);
+  registerDeviceRoutes(routes);
   registerNotificationRoutes(routes);
 }

@@ -6,6 +6,7 @@ import { findMember, otherMember } from '../lookup';
 import type { Member, State } from '../state';
 import { optionalText } from '../validators';
 import type { Routes } from '.';
+import { likePush, visitPush } from '../pushes';
 
 /** Rows of the blocked and hidden lists. */
 function rows(state: State, ids: number[]) {
@@ -15,11 +16,12 @@ function rows(state: State, ids: number[]) {
     .map((m) => ({ id: m.id, name: m.name, thumbnail: m['thumbnail'] }));
 }
 
-export function registerRelationRoutes({ api, state }: Routes): void {
+export function registerRelationRoutes({ api, state, hub }: Routes): void {
   api.put('/like', 'member', (req) => {
     const member = otherMember(state, req.user, req.body);
     if (state.blockedBetween(req.user.id, member.id))
       throw new HttpError(403, 'You cannot interact with this member.');
+    if (!state.likes.has(req.user.id, member.id)) hub.sendToMember(member.id, likePush(req.user));
     state.likes.add(req.user.id, member.id);
     return { ok: true };
   });
@@ -64,7 +66,9 @@ export function registerRelationRoutes({ api, state }: Routes): void {
   });
 
   api.put('/view', 'member', (req) => {
-    findMember(state, field<number>(req.body, 'user', 'number'));
+    const seen = findMember(state, field<number>(req.body, 'user', 'number'));
+    if (seen.id !== req.user.id && !state.blockedBetween(seen.id, req.user.id))
+      hub.sendToMember(seen.id, visitPush(req.user));
     return { ok: true };
   });
 }

@@ -197,12 +197,4 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
     state.twoStepPending.delete(req.token!);
     return state.own(req.user);
   });
-
-  api.get('/turnoff-device/:id', 'signed-in', (req) => {
-    const devices = Array.isArray(req.user['devices'])
-      ? (req.user['devices'] as Record<string, unknown>[])
-      : [];
-    for (const device of devices) if (device['device_id'] === req.params['id']) device['active'] = false;
-    return { ok: true };
-  });
 }

@@ -2,10 +2,17 @@ import { HttpError } from '../http';
 import type { Router } from '../http';
 import type { RequestRecord } from '../request-record';
 import type { State } from '../state';
+import type { RealtimeHub } from '../realtime';
 import { wholeNumber } from '../validators';
+import { registerTestPushRoutes } from './test-push';
 
 /** Endpoints for tests only; the server opens them in test mode alone. */
-export function registerTestRoutes(router: Router<undefined>, state: State, record: RequestRecord): void {
+export function registerTestRoutes(
+  router: Router<undefined>,
+  state: State,
+  record: RequestRecord,
+  hub: RealtimeHub,
+): void {
   router.get('/mail', 'public', (req) => {
     const to = req.query.get('to');
     return to ? state.mail.filter((m) => m.to.toLowerCase() === to.toLowerCase()) : state.mail;
@@ -18,6 +25,7 @@ export function registerTestRoutes(router: Router<undefined>, state: State, reco
   });
   router.post('/reset', 'public', () => {
     state.reset();
+    hub.reset();
     return { ok: true };
   });
   // The API calls answered after the mark `since` (0: all kept), optionally of one path; `last` is the
@@ -40,4 +48,5 @@ export function registerTestRoutes(router: Router<undefined>, state: State, reco
     if (!member) throw new HttpError(404, 'Member not found.');
     return state.own(member);
   });
+  registerTestPushRoutes(router, state, hub);
 }

@@ -1,16 +1,24 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { ActivateAccountPage } from './activate-account/activate-account.page';
-import { BannedAccountPage } from './banned-account/banned-account.page';
 import { LoginPage } from './login.page';
-import { TwoStepPage } from './two-step/two-step.page';
 
 const routes: Routes = [
   { path: '', component: LoginPage },
-  { path: 'activate-account', component: ActivateAccountPage },
-  { path: 'banned-account', component: BannedAccountPage },
-  { path: 'two-step', component: TwoStepPage },
+  {
+    path: 'activate-account',
+    loadChildren: () =>
+      import('./activate-account/activate-account.module').then((m) => m.ActivateAccountPageModule),
+  },
+  {
+    path: 'banned-account',
+    loadChildren: () =>
+      import('./banned-account/banned-account.module').then((m) => m.BannedAccountPageModule),
+  },
+  {
+    path: 'two-step',
+    loadChildren: () => import('./two-step/two-step.module').then((m) => m.TwoStepPageModule),
+  },
 ];
 
 @NgModule({

@@ -1,63 +1,44 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
-import { SharedModule } from '../shared/shared.module';
-import { ActivateAccountPage } from './activate-account/activate-account.page';
-import { BannedAccountPage } from './banned-account/banned-account.page';
+import { I18nPipe } from '../i18n.pipe';
+import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
+import { LoginInfoComponent } from './login-info/login-info.component';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
-import { TwoStepPage } from './two-step/two-step.page';
-import { RegisterComponent } from './register/register.component';
-import { LoginInfoComponent } from './login-info/login-info.component';
-import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
 
+/**
+ * The sign-in area under "/login": the login page with its password recovery overlay and
+ * presentation panel. The other screens of the area and the registration form are modules of
+ * their own, loaded with their address or first showing, so "/login" carries none of them.
+ */
 @NgModule({
-  declarations: [
-    LoginPage,
-    ForgotPasswordModal,
-    ActivateAccountPage,
-    BannedAccountPage,
-    TwoStepPage,
-    RegisterComponent,
-    LoginInfoComponent,
-  ],
+  declarations: [LoginPage, ForgotPasswordModal, LoginInfoComponent],
   imports: [
     CommonModule,
-    FormsModule,
-    ReactiveFormsModule,
-    SharedModule,
+    I18nPipe,
     LoginPageRoutingModule,
-    IonAvatar,
     IonButton,
     IonButtons,
     IonContent,
-    IonFooter,
     IonHeader,
     IonIcon,
     IonInput,
-    IonModal,
-    IonSelectOption,
-    IonSkeletonText,
     IonTitle,
     IonToolbar,
   ],
-  exports: [RegisterComponent, LoginInfoComponent],
-  // The registration form binds the toolkit's input, select, checkbox and date picker as plain
-  // custom elements (see RegisterComponent).
+  exports: [LoginInfoComponent],
+  // The root provides no modal controller (it would weigh on the start-up bundle).
+  providers: [ModalController],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPageModule {}

@@ -1,4 +1,16 @@
-import { Component, ElementRef, OnInit, ViewChild, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  NgModuleRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  ViewContainerRef,
+  createNgModule,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -68,7 +80,7 @@ function errorText(err: unknown): string {
   styleUrls: ['login.page.scss'],
   standalone: false,
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements OnInit, OnDestroy {
   // Signals: the page changes them after awaited calls, and the app has no zone to notice that.
   readonly activeView = signal<'login' | 'register'>('login');
   readonly insertPassword = signal(false);
@@ -88,6 +100,31 @@ export class LoginPage implements OnInit {
     // Required only in the password step, where its field is shown.
     password: new TextField({ minLength: 8 }),
   };
+
+  private readonly injector = inject(Injector);
+  private registerContainer?: ViewContainerRef;
+  private registerModule?: NgModuleRef<unknown>;
+
+  /** The register view's slot: the form is created in it each time the view shows. */
+  @ViewChild('registerHost', { read: ViewContainerRef })
+  set registerHost(host: ViewContainerRef | undefined) {
+    this.registerContainer = host;
+    if (host) this.mountRegister(host).catch((err) => console.error('Registration form failed to load', err));
+  }
+
+  /** Loads the registration form's own module (kept out of "/login") and shows the form in `host`. */
+  private async mountRegister(host: ViewContainerRef): Promise<void> {
+    const { RegisterModule, RegisterComponent } = await import('./register/register.module');
+    // The view may have been left while the code loaded.
+    if (this.registerContainer !== host) return;
+    this.registerModule ??= createNgModule(RegisterModule, this.injector);
+    const form = host.createComponent(RegisterComponent, { ngModuleRef: this.registerModule });
+    form.setInput('username', this.username);
+    form.setInput('email', this.email);
+    form.setInput('provider', this.provider);
+    form.setInput('credential', this.credential);
+    form.instance.accountCreated.subscribe((username: string) => this.onAccountCreated(username));
+  }
 
   @ViewChild('passwordInput', { read: ElementRef })
   private passwordInput?: ElementRef<HTMLElement & { setFocus?: () => Promise<void> }>;
@@ -115,6 +152,10 @@ export class LoginPage implements OnInit {
       mail,
       personOutline,
     });
+  }
+
+  ngOnDestroy(): void {
+    this.registerModule?.destroy();
   }
 
   async ngOnInit(): Promise<void> {

@@ -59,10 +59,20 @@ const logFailure = (text: string) => (err: unknown) => console.error(text, err);
 export class UtilsService {
   private readonly injector = inject(Injector);
 
-  /** The overlay code loads with the first crop or camera screen, not at start. */
+  private modalController?: ModalController;
+
+  /**
+   * The overlay code loads with the first crop or camera screen, not at start. The root provides
+   * no modal controller (it would be in the start-up bundle), so this service keeps its own.
+   */
   private async modals(): Promise<ModalController> {
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    return this.injector.get(ModalController);
+    if (!this.modalController) {
+      const { ModalController } = await import('@ionic/angular/modal-controller');
+      this.modalController =
+        this.injector.get(ModalController, null) ??
+        Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+    }
+    return this.modalController;
   }
   private readonly config = inject(ConfigService);
   private readonly i18n = inject(I18nService);

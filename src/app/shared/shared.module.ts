@@ -3,6 +3,8 @@ import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -52,7 +54,6 @@ const exported = [
   ChatDatePipe,
   MentionsPipe,
   HashtagPipe,
-  I18nPipe,
   LinkifyPipe,
   ChatInputComponent,
   AudioPlayerComponent,
@@ -82,6 +83,7 @@ const exported = [
     DisableAccountPage,
   ],
   imports: [
+    I18nPipe,
     CommonModule,
     FormsModule,
     ReactiveFormsModule,
@@ -108,6 +110,9 @@ const exported = [
     IonItemOption,
     IonRange,
   ],
-  exports: [...exported],
+  exports: [...exported, I18nPipe],
+  // Not provided at the root, where they would weigh on the start-up bundle: each page module that
+  // imports this one gets its own.
+  providers: [ModalController, PopoverController],
 })
 export class SharedModule {}

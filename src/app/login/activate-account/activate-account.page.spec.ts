@@ -9,7 +9,7 @@ import { ConfigService } from '../../services/config.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { UserService } from '../../services/user.service';
-import { LoginPageModule } from '../login.module';
+import { ActivateAccountPageModule } from './activate-account.module';
 import { ActivateAccountPage, EMAIL_DEBOUNCE_MS } from './activate-account.page';
 
 const inactive: SessionUser = { id: 6, username: 'novata', email: 'novata@x.es', active: false, token: 't' };
@@ -30,7 +30,7 @@ function setup(session: SessionUser | null = inactive) {
   const alerts: AlertOptions[] = [];
   const toasts: object[] = [];
   TestBed.configureTestingModule({
-    imports: [LoginPageModule],
+    imports: [ActivateAccountPageModule],
     providers: [
       { provide: AuthService, useValue: auth },
       { provide: UserService, useValue: users },

@@ -7,7 +7,7 @@ import { ChatService, type ChatMessage } from '../../services/chat.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { UrlService } from '../../services/url.service';
-import { LoginPageModule } from '../login.module';
+import { BannedAccountPageModule } from './banned-account.module';
 import { BannedAccountPage, STAFF_TEXTS, conversationRows, countdownText } from './banned-account.page';
 
 const NOW = new Date('2026-12-26T10:00:00Z').getTime();
@@ -55,7 +55,7 @@ function setup({ session = troll(null), history = [] }: Options = {}) {
   const url = { openUrl: vi.fn(async () => undefined) };
   const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    imports: [LoginPageModule],
+    imports: [BannedAccountPageModule],
     providers: [
       { provide: AuthService, useValue: auth },
       { provide: ChatService, useValue: chat },

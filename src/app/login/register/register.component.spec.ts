@@ -11,7 +11,7 @@ import { ConfigService } from '../../services/config.service';
 import { I18nService } from '../../services/i18n.service';
 import { UrlService } from '../../services/url.service';
 import { UserService } from '../../services/user.service';
-import { LoginPageModule } from '../login.module';
+import { RegisterModule } from './register.module';
 import { RegisterComponent, TYPING_PAUSE_MS } from './register.component';
 import { EMAIL_PATTERN, eighteenYearsBefore } from './register-rules';
 
@@ -80,7 +80,7 @@ describe('RegisterComponent', () => {
     nav.navigateRoot.mockClear();
     urls.openUrl.mockClear();
     TestBed.configureTestingModule({
-      imports: [LoginPageModule],
+      imports: [RegisterModule],
       providers: [
         provideRouter([]),
         { provide: AuthService, useValue: auth },

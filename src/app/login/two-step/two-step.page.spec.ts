@@ -6,7 +6,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService, type SessionUser } from '../../services/auth.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
-import { LoginPageModule } from '../login.module';
+import { TwoStepPageModule } from './two-step.module';
 import { TwoStepPage } from './two-step.page';
 
 const member: SessionUser = { id: 8, username: 'doblepaso', token: 't', two_step: true };
@@ -37,7 +37,7 @@ function setup({ session = member, returnUrl, codeRequestFails = false }: Option
     }),
   };
   TestBed.configureTestingModule({
-    imports: [LoginPageModule],
+    imports: [TwoStepPageModule],
     providers: [
       { provide: AuthService, useValue: auth },
       { provide: NavService, useValue: nav },

@@ -1,0 +1,109 @@
+import { HttpError, Takeover, field } from '../http';
+import { devicesOf, type DeviceRecord } from '../realtime';
+import type { Routes } from '.';
+
+const MAX_ID = 200;
+const MAX_NAME = 200;
+const MAX_TOKEN = 4096;
+const PLATFORMS = new Set(['android', 'ios', 'web']);
+/** Tokens of the local push transport: random base64url text. */
+const STREAM_TOKEN = /^[A-Za-z0-9_-]{16,256}$/;
+
+/**
+ * Devices switched off by a sign-out come back on at their next registration; a device its
+ * member muted on the devices screen stays muted.
+ */
+const signedOut = new WeakSet<DeviceRecord>();
+
+function text(body: unknown, name: string, max: number): string {
+  const value = field<string>(body, name, 'string');
+  if (value.length > max) throw new HttpError(400, `The field "${name}" takes at most ${max} characters.`);
+  return value;
+}
+
+export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): void {
+  const recordById = (devices: DeviceRecord[], ref: string): DeviceRecord => {
+    const device = /^\d+$/.test(ref) ? devices.find((d) => d.id === Number(ref)) : undefined;
+    if (!device) throw new HttpError(404, 'Device not found.');
+    return device;
+  };
+
+  api.get('/devices', 'member', (req) => devicesOf(req.user));
+
+  // Registration runs at every start, also for the banned-account and activation pages.
+  api.put('/device', { admits: ['inactive', 'banned'] }, (req) => {
+    const deviceId = text(req.body, 'id', MAX_ID);
+    const name = text(req.body, 'name', MAX_NAME);
+    const token = text(req.body, 'token', MAX_TOKEN);
+    const platform = text(req.body, 'platform', 20);
+    if (!PLATFORMS.has(platform)) throw new HttpError(400, 'The platform is "android", "ios" or "web".');
+    // A push token is one device's: whoever registered it before no longer gets its pushes.
+    for (const member of state.members.values()) {
+      if (member.id === req.user.id) continue;
+      for (const device of devicesOf(member)) {
+        if (device.token === token) Object.assign(device, { token: '', active: false });
+      }
+    }
+    const devices = devicesOf(req.user);
+    const known = devices.find((d) => d.device_id === deviceId) ?? devices.find((d) => d.token === token);
+    if (known) {
+      if (known.token && known.token !== token) hub.close(known.token);
+      Object.assign(known, { device_id: deviceId, device_name: name, token, platform });
+      if (signedOut.delete(known)) known.active = true;
+    } else {
+      devices.push({
+        id: state.nextId('device'),
+        device_id: deviceId,
+        device_name: name,
+        token,
+        platform,
+        active: true,
+      });
+    }
+    return { ok: true };
+  });
+
+  // The real service e-mails the owner about a device it has not seen on the account.
+  api.put('/unknown-device', { admits: ['inactive', 'banned'] }, (req) => {
+    const device = field<Record<string, unknown>>(req.body, 'device');
+    const name = typeof device['device_name'] === 'string' ? device['device_name'].slice(0, MAX_NAME) : '';
+    const entry = { to: req.user.email, kind: 'unknown-device', code: name, time: new Date().toISOString() };
+    state.mail.push(entry);
+    return { ok: true };
+  });
+
+  api.delete('/device/:id', 'member', (req) => {
+    const devices = devicesOf(req.user);
+    const device = recordById(devices, req.params['id']);
+    devices.splice(devices.indexOf(device), 1);
+    if (device.token) hub.close(device.token);
+    return state.own(req.user);
+  });
+
+  api.get('/switch-device/:id', 'member', (req) => {
+    const device = recordById(devicesOf(req.user), req.params['id']);
+    device.active = !device.active;
+    signedOut.delete(device);
+    return state.own(req.user);
+  });
+
+  // Sign-out: by the platform's device identifier, not the record's id.
+  api.get('/turnoff-device/:id', 'signed-in', (req) => {
+    for (const device of devicesOf(req.user)) {
+      if (device.device_id === req.params['id'] && device.active) {
+        device.active = false;
+        signedOut.add(device);
+      }
+    }
+    return { ok: true };
+  });
+
+  // The local push transport's stream: the token is the device's credential, as with the push service.
+  publicApi.get('/push-stream', 'public', (req) => {
+    const token = req.headers['x-push-token'];
+    if (typeof token !== 'string' || !STREAM_TOKEN.test(token)) {
+      throw new HttpError(400, 'A push token is required.');
+    }
+    return new Takeover((response, request) => hub.open(token, request, response));
+  });
+}
