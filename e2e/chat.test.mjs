@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startStandIn, signedIn, seriousA11yViolations } from './support.mjs';
+import { waitForListeningDevice } from './push-support.mjs';
 
 let standIn;
 const contexts = [];
@@ -14,11 +15,19 @@ after(async () => {
   await standIn?.stop();
 });
 
+/** The community rules count as accepted in this context, so the chat page reads pushes. */
+const acceptRules = (context) =>
+  context.addInitScript(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    if (!config.rules) localStorage.setItem('config', JSON.stringify({ ...config, rules: true }));
+  });
+
 /** zelgo's conversation with lucia (member 9), open in a phone-sized browser. */
 async function openConversation() {
   await standIn.reset();
   const context = await signedIn(standIn, 'zelgo');
   contexts.push(context);
+  await acceptRules(context);
   const page = await context.newPage();
   await page.goto(standIn.url + '/chat/9');
   await page.locator('app-chat-modal .partner-name', { hasText: 'Lucía' }).waitFor();
@@ -67,4 +76,33 @@ test('a send the stand-in refuses stays as a failed bubble with its text, and re
     ['¿sigues ahí?'],
   );
   assert.equal(await page.locator('app-chat-modal .card').count(), 1);
+});
+
+/** A member with notifications allowed and the rules accepted, at `path`, listening for pushes. */
+async function listening(login, path) {
+  const context = await signedIn(standIn, login);
+  contexts.push(context);
+  await context.grantPermissions(['notifications'], { origin: standIn.url });
+  await acceptRules(context);
+  const page = await context.newPage();
+  await page.goto(standIn.url + path);
+  await page.locator('app-chat-modal .partner-name:not(.loading)').waitFor();
+  await waitForListeningDevice(standIn, login);
+  return page;
+}
+
+test("in real time: B sees A's \"hola\" arrive, B's reading gives A the double check, B's writing shows A the marker", async () => {
+  await standIn.reset();
+  const a = await listening('zelgo', '/chat/9');
+  const b = await listening('lucia', '/chat/7');
+
+  const field = a.getByRole('textbox', { name: 'Escribe un mensaje' });
+  await field.fill('hola');
+  await field.press('Enter');
+  await bubble(b, 'hola').waitFor();
+  await bubble(a, 'hola').locator('.tick[name="checkmark-done"]').waitFor();
+
+  await b.getByRole('textbox', { name: 'Escribe un mensaje' }).pressSequentially('¿qué tal?');
+  await a.locator('app-chat-modal .partner-state .writing', { hasText: 'Escribiendo...' }).waitFor();
+  assert.deepEqual(await seriousA11yViolations(b), []);
 });

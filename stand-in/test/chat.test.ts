@@ -253,3 +253,77 @@ test('the conversation list and the archive list', async () => {
     'the partner keeps theirs',
   );
 });
+
+/** The pushes one push token's event stream receives. */
+async function pushStream(pushToken: string) {
+  const controller = new AbortController();
+  const res = await fetch(c.standIn.url + '/api/push-stream', {
+    headers: { 'X-Push-Token': pushToken },
+    signal: controller.signal,
+  });
+  const received: { data: Record<string, string> }[] = [];
+  void (async () => {
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for await (const chunk of res.body!) {
+        buffer += decoder.decode(chunk, { stream: true });
+        for (let end; (end = buffer.indexOf('\n\n')) >= 0; buffer = buffer.slice(end + 2)) {
+          const data = /^data: (.*)$/m.exec(buffer.slice(0, end))?.[1];
+          if (data) received.push(JSON.parse(data));
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  for (let i = 0; i < 200 && !c.standIn.hub.openStreams(pushToken); i++)
+    await new Promise((r) => setTimeout(r, 10));
+  const until = async (count: number) => {
+    for (let i = 0; i < 200 && received.length < count; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.ok(received.length >= count, `${received.length} of ${count} pushes arrived`);
+  };
+  return { received, until, close: () => controller.abort() };
+}
+
+test("every chat event reaches the partner's stream as a chat push", async () => {
+  const zelgo = await c.login();
+  const lucia = await c.login('lucia');
+  await call(
+    'PUT',
+    'device',
+    { id: 'browser-9', name: 'Chrome', token: 'luciaPushToken0123456789', platform: 'web' },
+    lucia,
+  );
+  const stream = await pushStream('luciaPushToken0123456789');
+  try {
+    const sent = (await put({ touser: 9, text: 'hola', tmp_id: 'Ab3dE9' }, zelgo)).json;
+    await put({ touser: 9, text: 'hola', tmp_id: 'Ab3dE9' }, zelgo);
+    await call('PUT', 'writing-chat', { fromuser: 7, touser: 9 }, zelgo);
+    await call('PUT', 'update-message', { id: sent.id, text: 'hola, Lucía' }, zelgo);
+    await call('DELETE', `chat-message/${sent.id}`, undefined, zelgo);
+    await stream.until(4);
+    const pushes = stream.received.map((p) => ({ ...p.data, message: JSON.parse(p.data['message']!) }));
+    assert.deepEqual(
+      pushes.map((p) => [p.topic, p.notify, p.url, p.message.conversationId]),
+      Array(4)
+        .fill(['chat', 'true', '/chat/7', '7_9'])
+        .map((row, i) => (i ? [row[0], 'false', row[2], row[3]] : row)),
+    );
+    assert.deepEqual(pushes[0].message, sent, 'the new message as stored, once for the retry');
+    assert.equal(pushes[1].message.writing, true);
+    assert.deepEqual([pushes[2].message.text, pushes[2].message.edited], ['hola, Lucía', true]);
+    assert.deepEqual([pushes[3].message.id, pushes[3].message.deleted], [sent.id, true]);
+  } finally {
+    stream.close();
+  }
+
+  const second = (await put({ touser: 9, text: '¿hola?' }, zelgo)).json;
+  await call('GET', `read-chat/${second.id}`, undefined, lucia);
+  const receipts = (await c.call('GET', '/__test/pushes/zelgo')).json as any[];
+  const receipt = JSON.parse(receipts.at(-1).data.message);
+  assert.deepEqual(
+    [receipt.id, !!receipt.time_read, receipts.at(-1).data.notify],
+    [second.id, true, 'false'],
+  );
+});
