@@ -9,6 +9,7 @@ import { objectBody, optionalText, tooLong, wholeNumber } from '../validators';
 import { pictureType } from './members';
 import type { Routes } from '.';
 import { chatPush } from '../pushes';
+import { dateOfMessage } from './events';
 
 const SUMMARY_FIELDS = [
   'id',
@@ -63,6 +64,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
           }
         : {}),
       ...(m.tmp_id ? { tmp_id: m.tmp_id } : {}),
+      ...dateOfMessage(state, m.id),
     };
   };
 

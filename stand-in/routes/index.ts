@@ -8,6 +8,8 @@ import { registerMemberRoutes } from './members';
 import { registerRadarRoutes } from './radar';
 import { registerRelationRoutes } from './relations';
 import { registerDeviceRoutes } from './devices';
+import { registerEventRoutes } from './events';
+import { registerPageRoutes } from './pages';
 import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
 
@@ -34,5 +36,7 @@ export function registerRoutes(routes: Routes): void {
   registerAccountRoutes(routes);
   registerChatRoutes(routes);
   registerDeviceRoutes(routes);
+  registerPageRoutes(routes);
+  registerEventRoutes(routes);
   registerNotificationRoutes(routes);
 }

@@ -303,7 +303,10 @@ test("every chat event reaches the partner's stream as a chat push", async () =>
     await call('PUT', 'update-message', { id: sent.id, text: 'hola, Lucía' }, zelgo);
     await call('DELETE', `chat-message/${sent.id}`, undefined, zelgo);
     await stream.until(4);
-    const pushes = stream.received.map((p) => ({ ...p.data, message: JSON.parse(p.data['message']!) }));
+    const pushes = stream.received.map((p): Record<string, any> => ({
+      ...p.data,
+      message: JSON.parse(p.data['message']!),
+    }));
     assert.deepEqual(
       pushes.map((p) => [p.topic, p.notify, p.url, p.message.conversationId]),
       Array(4)
