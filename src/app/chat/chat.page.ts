@@ -31,7 +31,14 @@ export class ChatPage implements OnInit, OnDestroy {
 
   async ngOnInit(): Promise<void> {
     // Pushes are read only once the rules had been accepted when the page was made.
-    if (!(await openRulesGate(this.injector)) || this.gone) return;
+    let accepted = false;
+    try {
+      accepted = await openRulesGate(this.injector);
+    } catch (err) {
+      // A page left before its gate could show.
+      if (!this.gone) console.error(err);
+    }
+    if (!accepted || this.gone) return;
     this.listening = this.transport.messages.subscribe((push) => {
       const message = chatMessageOf(push);
       if (message) this.messageEvent.next(message);
