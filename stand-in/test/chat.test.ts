@@ -220,7 +220,9 @@ test('the conversation list and the archive list', async () => {
   await put({ touser: 7, text: 'uno' }, lucia);
   await put({ touser: 7, text: 'dos' }, lucia);
   await put({ touser: 10, text: 'hola' }, zelgo);
-  const rows = (await call('GET', 'chats', undefined, zelgo)).json;
+  // The seed has conversations of its own: only these two are looked at.
+  const ours = (rows: any[]) => rows.filter((r) => ['7_10', '7_9'].includes(r.conversationId));
+  const rows = ours((await call('GET', 'chats', undefined, zelgo)).json);
   assert.deepEqual(
     rows.map((r: any) => [r.conversationId, r.fromuser, r.count, r.user.username]),
     [
@@ -246,7 +248,10 @@ test('the conversation list and the archive list', async () => {
   }
 
   await call('DELETE', 'chat/9', undefined, zelgo);
-  assert.equal((await call('GET', 'chats', undefined, zelgo)).json.length, 1);
+  assert.deepEqual(
+    ours((await call('GET', 'chats', undefined, zelgo)).json).map((r: any) => r.conversationId),
+    ['7_10'],
+  );
   assert.equal(
     (await get('chat/7?read=false&page=1&lastid=0', lucia)).json.length,
     2,
