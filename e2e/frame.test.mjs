@@ -29,7 +29,10 @@ async function member({ viewport = PHONE, language, theme } = {}) {
   return context;
 }
 
-/** Two unread messages from hugo and a waiting like from lucia: chats 2, radar 1. */
+/**
+ * Two unread messages from hugo and a waiting like from lucia: chats 2, and the radar one more than
+ * the kokoros the demo data already has waiting for zelgo. Gives the radar badge text.
+ */
 async function giveZelgoNews() {
   await standIn.reset();
   const hugo = await standIn.login('hugo');
@@ -38,6 +41,8 @@ async function giveZelgoNews() {
     await standIn.api('PUT', '/api/v1/chat', { touser: 7, text }, hugo);
   }
   await standIn.api('PUT', '/api/v1/like', { user: 7 }, lucia);
+  const zelgo = await standIn.login('zelgo');
+  return String((await standIn.api('GET', '/api/v1/notifications', undefined, zelgo)).json.radar);
 }
 
 const badges = (page) =>
@@ -55,14 +60,14 @@ const highlighted = (page) =>
   );
 
 test('a member lands on the radar with its button highlighted and the badges of the service', async () => {
-  await giveZelgoNews();
+  const radar = await giveZelgoNews();
   for (const viewport of [PHONE, DESKTOP]) {
     for (const theme of ['dark', 'light']) {
       const page = await (await member({ viewport, theme })).newPage();
       await page.goto(standIn.url + '/');
       await page.waitForURL((url) => url.pathname === '/tabs/radar');
       await page.locator('ion-tab-button[tab="chat"] ion-badge').waitFor();
-      assert.deepEqual(await badges(page), ['1', null, '2']);
+      assert.deepEqual(await badges(page), [radar, null, '2']);
       assert.deepEqual(await highlighted(page), ['radar']);
       await page.locator('ion-tab-button.member img').evaluate((img) => img.decode());
       assert.deepEqual(await seriousA11yViolations(page), []);
@@ -72,7 +77,7 @@ test('a member lands on the radar with its button highlighted and the badges of 
 });
 
 test('coming back from "/profile" fetches the counters again, and a read conversation drops its badge', async () => {
-  await giveZelgoNews();
+  const radar = await giveZelgoNews();
   const context = await member();
   // The chat page shows the rules gate until they are accepted.
   await context.addInitScript(() => {
@@ -105,7 +110,7 @@ test('coming back from "/profile" fetches the counters again, and a read convers
   await page.waitForURL((url) => url.pathname === '/tabs/chat');
   await page.waitForFunction(() => !document.querySelector('ion-tab-button[tab="chat"] ion-badge'));
   assert.equal(fetches.length, 2);
-  assert.deepEqual(await badges(page), ['1', null, null]);
+  assert.deepEqual(await badges(page), [radar, null, null]);
   assert.deepEqual(await highlighted(page), ['chat']);
 });
 

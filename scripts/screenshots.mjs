@@ -82,6 +82,13 @@ async function openFromMenu(page, name) {
   await shown;
 }
 
+const INBOX_ROW = 'app-notification ul.rows:not(.skeleton) > li';
+
+/** The profile's carousel is set up half a second after its load. */
+async function carouselReady(page) {
+  await page.waitForFunction(() => document.querySelector('app-profile swiper-container')?.swiper);
+}
+
 /** Two unread messages from hugo and a waiting like from lucia for zelgo: badges on the frame. */
 async function giveZelgoNews(standIn) {
   const hugo = await standIn.login('hugo');
@@ -227,6 +234,35 @@ const SCENES = [
   ['rules-modal', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, 'Normas de la comunidad')],
   ['rules-page', DEMO.username, '/rules', 'app-rules'],
   ['credits', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, /tarvelunox · Créditos/)],
+  [
+    'inbox',
+    DEMO.username,
+    '/notification',
+    INBOX_ROW,
+    (p) => p.locator(`${INBOX_ROW} img`).evaluateAll((imgs) => Promise.all(imgs.map((i) => i.decode()))),
+    giveZelgoNews,
+  ],
+  [
+    'inbox-options',
+    DEMO.username,
+    '/notification',
+    INBOX_ROW,
+    async (p) => {
+      const shown = overlayPresented(p);
+      await p.locator(`${INBOX_ROW} ion-button.options`).first().click();
+      await shown;
+      await p.locator('ion-modal .summary img').evaluate((img) => img.decode());
+    },
+  ],
+  [
+    'inbox-empty',
+    DEMO.username,
+    '/notification',
+    'app-notification .state',
+    undefined,
+    async (standIn) =>
+      standIn.api('DELETE', '/api/v1/remove-notifications', undefined, await standIn.login(DEMO.username)),
+  ],
   ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat'],
   [
     'chat-conversation',
@@ -254,6 +290,43 @@ const SCENES = [
     async (standIn) => {
       await giveZelgoConversation(standIn);
       await standIn.api('PUT', '/api/v1/block', { user: 7 }, await standIn.login('lucia'));
+    },
+  ],
+  ['profile-member', DEMO.username, '/profile/valeria', 'app-profile .summary h1', carouselReady],
+  ['profile-own', DEMO.username, '/profile', 'app-profile .summary h1', carouselReady],
+  ['profile-visitor', null, '/valeria', 'app-profile .summary h1', carouselReady],
+  ['profile-not-found', DEMO.username, '/profile/nadie-con-este-nombre', 'app-profile .not-found'],
+  [
+    'profile-tags',
+    DEMO.username,
+    '/profile/valeria',
+    'app-profile .summary h1',
+    async (p) => {
+      await carouselReady(p);
+      await p.evaluate(() => document.querySelector('app-profile ion-content').scrollToBottom());
+    },
+  ],
+  [
+    'likes-sheet',
+    DEMO.username,
+    '/profile',
+    'app-profile .counts button',
+    async (p) => {
+      const shown = overlayPresented(p);
+      await p.locator('app-profile .counts button').first().click();
+      await shown;
+    },
+  ],
+  [
+    'options-popover',
+    'modesto',
+    '/profile/valeria',
+    'app-profile .summary h1',
+    async (p) => {
+      await carouselReady(p);
+      const shown = overlayPresented(p, 'ionPopoverDidPresent');
+      await p.getByRole('button', { name: 'Más opciones' }).click();
+      await shown;
     },
   ],
   ['events', DEMO.username, '/tabs/events', 'app-events .card'],

@@ -30,6 +30,20 @@ export function likePush(from: Member): Push {
   };
 }
 
+/** To each member of a new match, about the other: both may chat now. */
+export function matchPush(partner: Member): Push {
+  return {
+    title: '¡Es un match!',
+    body: `${partner.name || partner.username} y tú os habéis dado vuestro kokoro`,
+    data: {
+      topic: 'like',
+      notify: 'true',
+      url: `/profile/${partner.id}`,
+      icon: typeof partner['thumbnail'] === 'string' ? partner['thumbnail'] : undefined,
+    },
+  };
+}
+
 export function visitPush(from: Member): Push {
   return {
     title: 'Nueva visita',

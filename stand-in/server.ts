@@ -10,7 +10,7 @@ import { RequestRecord } from './request-record';
 import { State, type Member } from './state';
 import { registerRoutes } from './routes';
 import { registerTestRoutes } from './routes/test-only';
-import { avatarSvg } from './media';
+import { avatarSvg, pictureSvg } from './media';
 import { COMPRESSIBLE, PRECOMPRESSED, acceptedEncodings, isHashedName } from './encoding';
 import { inlineScriptHashes } from './host-page';
 
@@ -195,6 +195,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.end(avatarSvg(member?.name ?? '?', Number(avatar[1])));
       return;
     }
+    const picture = /^\/media\/picture\/(\d+)-(\d+)\.svg$/.exec(path);
+    if (picture) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+      res.end(pictureSvg(Number(picture[1]), Number(picture[2])));
+      return;
+    }
     const upload = state.uploads.get(path);
     if (upload) {
       res.writeHead(200, {
@@ -223,8 +229,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       sendBuilt(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       return;
     }
-    // A path with a file extension that does not exist is a missing file, not an app address.
-    if (extname(decoded) && !decoded.endsWith('.html')) {
+    // A missing file fetched by the page (a script, a picture) is a 404; a navigation gets the
+    // host page whatever the path holds: usernames may have dots ("/john.doe").
+    const navigation =
+      req.headers['sec-fetch-mode'] === 'navigate' || /\btext\/html\b/.test(req.headers.accept ?? '');
+    if (extname(decoded) && !decoded.endsWith('.html') && !navigation) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('Not found');
       return;

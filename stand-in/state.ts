@@ -90,6 +90,14 @@ export interface StoredMessage {
   hidden?: number[];
 }
 
+/** A kokoro: who gave it to whom, when, and when the receiver saw it. */
+export interface FixtureLike {
+  from: number;
+  to: number;
+  date: string;
+  time_read: string | null;
+}
+
 /** An entry of a member's notification inbox; `touser` owns it, `fromuser` is who it is about. */
 export interface StoredNotification {
   id: number;
@@ -100,12 +108,28 @@ export interface StoredNotification {
   url: string;
   date: string;
   time_read: string | null;
+  /** What made it, for entries that later actions update (a repeated visit). */
+  kind?: 'like' | 'match' | 'visit' | 'broadcast';
+}
+
+/** A picture story as the stand-in keeps it: members by id. */
+export interface StoredStory {
+  id: number;
+  user: number;
+  image: string;
+  text: string;
+  mentions: string[];
+  time_creation: string;
+  views: { user: number; date: string }[];
+  likes: number[];
 }
 
 export interface Fixture {
   tags: FixtureTag[];
   members: Member[];
   messages?: Omit<StoredMessage, 'id'>[];
+  likes?: FixtureLike[];
+  stories?: Omit<StoredStory, 'id'>[];
   notifications?: Omit<StoredNotification, 'id'>[];
 }
 
@@ -207,6 +231,9 @@ export class State {
   hides = new Relation();
   blocks = new Relation();
   reports: Report[] = [];
+  /** When each kokoro of `likes` was given and seen, by "from:to". */
+  likeMarks = new Map<string, { date: string; time_read: string | null }>();
+  stories: StoredStory[] = [];
   messages: StoredMessage[] = [];
   notifications: StoredNotification[] = [];
   tags: FixtureTag[] = [];
@@ -224,7 +251,7 @@ export class State {
   constructor(
     private readonly fixturePath: string,
     readonly origin: string,
-    private readonly log: (line: string) => void,
+    readonly log: (line: string) => void,
   ) {
     this.seed();
   }
@@ -253,6 +280,16 @@ export class State {
     this.messages = (fixture.messages ?? []).map((m) => ({
       ...structuredClone(m),
       id: this.nextId('message'),
+    }));
+    this.likeMarks.clear();
+    for (const like of fixture.likes ?? []) {
+      this.likes.add(like.from, like.to);
+      this.likeMarks.set(`${like.from}:${like.to}`, { date: like.date, time_read: like.time_read });
+    }
+    this.stories = (fixture.stories ?? []).map((story) => ({
+      ...structuredClone(story),
+      image: this.media(story.image),
+      id: this.nextId('story'),
     }));
     this.notifications = (fixture.notifications ?? []).map((n) => ({
       ...structuredClone(n),

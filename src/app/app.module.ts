@@ -1,4 +1,10 @@
-import { LOCALE_ID, NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  LOCALE_ID,
+  NgModule,
+  isDevMode,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
@@ -43,6 +49,8 @@ registerLocaleData(localeEs, 'es');
       registrationStrategy: 'registerWhenStable:30000',
     }),
   ],
+  // The options popover draws its icons with the icon element, defined when it first opens.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

@@ -7,11 +7,14 @@ import { registerAccountRoutes } from './account';
 import { registerMemberRoutes } from './members';
 import { registerRadarRoutes } from './radar';
 import { registerRelationRoutes } from './relations';
+import { registerLikeRoutes } from './likes';
+import { registerModerationRoutes } from './moderation';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerPageRoutes } from './pages';
 import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
+import { registerStoryRoutes } from './stories';
 
 /**
  * Each route names its level (see `Access`), or gets its router's default: "public" under "api/",
@@ -35,6 +38,9 @@ export function registerRoutes(routes: Routes): void {
   registerRelationRoutes(routes);
   registerAccountRoutes(routes);
   registerChatRoutes(routes);
+  registerLikeRoutes(routes);
+  registerStoryRoutes(routes);
+  registerModerationRoutes(routes);
   registerDeviceRoutes(routes);
   registerPageRoutes(routes);
   registerEventRoutes(routes);

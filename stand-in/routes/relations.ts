@@ -1,4 +1,4 @@
-// Between two members: kokoros (likes), blocks, hides, reports and profile views.
+// Between two members: blocks, hides, reports and profile views (kokoros are in likes.ts).
 
 import { HttpError, field } from '../http';
 import { MAX_NOTE, STAFF_ID } from '../constants';
@@ -6,7 +6,8 @@ import { findMember, otherMember } from '../lookup';
 import type { Member, State } from '../state';
 import { optionalText } from '../validators';
 import type { Routes } from '.';
-import { likePush, visitPush } from '../pushes';
+import { visitPush } from '../pushes';
+import { notifyVisit } from './notifications';
 
 /** Rows of the blocked and hidden lists. */
 function rows(state: State, ids: number[]) {
@@ -17,20 +18,6 @@ function rows(state: State, ids: number[]) {
 }
 
 export function registerRelationRoutes({ api, state, hub }: Routes): void {
-  api.put('/like', 'member', (req) => {
-    const member = otherMember(state, req.user, req.body);
-    if (state.blockedBetween(req.user.id, member.id))
-      throw new HttpError(403, 'You cannot interact with this member.');
-    if (!state.likes.has(req.user.id, member.id)) hub.sendToMember(member.id, likePush(req.user));
-    state.likes.add(req.user.id, member.id);
-    return { ok: true };
-  });
-
-  api.delete('/like/:id', 'member', (req) => {
-    state.likes.delete(req.user.id, Number(req.params['id']));
-    return { ok: true };
-  });
-
   api.put('/block', 'member', (req) => {
     const member = otherMember(state, req.user, req.body);
     optionalText(req.body, 'note', MAX_NOTE);
@@ -69,6 +56,7 @@ export function registerRelationRoutes({ api, state, hub }: Routes): void {
     const seen = findMember(state, field<number>(req.body, 'user', 'number'));
     if (seen.id !== req.user.id && !state.blockedBetween(seen.id, req.user.id))
       hub.sendToMember(seen.id, visitPush(req.user));
+    notifyVisit(state, req.user, seen);
     return { ok: true };
   });
 }

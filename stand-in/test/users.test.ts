@@ -253,15 +253,16 @@ test('activation, deactivation and removal need the e-mailed code', async () => 
   const disable = state.sendCode(member(7), 'verify');
   assert.equal((await me().put('disable', { code: disable, note: 'break' })).json.active, false);
 
+  // Zelgo's account is off now: another member looks.
+  const hugo = as(await c.login('hugo'));
+  const before = (await hugo.get('user/7')).json.likes;
   const lucia = await c.login('lucia');
   await as(lucia).put('like', { user: 7 });
   const remove = state.sendCode(member(9), 'verify');
   assert.equal((await as(lucia).put('remove-account', { code: remove, note: '' })).json.id, 9);
   assert.equal((await as(lucia).get('user')).status, 401);
-  // Zelgo's account is off now: another member looks.
-  const hugo = as(await c.login('hugo'));
   assert.equal((await hugo.get('user/9')).status, 404);
-  assert.deepEqual((await hugo.get('user/7')).json.likes, { received: 0, delivered: 0 });
+  assert.deepEqual((await hugo.get('user/7')).json.likes, before);
 });
 
 test('pictures: upload, make main and delete', async () => {

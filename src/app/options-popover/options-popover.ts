@@ -1,12 +1,71 @@
-import { Component, Input } from '@angular/core';
+import { Component, Injector, Input, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { addIcons } from 'ionicons';
+import { ban, copy, hammer, person, shareSocial, warning } from 'ionicons/icons';
 
-// NOTE: placeholder; its own feature fills it in place.
+import { AuthService } from '../services/auth.service';
+import { I18nService } from '../services/i18n.service';
+import type { User } from '../services/user.service';
+import { OPTIONS_ROWS, optionsEntries, type OptionsEntry } from './options-entries';
+
+/** The icon element loads with the first popover, not at start; its opener may have defined it already. */
+async function defineIcons(): Promise<void> {
+  const { defineCustomElement } = await import('ionicons/components/ion-icon.js');
+  defineCustomElement();
+}
+
+/** Actions on one member, opened from a profile or a conversation; it calls the services itself. */
 @Component({
   selector: 'options-popover',
-  template: '',
+  templateUrl: 'options-popover.html',
+  styleUrls: ['options-popover.scss'],
   standalone: false,
 })
 export class OptionsPopover {
-  @Input() user: unknown;
+  private readonly injector = inject(Injector);
+  private readonly auth = inject(AuthService);
+  private readonly i18n = inject(I18nService);
+
+  @Input() user?: User;
   @Input() page?: string;
+
+  readonly rows = OPTIONS_ROWS;
+  private running = false;
+
+  constructor() {
+    // Registered before the first drawing: an icon that finds no picture does not look again.
+    addIcons({ ban, copy, hammer, person, shareSocial, warning });
+    defineIcons().catch((err) => console.error('Option icons could not load', err));
+  }
+
+  get entries(): OptionsEntry[] {
+    return optionsEntries(
+      this.user,
+      this.page,
+      this.auth.currentUserValue,
+      Capacitor.isNativePlatform(),
+      this.auth.isMaster(),
+    );
+  }
+
+  /** Read again at every redraw; the revision makes it follow the dictionaries. */
+  label(entry: OptionsEntry): string {
+    this.i18n.revision();
+    return this.i18n.translate(OPTIONS_ROWS[entry].label);
+  }
+
+  /** A second tap while the first entry opens its dialog is ignored. */
+  async run(entry: OptionsEntry): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      const { OptionsActions } = await import('./options-actions');
+      const actions = Injector.create({ providers: [OptionsActions], parent: this.injector });
+      await actions.get(OptionsActions).run(entry, this.user ?? {});
+    } catch (err) {
+      console.error('Options entry failed', err);
+    } finally {
+      this.running = false;
+    }
+  }
 }

@@ -12,6 +12,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -19,6 +20,10 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRange } from '@ionic/angular/ion-range';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -92,7 +97,7 @@ const exported = [
     IonButton,
     IonIcon,
     IonContent,
-    // The menu, rules and credits screens.
+    // The menu, rules and credits screens and the likes sheet.
     IonList,
     IonItem,
     IonLabel,
@@ -107,6 +112,12 @@ const exported = [
     IonItemOptions,
     IonItemOption,
     IonRange,
+    IonNote,
+    // The location request.
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
   ],
   exports: [...exported, I18nPipe],
   // Not provided at the root, where they would weigh on the start-up bundle: each page module that

@@ -1,0 +1,89 @@
+import { Injectable, inject } from '@angular/core';
+
+import { AuthService } from './auth.service';
+import { RestService } from './rest.service';
+import { pathSegment, type UserSummary } from './user.service';
+
+/** One member who viewed a story; `user.like` is derived: that viewer also liked it. */
+export interface StoryView {
+  date?: string;
+  user: UserSummary & { like?: boolean };
+}
+
+/** One member who liked a story. */
+export interface StoryLike {
+  user: UserSummary;
+}
+
+/** One comment of a story; `like` is derived: the signed-in member liked it. */
+export interface StoryComment {
+  id: number;
+  user: UserSummary;
+  text: string;
+  mentions: string[];
+  time_creation: string;
+  /** Plain member records, without a `user` wrapper. */
+  likes: { id?: number; name?: string; thumbnail?: string }[];
+  like?: boolean;
+}
+
+/** A published picture story. `viewed` and `like` are derived for the signed-in member. */
+export interface Story {
+  id: number;
+  user: UserSummary;
+  image: string;
+  text: string;
+  mentions: string[];
+  time_creation: string;
+  viewStories: StoryView[];
+  likeStories: StoryLike[];
+  comments: StoryComment[];
+  viewed?: boolean;
+  like?: boolean;
+  [key: string]: unknown;
+}
+
+/** The story calls of the service and the list operations every story strip relies on. */
+@Injectable({ providedIn: 'root' })
+export class StoryService {
+  private readonly rest = inject(RestService);
+  private readonly auth = inject(AuthService);
+
+  async getUserStories(id: number): Promise<Story[]> {
+    const stories = await this.rest.get<Story[]>('user-stories/' + pathSegment(id));
+    return (stories ?? []).map((story) => this.setLikesStory(story));
+  }
+
+  /** Oldest first, in place; a stable sort keeps the service's order for equal times. */
+  orderStories(stories: Story[]): Story[] {
+    return stories.sort((a, b) => Date.parse(a.time_creation) - Date.parse(b.time_creation));
+  }
+
+  /**
+   * One entry per author, the author's newest story standing for them, the signed-in member's
+   * first. Reverses the given list in place: after `orderStories` it is left newest first.
+   */
+  groupStories(stories: Story[]): Story[] {
+    stories.reverse();
+    const byAuthor = new Map<unknown, Story>();
+    for (const story of stories) {
+      const author = story.user?.id;
+      if (!byAuthor.has(author)) byAuthor.set(author, story);
+    }
+    const entries = [...byAuthor.values()];
+    const me = this.auth.currentUserValue?.id;
+    const mine = entries.filter((s) => me !== undefined && s.user?.id === me);
+    return [...mine, ...entries.filter((s) => !mine.includes(s))];
+  }
+
+  /** Sets the derived flags of the story in place, for the signed-in member. */
+  setLikesStory(story: Story): Story {
+    const me = this.auth.currentUserValue?.id;
+    const likers = new Set(story.likeStories.map((l) => l.user?.id));
+    story.viewed = story.viewStories.some((v) => v.user?.id === me);
+    for (const view of story.viewStories) view.user.like = likers.has(view.user?.id);
+    story.like = me !== undefined && likers.has(me);
+    for (const comment of story.comments) comment.like = comment.likes.some((l) => l.id === me);
+    return story;
+  }
+}

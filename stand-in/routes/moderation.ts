@@ -1,0 +1,65 @@
+import { HttpError, field, optional } from '../http';
+import type { Member } from '../state';
+import type { Routes } from '.';
+
+const STAFF_ID = 1;
+const MAX_TEXT = 1000;
+
+/** A number of days or hours as the ban dialog sends it: a number, a numeric text, or blank. */
+function amount(body: unknown, name: string): number {
+  const value = optional<unknown>(body, name);
+  if (value === undefined || value === '') return 0;
+  const n = typeof value === 'string' ? Number(value.trim()) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) {
+    throw new HttpError(400, `The field "${name}" must be a number from 0, or blank.`);
+  }
+  return n;
+}
+
+function message(body: unknown): string {
+  const value = optional<unknown>(body, 'message') ?? '';
+  if (typeof value !== 'string') throw new HttpError(400, 'The field "message" must be a text.');
+  if (value.length > MAX_TEXT)
+    throw new HttpError(400, `The field "message" takes at most ${MAX_TEXT} characters.`);
+  return value;
+}
+
+/** Warnings and bans: for moderators and administrators only, checked on every call. */
+export function registerModerationRoutes({ api, state }: Routes): void {
+  const target = (moderator: Member, body: unknown): Member => {
+    const member = state.members.get(field<number>(body, 'touser', 'number'));
+    if (!member) throw new HttpError(404, 'Member not found.');
+    if (member.id === moderator.id) throw new HttpError(400, 'That is your own account.');
+    if (member.id === STAFF_ID) throw new HttpError(400, 'This account cannot be moderated.');
+    if (member.roles.includes('ROLE_ADMIN') && !moderator.roles.includes('ROLE_ADMIN')) {
+      throw new HttpError(403, 'Only an administrator can moderate an administrator.');
+    }
+    return member;
+  };
+
+  api.put('/warn', 'master', (req) => {
+    const member = target(req.user, req.body);
+    const note = message(req.body).trim();
+    // Delivered as a message of the staff account.
+    state.messages.push({
+      id: state.nextId('message'),
+      fromuser: STAFF_ID,
+      touser: member.id,
+      text: 'Advertencia de moderación' + (note ? ': ' + note : '.'),
+      time_creation: new Date().toISOString(),
+      time_read: null,
+    });
+    return { ok: true };
+  });
+
+  api.put('/ban', 'master', (req) => {
+    const member = target(req.user, req.body);
+    const reason = message(req.body);
+    const seconds = amount(req.body, 'days') * 86400 + amount(req.body, 'hours') * 3600;
+    member.banned = true;
+    member.ban_reason = reason;
+    member.ban_end = seconds > 0 ? new Date(Date.now() + seconds * 1000).toISOString() : null;
+    state.log(`ban: ${member.username} by ${req.user.username}`);
+    return { ok: true };
+  });
+}
