@@ -78,7 +78,13 @@ test('a member lands on the radar with its button highlighted and the badges of 
 
 test('coming back from "/profile" fetches the counters again, and a read conversation drops its badge', async () => {
   const radar = await giveZelgoNews();
-  const page = await (await member()).newPage();
+  const context = await member();
+  // The chat page shows the rules gate until they are accepted.
+  await context.addInitScript(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    if (!config.rules) localStorage.setItem('config', JSON.stringify({ ...config, rules: true }));
+  });
+  const page = await context.newPage();
   const fetches = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/v1/notifications') fetches.push(r);

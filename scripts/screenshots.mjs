@@ -113,6 +113,54 @@ async function giveZelgoNews(standIn) {
   await standIn.api('PUT', '/api/v1/like', { user: 7 }, await standIn.login('lucia'));
 }
 
+/** Waits until the open conversation has scrolled to its newest message. */
+const conversationAtBottom = (page) =>
+  page.waitForFunction(async () => {
+    const content = document.querySelector('app-chat-modal ion-content');
+    const element = await content?.getScrollElement();
+    return (
+      !!element &&
+      element.scrollTop > 0 &&
+      element.scrollTop + element.clientHeight >= element.scrollHeight - 2
+    );
+  });
+
+/** A conversation of zelgo with lucia: texts, a reply, a picture and a voice message. */
+async function giveZelgoConversation(standIn) {
+  const zelgo = await standIn.login('zelgo');
+  const lucia = await standIn.login('lucia');
+  const say = (token, touser, text, replyto) =>
+    standIn
+      .api('PUT', '/api/v1/chat', { touser, text, ...(replyto ? { replyto } : {}) }, token)
+      .then((r) => r.json);
+  const upload = async (token, parts) => {
+    const form = new FormData();
+    for (const [name, value, file] of parts) file ? form.append(name, value, file) : form.append(name, value);
+    await fetch(standIn.url + '/api/v1/chat-upload', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+  };
+  const first = await say(lucia, 7, '¡Hola! Vi que también juegas a #zelda 😄');
+  await say(lucia, 7, '¿Te apetece una partida este finde? Mira https://tarvelunox.local/page/zelda');
+  await say(zelgo, 9, '¡Claro! Llevo semanas con el templo del agua', first.id);
+  const picture = await fetch(standIn.url + '/assets/img/pages/default-games-page.jpg').then((r) => r.blob());
+  await upload(zelgo, [
+    ['image', picture, 'image.jpg'],
+    ['touser', '9'],
+    ['text', ''],
+  ]);
+  const voice = new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4, 5, 6, 7, 8])], {
+    type: 'audio/webm',
+  });
+  await upload(lucia, [
+    ['audio', voice, 'audio.webm'],
+    ['touser', '7'],
+  ]);
+  await say(lucia, 7, 'Escúchalo y me dices 🎧');
+}
+
 /** Opens the event editor from the event list and fills an in-person event. */
 async function eventEditor(page) {
   const shown = overlayPresented(page);
@@ -231,6 +279,34 @@ const SCENES = [
       standIn.api('DELETE', '/api/v1/remove-notifications', undefined, await standIn.login(DEMO.username)),
   ],
   ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat'],
+  [
+    'chat-conversation',
+    DEMO.username,
+    '/chat/9',
+    'app-chat-modal .card audio-player',
+    async (p) => {
+      await p.locator('app-chat-modal .picture img').evaluate((img) => img.decode());
+      await conversationAtBottom(p);
+    },
+    giveZelgoConversation,
+  ],
+  [
+    'chat-conversation-failed',
+    DEMO.username,
+    '/chat/9',
+    'app-chat-modal .card audio-player',
+    async (p) => {
+      const field = p.getByRole('textbox', { name: 'Escribe un mensaje' });
+      await field.fill('¿Sigues ahí?');
+      await field.press('Enter');
+      await p.locator('ion-toast').waitFor();
+      await conversationAtBottom(p);
+    },
+    async (standIn) => {
+      await giveZelgoConversation(standIn);
+      await standIn.api('PUT', '/api/v1/block', { user: 7 }, await standIn.login('lucia'));
+    },
+  ],
   ['profile-member', DEMO.username, '/profile/valeria', 'app-profile .summary h1', carouselReady],
   ['profile-own', DEMO.username, '/profile', 'app-profile .summary h1', carouselReady],
   ['profile-visitor', null, '/valeria', 'app-profile .summary h1', carouselReady],

@@ -80,6 +80,14 @@ export interface StoredMessage {
   time_creation: string;
   time_read: string | null;
   tmp_id?: string;
+  /** Paths of an uploaded picture or voice message ("/media/..."). */
+  image?: string;
+  audio?: string;
+  edited?: boolean;
+  /** The id of the message this one answers. */
+  replyto?: number;
+  /** Members who deleted the conversation on their side. */
+  hidden?: number[];
 }
 
 /** A kokoro: who gave it to whom, when, and when the receiver saw it. */

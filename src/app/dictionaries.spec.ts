@@ -42,6 +42,7 @@ describe('dictionaries', () => {
 });
 
 const FILLED: [string, string[]][] = [
+  ['picture-from', ['name']],
   ['tu-email-no-es', ['email']],
   ['te-hemos-enviado-email-code', ['email']],
   ['confirmation-code-will-be-sent-to-email', ['email']],

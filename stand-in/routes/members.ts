@@ -48,7 +48,7 @@ const EDITABLE: Record<string, Check> = {
 };
 
 /** The JPEG, PNG, GIF or WebP type of a picture, read from its first bytes. */
-function pictureType(data: Buffer): { type: string; ext: string } | undefined {
+export function pictureType(data: Buffer): { type: string; ext: string } | undefined {
   if (data.length < 12) return undefined;
   if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' };
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {

@@ -1,15 +1,13 @@
+import en from '../../assets/i18n/en.json';
+import es from '../../assets/i18n/es.json';
 import { convertToChatDate } from './chat-date.pipe';
 
-const en: Record<string, string> = {
-  'just-now': 'Just now',
-  'today-at': 'Today, %{time}%',
-  'yesterday-at': 'Yesterday, %{time}%',
-  'days-ago-at': '%{days}% days ago, %{time}%',
-  'date-format-month-at': "MMMM d', at '%{time}%",
-  'date-format-year-at': "MMM d, yyyy', at '%{time}%",
-};
-const translate = (key: string, vars: Record<string, unknown> = {}) =>
-  Object.entries(vars).reduce((t, [k, v]) => t.replace(`%{${k}}%`, String(v)), en[key] ?? key);
+// The shipped dictionaries, so a changed text or pattern shows here.
+const translator =
+  (dict: Record<string, string>) =>
+  (key: string, vars: Record<string, unknown> = {}) =>
+    Object.entries(vars).reduce((t, [k, v]) => t.replace(`%{${k}}%`, String(v)), dict[key] ?? key);
+const translate = translator(en);
 
 describe('chatDate', () => {
   const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
@@ -21,17 +19,21 @@ describe('chatDate', () => {
     ['26 hours, two calendar days', at(2026, 3, 5, 23, 0), at(2026, 3, 7, 1, 0), '2 days ago, 23:00'],
     ['7 days', at(2026, 3, 5, 14, 32), at(2026, 3, 12, 9), '7 days ago, 14:32'],
     ['15 days', at(2026, 3, 5, 14, 32), at(2026, 3, 20, 9), 'March 5, at 14:32'],
+    ['8 days', at(2026, 3, 5, 14, 32), at(2026, 3, 13, 9), 'March 5, at 14:32'],
     ['29 days', at(2026, 3, 5, 14, 32), at(2026, 4, 3, 9), 'March 5, at 14:32'],
+    ['30 days', at(2026, 3, 5, 14, 32), at(2026, 4, 4, 9), 'Mar 5, 2026, at 14:32'],
     ['66 days', at(2026, 3, 5, 14, 32), at(2026, 5, 10, 9), 'Mar 5, 2026, at 14:32'],
     ['a little in the future', at(2026, 3, 5, 14, 1), at(2026, 3, 5, 14, 0), 'Just now'],
   ])('%s', (_, time, now, expected) => {
     expect(convertToChatDate(time, now, translate, 'en')).toBe(expected);
   });
 
-  it('formats Spanish month names in Spanish', () => {
-    const es = (key: string, vars: Record<string, unknown> = {}) =>
-      key === 'date-format-month-at' ? `d 'de' MMMM', '${vars['time']}` : key;
-    expect(convertToChatDate(at(2026, 3, 5, 14, 32), at(2026, 3, 20), es, 'es')).toBe('5 de marzo, 14:32');
+  it.each([
+    [at(2026, 3, 12, 9), 'Hace 7 días, 14:32'],
+    [at(2026, 3, 20, 9), '5 de marzo, 14:32'],
+    [at(2026, 5, 10, 9), '5 mar de 2026, 14:32'],
+  ])('in Spanish, seen on %s', (now, expected) => {
+    expect(convertToChatDate(at(2026, 3, 5, 14, 32), now, translator(es), 'es')).toBe(expected);
   });
 
   it('gives nothing for no value or a bad one', () => {

@@ -64,16 +64,23 @@ export class LocalPushTransport implements PushTransport {
     readonly taps: Observable<PushData>,
     private readonly env: LocalTransportEnvironment = browserEnvironment(),
   ) {
-    const arrivals = new Subject<PushMessage>();
-    let started = false;
     this.messages = new Observable<PushMessage>((subscriber) => {
-      const sub = arrivals.subscribe(subscriber);
-      if (!started) {
-        started = true;
-        void this.listen(arrivals);
-      }
+      const sub = this.arrivals.subscribe(subscriber);
+      this.wanted = true;
+      this.startListening();
       return sub;
     }).pipe(share());
+  }
+
+  private readonly arrivals = new Subject<PushMessage>();
+  /** Someone subscribed; the stream opens once there is a token too, whichever comes first. */
+  private wanted = false;
+  private listening = false;
+
+  private startListening(): void {
+    if (!this.wanted || !this.current || this.listening) return;
+    this.listening = true;
+    void this.listen(this.arrivals);
   }
 
   /** Kept in memory too: a sign-out clears the storage, not this run's stream. */
@@ -99,6 +106,7 @@ export class LocalPushTransport implements PushTransport {
       this.lastSeen = undefined;
     }
     this.current = token;
+    this.startListening();
     return token;
   }
 

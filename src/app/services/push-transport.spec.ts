@@ -144,6 +144,18 @@ describe('LocalPushTransport', () => {
     expect([0, 1, 2, 5, 9].map(backoff)).toEqual([1000, 2000, 4000, 30000, 30000]);
     warn.mockRestore();
   });
+
+  it('opens the stream once a token exists, also for a listener that came first', async () => {
+    const { transport, env, stopped } = setUp([]);
+    const early = transport.messages.subscribe();
+    await Promise.resolve();
+    expect(env.fetch).not.toHaveBeenCalled();
+    await transport.token();
+    transport.messages.subscribe();
+    await stopped;
+    expect(env.fetch).toHaveBeenCalledTimes(1);
+    early.unsubscribe();
+  });
 });
 
 describe('FirebaseWebPushTransport', () => {
