@@ -20,6 +20,19 @@ after(async () => {
   await standIn?.stop();
 });
 
+/** Resolves once nothing but endless animations (spinners) still moves, inside shadow roots too. */
+const settled = (page) =>
+  page.waitForFunction(() => {
+    const roots = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i].querySelectorAll('*'))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+  });
+
 /** A browser signed in as `username`, on the settings screen. */
 async function openSettings(username, viewport = PHONE) {
   const token = await standIn.sessionToken(username);
@@ -79,14 +92,14 @@ test('a theme card changes the look without a request and survives a reload; res
     await page.getByRole('heading', { name: 'Configuración' }).waitFor();
     await page.waitForFunction(() => document.body.classList.contains('light'));
 
+    const presented = overlayPresented(page, 'ionAlertDidPresent');
     await page.getByText('Restablecer valores predeterminados').click();
+    await presented;
     const alert = page.locator('ion-alert');
     await alert.getByText('Eliminado correctamente').waitFor();
+    await settled(page);
     assert.deepEqual(await seriousA11yViolations(page), []);
-    await Promise.all([
-      page.waitForEvent('load'),
-      alert.getByRole('button', { name: '¡De acuerdo!' }).click(),
-    ]);
+    await Promise.all([page.waitForEvent('load'), alert.getByRole('button').click()]);
     // Still signed in, on the settings screen, in the default theme.
     await page.getByRole('heading', { name: 'Configuración' }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/settings');
@@ -144,11 +157,13 @@ test('the settings screen and its lists have no serious accessibility issues at 
           document.body.classList.remove('dark', 'light');
           document.body.classList.add(t);
         }, theme);
+        await settled(page);
         assert.deepEqual(await seriousA11yViolations(page), [], `${theme} ${size}`);
         const shown = overlayPresented(page);
         await page.getByText('Usuarios ocultos').click();
         await shown;
         await page.locator('ion-modal ion-item h2').first().waitFor();
+        await settled(page);
         assert.deepEqual(await seriousA11yViolations(page), [], `hidden list, ${theme} ${size}`);
         await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click();
         await page.locator('ion-modal').waitFor({ state: 'detached' });
