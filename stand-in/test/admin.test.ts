@@ -64,7 +64,10 @@ test('a ban is listed with its reason, end and unread count, and lifting it answ
 
   const rest = (await api('DELETE', 'ban/10')).json;
   // The demo data holds a banned member of its own.
-  assert.deepEqual(rest.map((b: any) => b.id).filter((id: number) => id === 9 || id === 10), [9]);
+  assert.deepEqual(
+    rest.map((b: any) => b.id).filter((id: number) => id === 9 || id === 10),
+    [9],
+  );
   assert.equal((await c.call('POST', '/api/login', { username: 'hugo', password: 'zelgo1234' })).status, 200);
   assert.equal((await api('DELETE', 'ban/10')).status, 400);
 });
@@ -89,7 +92,8 @@ test('staff calls refuse bad input with 400', async () => {
 
 test('a broadcast reaches its topic as a push and an inbox row', async () => {
   const pushes = async (login: string) => (await c.call('GET', `/__test/pushes/${login}`)).json;
-  const inbox = async (login: string) => (await api('GET', 'notifications-list', undefined, await tokenOf(login))).json;
+  const inbox = async (login: string) =>
+    (await api('GET', 'notifications-list', undefined, await tokenOf(login))).json;
 
   await api('PUT', 'topic-message', { topic: 'test', message: 'prueba', title: ' (test)' });
   assert.equal((await pushes('zelgo')).length, 0);
