@@ -46,6 +46,9 @@ test('a ban is listed with its reason, end and unread count, and lifting it answ
   assert.deepEqual([row(10).ban_reason, row(10).ban_end, row(10).count], ['spam', null, 1]);
   assert.equal(row(9).ban_reason, 'insultos');
   assert.ok(Date.parse(row(9).ban_end) > Date.now() + 3500_000);
+  // The staff conversation reads the end from the member record; other members never see it.
+  assert.equal((await api('GET', 'user/9')).json.ban_end, row(9).ban_end);
+  assert.equal((await api('GET', 'user/9', undefined, await c.login())).json.ban_end, undefined);
 
   // The staff reads the conversation: newest first, the count drops.
   await api('PUT', 'banned-message', { touser: 10, text: 'Recibido' });

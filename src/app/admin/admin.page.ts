@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, megaphone, notificationsOutline, people, skullOutline } from 'ionicons/icons';
 
+import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { BannedUsersModal } from './banned-users/banned-users.modal';
 import { GlobalNotificationsModal } from './global-notifications/global-notifications.modal';
@@ -17,6 +18,7 @@ import { GlobalNotificationsModal } from './global-notifications/global-notifica
 export class AdminPage {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavService);
+  private readonly i18n = inject(I18nService);
 
   constructor() {
     addIcons({ arrowBack, people, skullOutline, megaphone, notificationsOutline });
@@ -27,15 +29,21 @@ export class AdminPage {
   }
 
   bannedUsersModal(): Promise<void> {
-    return this.open(BannedUsersModal);
+    return this.open(BannedUsersModal, 'usuarios-baneados');
   }
 
   globalNotificationsModal(): Promise<void> {
-    return this.open(GlobalNotificationsModal);
+    return this.open(GlobalNotificationsModal, 'notificaciones-globales');
   }
 
-  private async open(component: typeof BannedUsersModal | typeof GlobalNotificationsModal): Promise<void> {
-    const modal = await this.modals.create({ component });
+  private async open(
+    component: typeof BannedUsersModal | typeof GlobalNotificationsModal,
+    label: string,
+  ): Promise<void> {
+    const modal = await this.modals.create({
+      component,
+      htmlAttributes: { 'aria-label': this.i18n.translate(label) },
+    });
     await modal.present();
   }
 }

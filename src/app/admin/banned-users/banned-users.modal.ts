@@ -47,9 +47,13 @@ export class BannedUsersModal implements OnInit {
     this.modals.dismiss().catch(() => undefined);
   }
 
-  async viewMessages(id: number | undefined): Promise<void> {
+  async viewMessages(id: number | undefined, name?: string): Promise<void> {
     if (id === undefined) return;
-    const modal = await this.modals.create({ component: BannedMessagesModal, componentProps: { id } });
+    const modal = await this.modals.create({
+      component: BannedMessagesModal,
+      componentProps: { id },
+      htmlAttributes: { 'aria-label': this.i18n.translate('mensajes-con') + (name ?? '') },
+    });
     await modal.present();
   }
 
