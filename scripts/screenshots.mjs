@@ -96,6 +96,24 @@ async function giveZelgoNews(standIn) {
   await standIn.api('PUT', '/api/v1/like', { user: 7 }, await standIn.login('lucia'));
 }
 
+/** Opens the event editor from the event list and fills an in-person event. */
+async function eventEditor(page) {
+  const shown = overlayPresented(page);
+  await page.getByRole('button', { name: 'Crear evento' }).click();
+  await shown;
+  const field = (name) => page.locator(`event-modal [name="${name}"] input`).first();
+  await field('title').fill('Torneo de Mario Kart');
+  await page.locator('event-modal ion-segment-button[value="offline"]').click();
+  await field('city').fill('Valencia');
+  await field('address').fill('Calle de Colón 20');
+}
+
+/** zelgo's nearby options point where no event is, so the near segment is empty. */
+async function zelgoFarAway(standIn) {
+  const token = await standIn.login('zelgo');
+  await standIn.api('PUT', '/api/v1/user', { country: 'Japón', city: 'Kioto' }, token);
+}
+
 /**
  * name, who is signed in (a demo member, "pending:<login>" for a two-step sign-in still owing its
  * code, or none), address, what shows when the screen is ready, what to do before the picture, and
@@ -204,6 +222,23 @@ const SCENES = [
       await shown;
     },
   ],
+  ['events', DEMO.username, '/tabs/events', 'app-events .card'],
+  [
+    'events-near-options',
+    DEMO.username,
+    '/tabs/events',
+    'app-events .card',
+    async (p) => {
+      await p.locator('app-events ion-segment-button', { hasText: 'Cerca de ti' }).click();
+      const shown = overlayPresented(p);
+      await p.getByRole('button', { name: 'Mostrar opciones' }).click();
+      await shown;
+    },
+    zelgoFarAway,
+  ],
+  ['event-editor', DEMO.username, '/tabs/events', 'app-events .card', eventEditor],
+  ['event', DEMO.username, '/event/1', 'app-event h2.title'],
+  ['event-visitor', null, '/event/7', 'app-event h2.title'],
   ['settings', DEMO.username, '/settings', 'app-settings'],
   ['admin', 'modesto', '/admin', 'app-admin .entry-banned'],
   [

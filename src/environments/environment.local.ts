@@ -12,7 +12,8 @@ export const environment = makeEnvironment({
   webAppUrl: origin + '/',
   siteUrl: d.siteUrl,
   supportEmail: 'soporte@tarvelunox.local',
-  mapsApiKey: d.mapsApiKey,
+  // No maps key in the local build: the event screens show a plain placeholder in place of the map.
+  mapsApiKey: '',
   // Google cannot be reached from here: the stand-in service accepts the stand-in's credentials.
   googleStandIn: true,
   localPush: true,

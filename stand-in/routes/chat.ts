@@ -4,6 +4,7 @@ import type { Member, StoredMessage } from '../state';
 import { optionalText, tooLong, wholeNumber } from '../validators';
 import type { Routes } from '.';
 import { chatPush } from '../pushes';
+import { dateOfMessage } from './events';
 
 const SUMMARY_FIELDS = [
   'id',
@@ -32,6 +33,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
     time_creation: m.time_creation,
     time_read: m.time_read,
     ...(m.tmp_id ? { tmp_id: m.tmp_id } : {}),
+    ...dateOfMessage(state, m.id),
   });
 
   /** The other side of a conversation; a banned member talks to the staff account alone. */

@@ -11,8 +11,9 @@ import { registerRelationRoutes } from './relations';
 import { registerLikeRoutes } from './likes';
 import { registerModerationRoutes } from './moderation';
 import { registerDeviceRoutes } from './devices';
+import { registerEventRoutes } from './events';
+import { registerPageRoutes } from './pages';
 import { registerNotificationRoutes } from './notifications';
-import { registerProfilePageRoutes } from './profile-pages';
 import { registerSessionRoutes } from './session';
 import { registerStoryRoutes } from './stories';
 
@@ -40,9 +41,10 @@ export function registerRoutes(routes: Routes): void {
   registerChatRoutes(routes);
   registerLikeRoutes(routes);
   registerStoryRoutes(routes);
-  registerProfilePageRoutes(routes);
   registerModerationRoutes(routes);
   registerAdminRoutes(routes);
   registerDeviceRoutes(routes);
+  registerPageRoutes(routes);
+  registerEventRoutes(routes);
   registerNotificationRoutes(routes);
 }

@@ -7,6 +7,9 @@ import { join } from 'node:path';
 import { client, type Client } from './helpers';
 import { CODE_TRIES } from '../constants';
 import { HOST_PAGE_CSP, startStandIn } from '../server';
+import { Router } from '../http';
+import { RealtimeHub } from '../realtime';
+import { registerRoutes } from '../routes';
 import { State, type Member } from '../state';
 
 let c: Client;
@@ -245,11 +248,14 @@ test('a reset brings every collection back to the seed', async () => {
     new URL('../fixtures/members.json', import.meta.url).pathname,
     c.standIn.url,
     () => {},
-  ) as unknown as Record<string, unknown>;
+  );
+  // Routes that keep demo data of their own seed it into the state as they are registered.
+  registerRoutes({ publicApi: new Router(), api: new Router(), state: fresh, hub: new RealtimeHub(fresh) });
+  const seeded = fresh as unknown as Record<string, unknown>;
   // Every field of a new state, so a collection added later is compared too.
-  for (const key of Object.keys(fresh)) {
-    if (key === 'log') continue;
-    assert.deepEqual(state[key], fresh[key], key);
+  for (const key of Object.keys(seeded)) {
+    if (key === 'log' || typeof seeded[key] === 'function') continue;
+    assert.deepEqual(state[key], seeded[key], key);
   }
   assert.equal(c.standIn.state.tokens.size, 0);
 });

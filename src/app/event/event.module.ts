@@ -1,16 +1,19 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 
 import { SharedModule } from '../shared/shared.module';
+import { defineOverlayElements } from '../shared/toolkit-elements';
 import { EventPageRoutingModule } from './event-routing.module';
 import { EventPage } from './event.page';
 
+defineOverlayElements();
+defineModal();
+
 @NgModule({
   declarations: [EventPage],
-  imports: [CommonModule, SharedModule, EventPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [CommonModule, SharedModule, EventPageRoutingModule],
+  // The toolkit's elements are used as plain custom elements, defined above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EventPageModule {}

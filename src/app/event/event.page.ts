@@ -1,8 +1,222 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  calendarOutline,
+  callOutline,
+  checkmark,
+  documentTextOutline,
+  earthOutline,
+  linkOutline,
+  locationOutline,
+  mailOutline,
+  mapOutline,
+  peopleOutline,
+  pencil,
+  pricetagOutline,
+  shareSocialOutline,
+  timerOutline,
+} from 'ionicons/icons';
 
+import { environment } from '../../environments/environment';
+import { openEventModal } from '../events/event-modal/open-event-modal';
+import { EVENT_DATE_PATTERN } from '../events/event-list';
+import { mapAddress } from '../events/map-address';
+import { AuthService } from '../services/auth.service';
+import { EventService, type Event } from '../services/event.service';
+import { NavService } from '../services/nav.service';
+import { UrlService } from '../services/url.service';
+import { UtilsService } from '../services/utils.service';
+import { I18nService } from '../services/i18n.service';
+
+export const VISITOR_ATTEND_TEXT = 'Tienes que iniciar sesión o registrarte para apuntarte al evento';
+export const DELETE_FAILED_TEXT = 'Error al eliminar el evento';
+export const SHARE_MESSAGE = '¡Ey, echa un vistazo a este evento en tarvelunox! ';
+const STAFF_ID = 1;
+
+/** The map of an in-person event, or '' when its place is incomplete. */
+export function eventMap(event: Event | undefined): string {
+  if (!event || event.type !== 'offline') return '';
+  return mapAddress(environment.mapsApiKey, event.country, event.city, event.address, event.postal_code);
+}
+
+/** One event or date, for members and visitors alike. */
 @Component({
   selector: 'app-event',
   templateUrl: 'event.page.html',
+  styleUrls: ['event.page.scss'],
   standalone: false,
 })
-export class EventPage {}
+export class EventPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly eventService = inject(EventService);
+  private readonly auth = inject(AuthService);
+  private readonly utils = inject(UtilsService);
+  private readonly urls = inject(UrlService);
+  private readonly nav = inject(NavService);
+  private readonly modals = inject(ModalController);
+  private readonly i18n = inject(I18nService);
+  private readonly toasts = inject(ToastController);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly datePattern = EVENT_DATE_PATTERN;
+  readonly hasMapKey = !!environment.mapsApiKey;
+  readonly event = signal<Event | undefined>(undefined);
+  readonly participant = signal(false);
+  readonly mapSrc = signal('');
+  readonly participantsOpen = signal(false);
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      calendarOutline,
+      callOutline,
+      checkmark,
+      documentTextOutline,
+      earthOutline,
+      linkOutline,
+      locationOutline,
+      mailOutline,
+      mapOutline,
+      peopleOutline,
+      pencil,
+      pricetagOutline,
+      shareSocialOutline,
+      timerOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    const id = Number(this.route.snapshot.paramMap.get('id'));
+    if (Number.isInteger(id) && id > 0) void this.getEvent(id);
+  }
+
+  get me(): number | undefined {
+    return this.auth.currentUserValue?.id;
+  }
+
+  /** The pencil: for the creator and administrators, once an event is shown. */
+  get canEdit(): boolean {
+    const event = this.event();
+    if (!event || !this.auth.currentUserValue) return false;
+    return (this.me !== undefined && event.creator?.id === this.me) || this.auth.isAdmin();
+  }
+
+  get isCreator(): boolean {
+    const event = this.event();
+    return !!event && this.me !== undefined && event.creator?.id === this.me;
+  }
+
+  get safeMapSrc(): SafeResourceUrl | null {
+    const src = this.mapSrc();
+    // Built by mapAddress on a fixed origin with every value encoded.
+    return src && this.hasMapKey ? this.sanitizer.bypassSecurityTrustResourceUrl(src) : null;
+  }
+
+  isDemo(roles: string[] | undefined): boolean {
+    return !!roles?.includes('ROLE_DEMO');
+  }
+
+  async getEvent(id: number): Promise<void> {
+    try {
+      const event = this.auth.currentUserValue
+        ? await this.eventService.getEvent(id)
+        : await this.eventService.getPublicEvent(id);
+      if (Date.parse(event.date) < Date.now()) event.past = true;
+      this.event.set(event);
+      this.mapSrc.set(eventMap(event));
+      const me = this.me;
+      this.participant.set(me !== undefined && !!event.participants?.some((p) => p.id === me));
+    } catch (err) {
+      console.error('Event not read', err);
+    }
+  }
+
+  async participate(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    const signedIn = !!this.auth.currentUserValue;
+    try {
+      this.event.set(await this.eventService.participateEvent(event.id));
+      this.participant.set(true);
+    } catch (err) {
+      await this.toast(signedIn ? (err as Error).message : VISITOR_ATTEND_TEXT);
+    }
+  }
+
+  async unparticipate(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    try {
+      const answer = await this.eventService.unparticipateEvent(event.id);
+      if (answer) this.event.set(answer);
+      this.participant.set(false);
+    } catch (err) {
+      await this.toast((err as Error).message);
+    }
+  }
+
+  async cancel(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    try {
+      this.event.set(await this.eventService.cancelEvent(event.id));
+    } catch (err) {
+      console.error('Event not cancelled', err);
+    }
+  }
+
+  async remove(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    try {
+      await this.eventService.deleteEvent(event);
+    } catch {
+      await this.toast(DELETE_FAILED_TEXT);
+      return;
+    }
+    await this.back();
+  }
+
+  async edit(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    await openEventModal(this.modals, this.i18n.translate('editor-de-eventos'), {
+      event,
+      user: event.user ?? undefined,
+    });
+    await this.getEvent(event.id);
+  }
+
+  share(): Promise<void> {
+    const event = this.event();
+    if (!event) return Promise.resolve();
+    return this.utils.share(environment.webAppUrl + 'event/' + event.id, SHARE_MESSAGE + event.title);
+  }
+
+  showProfile(id: number | undefined): void {
+    if (id === undefined || id === STAFF_ID) return;
+    this.participantsOpen.set(false);
+    void this.router.navigate(['/profile', id]);
+  }
+
+  openUrl(click: MouseEvent): boolean {
+    click.stopPropagation();
+    void this.urls.openUrl(click);
+    return false;
+  }
+
+  back(): Promise<void> {
+    return this.nav.back();
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom', color: 'danger' });
+    await toast.present();
+  }
+}

@@ -1,28 +1,61 @@
 import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
 
+import { environment } from '../../environments/environment';
 import { RestService } from './rest.service';
+import { pathSegment } from './user.service';
 
-/** The community page of a game or a film; `slug` is shared with the tag it belongs to. */
+/** The community page of one game or film; it shares its slug with the tag it belongs to. */
 export interface CommunityPage {
   name: string;
   slug: string;
-  category: string;
+  category: 'games' | 'films' | string;
   likes?: number;
-  cover?: string;
-  artwork?: string;
-  release_date?: string;
-  developer?: string;
-  description?: string;
+  cover?: string | null;
+  artwork?: string | null;
+  release_date?: string | null;
+  developer?: string | null;
+  description?: string | null;
   [key: string]: unknown;
 }
 
-/** The community page calls of the service. */
+export const GET_PUBLIC_PAGE_FAILED = 'No se puede obtener la página';
+
+/** Community page calls. The member calls let the interceptor's text pass; nothing is cached. */
 @Injectable({ providedIn: 'root' })
 export class PageService {
   private readonly rest = inject(RestService);
+  private readonly http = inject(HttpClient);
+  private readonly publicRoot = environment.root + 'api/';
+  private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 
-  /** The page of a "games" or "films" tag, created when the tag has none. */
+  /** All pages, or the first `limit` of them; a limit of 0 counts as none. */
+  getPages(limit?: number): Promise<CommunityPage[]> {
+    return this.rest.get<CommunityPage[]>(
+      limit ? 'pages?limit=' + encodeURIComponent(String(limit)) : 'pages',
+    );
+  }
+
+  getPage(slug: string): Promise<CommunityPage> {
+    return this.rest.get<CommunityPage>('page/' + pathSegment(slug));
+  }
+
+  /** Has the page of a games or films tag created; the caller relies on the answer's `slug`. */
   setPage(id: number): Promise<CommunityPage> {
     return this.rest.post<CommunityPage>('page', { id });
+  }
+
+  /** For visitors; the bearer header still goes whenever a session token is stored. */
+  async getPublicPage(slug: string): Promise<CommunityPage> {
+    try {
+      return await firstValueFrom(
+        this.http.get<CommunityPage>(this.publicRoot + 'page/' + pathSegment(slug), {
+          headers: this.jsonHeaders,
+        }),
+      );
+    } catch {
+      throw new Error(GET_PUBLIC_PAGE_FAILED);
+    }
   }
 }

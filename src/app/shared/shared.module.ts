@@ -32,7 +32,6 @@ import { AudioPlayerComponent } from '../audio-player/audio-player.component';
 import { ChatListComponent } from '../chat/chat-list/chat-list.component';
 import { ChatModalComponent } from '../chat/chat-modal/chat-modal.component';
 import { StoryModal } from '../story/story-modal/story.modal';
-import { EventModal } from '../events/event-modal/event.modal';
 import { ViewStoriesModal } from '../story/view-stories/view-stories.modal';
 import { MenuModal } from '../menu/menu.modal';
 import { LikesModal } from '../profile/likes/likes.modal';
@@ -66,7 +65,6 @@ const exported = [
     CreditsModal,
     RequestGeolocationModal,
     StoryModal,
-    EventModal,
     ViewStoriesModal,
     MenuModal,
     LikesModal,

@@ -1,18 +1,371 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  calendarOutline,
+  chevronDown,
+  chevronUp,
+  imageOutline,
+  mapOutline,
+  timeOutline,
+} from 'ionicons/icons';
 
-// NOTE: placeholder; its own feature fills it in place.
+import { environment } from '../../../environments/environment';
+import { AuthService } from '../../services/auth.service';
+import {
+  EventService,
+  httpDate,
+  type Event as EventRecord,
+  type EventType,
+} from '../../services/event.service';
+import { I18nService } from '../../services/i18n.service';
+import type { CommunityPage } from '../../services/page.service';
+import type { UserSummary } from '../../services/user.service';
+import { UtilsService } from '../../services/utils.service';
+import { UTILS_PLATFORM } from '../../services/utils.platform';
+import { mapAddress } from '../map-address';
+
+/** Latest day the pickers offer. */
+export const LATEST_DAY = '2030-12-31';
+/** The place fields wait this long after the last keystroke before the map follows. */
+export const LOCATION_PAUSE_MS = 2000;
+
+/** Local date-time text without offset, as the pickers read and write it. */
+export function localDateTime(value: string | null | undefined): string | null {
+  if (!value) return null;
+  const d = new Date(value);
+  if (Number.isNaN(d.getTime())) return null;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The end may be left out, but never lie before the start, whenever either changes. */
+export function endNotBeforeStart(group: AbstractControl): ValidationErrors | null {
+  const start = group.get('date')?.value;
+  const end = group.get('endDate')?.value;
+  if (!start || !end) return null;
+  return new Date(end).getTime() < new Date(start).getTime() ? { endBeforeStart: true } : null;
+}
+
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+/** A number field emptied by the member counts as 0. */
+const numberOr0 = (value: unknown) =>
+  value === null || value === '' || value === undefined ? 0 : Number(value);
+
+type TextControl =
+  'title' | 'description' | 'url' | 'city' | 'address' | 'postal_code' | 'contact_phone' | 'contact_email';
+
+/** Creates or edits an event, or sets up a date with a conversation partner; closes after saving. */
 @Component({
   selector: 'event-modal',
-  template: `<ion-header>
-      <ion-toolbar>
-        <ion-title>Evento</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  templateUrl: 'event.modal.html',
+  styleUrls: ['event.modal.scss'],
   standalone: false,
 })
-export class EventModal {
-  @Input() event: unknown;
-  @Input() user: unknown;
-  @Input() page: unknown;
+export class EventModal implements OnInit, OnDestroy {
+  @Input() event?: EventRecord;
+  @Input() user?: UserSummary;
+  @Input() page?: CommunityPage;
+
+  private readonly events = inject(EventService);
+  private readonly auth = inject(AuthService);
+  private readonly utils = inject(UtilsService);
+  private readonly platform = inject(UTILS_PLATFORM);
+  private readonly i18n = inject(I18nService);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly form = new FormGroup(
+    {
+      title: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      description: new FormControl('', { nonNullable: true }),
+      date: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      endDate: new FormControl<string | null>(null),
+      url: new FormControl<string | null>('', Validators.required),
+      price: new FormControl<number | null>(0, Validators.min(0)),
+      country: new FormControl<string | null>(null),
+      city: new FormControl<string | null>(null),
+      address: new FormControl<string | null>(null),
+      postal_code: new FormControl<string | null>(null),
+      contact_phone: new FormControl<string | null>(null),
+      contact_email: new FormControl<string | null>(null),
+      minage: new FormControl<number | null>(0, [Validators.min(0), Validators.max(99)]),
+      official: new FormControl<boolean | null>(null),
+    },
+    { validators: endNotBeforeStart },
+  );
+  readonly controls = this.form.controls;
+
+  readonly editing = signal(false);
+  readonly type = signal<EventType>('online');
+  readonly src = signal('');
+  readonly mapSrc = signal('');
+  readonly showEnd = signal(false);
+  readonly showMore = signal(false);
+  readonly saving = signal(false);
+  readonly picker = signal<'date' | 'endDate' | null>(null);
+
+  readonly latestDay = LATEST_DAY;
+  readonly hasMapKey = !!environment.mapsApiKey;
+  countries: string[] = [];
+  isAdmin = false;
+  /** The title the event had when the editor opened; the header keeps it. */
+  openingTitle = '';
+  imageFile?: Blob;
+
+  private locationTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ arrowBack, calendarOutline, chevronDown, chevronUp, imageOutline, mapOutline, timeOutline });
+  }
+
+  get isDate(): boolean {
+    return !!this.user;
+  }
+
+  get language(): string {
+    return this.i18n.currentLanguage;
+  }
+
+  get heading(): string {
+    if (this.user) return 'Configurando una cita con ' + (this.user.name ?? '');
+    if (this.page?.category === 'games') return 'Partida a ' + this.page.name;
+    return this.editing() ? 'Editando evento ' + this.openingTitle : 'Crea un nuevo evento';
+  }
+
+  get saveLabel(): string {
+    if (this.editing()) return 'Guardar cambios';
+    return this.user ? 'Publicar cita' : 'Publicar evento';
+  }
+
+  /** The picture row's thumbnail: a new choice, else the event's own picture. */
+  get thumbnail(): string {
+    return this.src() || this.event?.image || '';
+  }
+
+  get safeMapSrc(): SafeResourceUrl | null {
+    const src = this.mapSrc();
+    // Built by mapAddress on a fixed origin with every value encoded.
+    return src && this.hasMapKey ? this.sanitizer.bypassSecurityTrustResourceUrl(src) : null;
+  }
+
+  ngOnInit(): void {
+    this.countries = this.utils.getCountries();
+    this.isAdmin = this.auth.isAdmin();
+    if (this.user) this.controls.title.setValue('Cita con ' + (this.user.name ?? ''));
+    const event = this.event;
+    if (event?.id) {
+      this.editing.set(true);
+      this.openingTitle = event.title ?? '';
+      this.form.patchValue({
+        title: event.title ?? '',
+        description: event.description ?? '',
+        date: localDateTime(event.date) ?? '',
+        endDate: localDateTime(event.date_end),
+        url: event.url ?? '',
+        country: event.country ?? null,
+        city: event.city ?? null,
+        address: event.address ?? null,
+        postal_code: event.postal_code ?? null,
+        contact_phone: event.contact_phone ?? null,
+        contact_email: event.contact_email ?? null,
+        minage: event.minage ?? 0,
+        price: event.price ?? 0,
+      });
+      this.changeType(event.type === 'offline' ? 'offline' : 'online');
+    }
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.locationTimer);
+  }
+
+  // ---- Fields ----
+
+  setText(name: TextControl, event: globalThis.Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.controls[name].setValue(value ?? '');
+    this.controls[name].markAsDirty();
+    if (name === 'city' || name === 'address' || name === 'postal_code') {
+      clearTimeout(this.locationTimer);
+      this.locationTimer = setTimeout(() => this.changeLocation(), LOCATION_PAUSE_MS);
+    }
+  }
+
+  setNumber(name: 'price' | 'minage', event: globalThis.Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.controls[name].setValue(
+      value === null || value === undefined || value === '' ? null : Number(value),
+    );
+    this.controls[name].markAsDirty();
+  }
+
+  setCountry(event: globalThis.Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.controls.country.setValue(value ?? null);
+    this.changeLocation();
+  }
+
+  setOfficial(event: globalThis.Event): void {
+    this.controls.official.setValue(!!(event as CustomEvent<{ checked?: boolean }>).detail?.checked);
+  }
+
+  pickDate(event: globalThis.Event): void {
+    const field = this.picker();
+    if (!field) return;
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
+    const text = Array.isArray(value) ? value[0] : value;
+    const local = localDateTime(text);
+    if (field === 'date') this.controls.date.setValue(local ?? '');
+    else this.controls.endDate.setValue(local);
+  }
+
+  get endBeforeStart(): boolean {
+    return !!this.form.errors?.['endBeforeStart'];
+  }
+
+  // ---- Type and place ----
+
+  changeType(type: EventType | string | undefined): void {
+    const value: EventType = type === 'offline' ? 'offline' : 'online';
+    this.type.set(value);
+    const place = [this.controls.country, this.controls.city, this.controls.address];
+    if (value === 'offline') {
+      this.controls.url.clearValidators();
+      for (const c of place) c.setValidators(Validators.required);
+    } else {
+      this.controls.url.setValidators(Validators.required);
+      for (const c of place) c.clearValidators();
+    }
+    for (const c of [this.controls.url, ...place]) c.updateValueAndValidity({ emitEvent: false });
+    this.form.updateValueAndValidity();
+  }
+
+  /** Rebuilds the preview once country, city and address are all given; an earlier one stays otherwise. */
+  changeLocation(): void {
+    const v = this.form.getRawValue();
+    const src = mapAddress(environment.mapsApiKey, v.country, v.city, v.address, v.postal_code);
+    if (src) this.mapSrc.set(src);
+  }
+
+  // ---- Picture ----
+
+  async selectPicture(input: HTMLInputElement): Promise<void> {
+    if (!this.platform.isNative()) {
+      input.value = '';
+      input.click();
+      return;
+    }
+    try {
+      const picture = await this.utils.takePicture('photos', true, 'event', true, false);
+      if (picture) await this.addPicture(picture);
+    } catch (err) {
+      console.error('No picture taken', err);
+    }
+  }
+
+  async cropImagebyEvent(event: globalThis.Event): Promise<void> {
+    try {
+      const cropped = await this.utils.cropImage(event, '', false);
+      if (cropped) await this.addPicture(await this.utils.urltoBlob(cropped));
+    } catch (err) {
+      console.error('The picture could not be cropped', err);
+    }
+  }
+
+  async addPicture(picture: Blob | string): Promise<void> {
+    try {
+      const src = typeof picture === 'string' ? picture : await this.utils.fileToBase64(picture);
+      const file = await this.utils.urltoBlob(src);
+      this.imageFile = file;
+      this.src.set(src);
+    } catch (err) {
+      console.error('The picture could not be read', err);
+    }
+  }
+
+  // ---- Saving ----
+
+  async submitEvent(): Promise<void> {
+    if (this.form.invalid || this.saving()) return;
+    this.saving.set(true);
+    const v = this.form.getRawValue();
+    const type = this.type();
+    const offline = type === 'offline';
+    const place = (value: string | null) => (offline ? trimmed(value) : undefined);
+    const values = {
+      title: trimmed(v.title),
+      description: trimmed(v.description),
+      date: httpDate(v.date),
+      endDate: v.endDate ? httpDate(v.endDate) : undefined,
+      url: trimmed(v.url),
+      price: numberOr0(v.price),
+      minage: numberOr0(v.minage),
+    };
+    const editing = !!this.event?.id;
+    try {
+      if (editing) {
+        await this.events.editEvent(
+          this.event!.id,
+          values.title,
+          values.description,
+          values.date,
+          values.endDate,
+          values.url,
+          values.price,
+          type,
+          place(v.country),
+          place(v.city),
+          place(v.address),
+          place(v.postal_code),
+          place(v.contact_phone),
+          place(v.contact_email),
+          values.minage,
+          this.imageFile,
+        );
+      } else {
+        await this.events.setEvent(
+          values.title,
+          values.description,
+          values.date,
+          values.endDate,
+          values.url,
+          values.price,
+          type,
+          place(v.country),
+          place(v.city),
+          place(v.address),
+          place(v.postal_code),
+          place(v.contact_phone),
+          place(v.contact_email),
+          values.minage,
+          this.imageFile,
+          this.user?.id,
+          this.page?.slug,
+          v.official === true,
+        );
+      }
+    } catch (err) {
+      console.error('The event was not saved', err);
+      this.saving.set(false);
+      await this.toast(editing ? 'Error al editar el evento.' : 'Error al publicar el evento.', 'danger');
+      return;
+    }
+    await this.toast(editing ? 'Evento editado correctamente.' : 'Evento publicado correctamente.');
+    await this.close();
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  private async toast(message: string, color?: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 5000, position: 'middle', color });
+    await toast.present();
+  }
 }
