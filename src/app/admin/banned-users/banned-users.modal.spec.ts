@@ -93,5 +93,10 @@ describe('BannedUsersModal', () => {
     expect(presentToast).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'no-se-pudo-levantar-baneo' }),
     );
+
+    // Nothing sent (no stored session) is no lifted ban either.
+    admin.unban.mockResolvedValueOnce(undefined);
+    await modal.unban(ana);
+    expect(modal.users()).toEqual([ana, bea]);
   });
 });

@@ -76,8 +76,9 @@ export class BannedUsersModal implements OnInit {
     this.setLifting(id, true);
     try {
       const rest = await this.admin.unban(id);
-      if (Array.isArray(rest)) this.users.set(rest);
-      else this.users.update((list) => list?.filter((u) => u.id !== id));
+      // No answer means nothing was sent (no stored session): the ban still stands.
+      if (!Array.isArray(rest)) throw new Error('No session: the ban was not lifted.');
+      this.users.set(rest);
       await this.platform.presentToast({
         message: 'Baneo eliminado correctamente',
         duration: 2000,
