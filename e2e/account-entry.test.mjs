@@ -89,17 +89,22 @@ test('the activation page changes the e-mail address and names the new one', asy
   await page.locator('activate-account-app ion-footer ion-button').click();
   const email = page.locator('activate-account-app input.email');
   const confirm = page.locator('activate-account-app ion-button[type="submit"]');
-  await email.fill('Nueva@example.com');
+  await email.fill('nueva@example');
   await page.locator('activate-account-app p.error').waitFor();
-  assert.equal(await confirm.getAttribute('aria-disabled'), 'true', 'capital letters do not pass');
+  assert.equal(
+    await confirm.getAttribute('aria-disabled'),
+    'true',
+    'an address without an ending does not pass',
+  );
   await assertAccessible(page);
 
-  await email.fill('nueva@example.com');
+  // What registration accepts passes here too: capitals and endings longer than three letters.
+  await email.fill('Nueva@example.info');
   await page.locator('activate-account-app p.error').waitFor({ state: 'detached' });
   await confirm.click();
-  await page.locator('activate-account-app h1', { hasText: 'nueva@example.com' }).waitFor();
+  await page.locator('activate-account-app h1', { hasText: 'Nueva@example.info' }).waitFor();
   await page.locator('ion-toast').waitFor({ state: 'attached' });
-  assert.ok(await lastCode('nueva@example.com', 'verify'), 'the next code goes to the new address');
+  assert.ok(await lastCode('Nueva@example.info', 'verify'), 'the next code goes to the new address');
 });
 
 test('a two-step member types the code and reaches the address asked for', async () => {

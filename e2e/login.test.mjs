@@ -103,6 +103,12 @@ test('a wrong password shows the register view and the alert; back keeps both te
   assert.deepEqual(await seriousA11yViolations(page), []);
 
   await page.getByRole('button', { name: 'Volver' }).click();
+  // The login view is drawn anew: its fields take their texts once the toolkit has rendered them.
+  await page
+    .waitForFunction(() => document.querySelector('ion-input[name="username"] input')?.value !== '', null, {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
   assert.equal(await field(page, 'username').inputValue(), DEMO.username);
   assert.equal(await field(page, 'password').inputValue(), 'not-the-password');
   await page.close();
@@ -154,7 +160,7 @@ test('password recovery with the e-mailed code ends signed in on "/"', async (t)
     }
 
     await modal.getByRole('button', { name: 'Solicitar' }).click();
-    const code = modal.locator('ion-input[name="code"] input');
+    const code = modal.locator('input.code');
     await code.waitFor();
     const [mail] = (await standIn.mail('zelgo@tarvelunox.local')).filter((m) => m.kind === 'recover');
     await code.fill(mail.code.toLowerCase());

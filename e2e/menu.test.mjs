@@ -4,6 +4,7 @@ import {
   startStandIn,
   launch,
   storeSession,
+  pastLocationRequest,
   overlayPresented,
   seriousA11yViolations,
   PHONE,
@@ -26,11 +27,7 @@ async function member(username = 'zelgo', { viewport = PHONE, theme } = {}) {
   const context = await launch({ viewport });
   contexts.push(context);
   await storeSession(context, await standIn.sessionFor(await standIn.login(username)));
-  if (theme) {
-    await context.addInitScript((value) => {
-      if (!localStorage.getItem('config')) localStorage.setItem('config', JSON.stringify({ theme: value }));
-    }, theme);
-  }
+  await pastLocationRequest(context, theme ? { theme } : {});
   return context;
 }
 

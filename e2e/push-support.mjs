@@ -1,6 +1,6 @@
 // Push helpers for e2e tests: members signed in with notifications allowed, and the stand-in's
 // test-mode push endpoints (send any push to a member, wait for one, read a member's devices).
-import { signedIn } from './support.mjs';
+import { pastLocationRequest, signedIn } from './support.mjs';
 
 const until = async (check, what, timeout = 15000) => {
   const end = Date.now() + timeout;
@@ -17,6 +17,7 @@ export async function openMember(standIn, login, { path = '/tabs/radar', viewpor
   const token = await standIn.sessionToken(login);
   const context = await signedIn(standIn, login, { viewport, token });
   await context.grantPermissions(['notifications'], { origin: standIn.url });
+  await pastLocationRequest(context);
   // Every notice the app shows is written down: the browser may take a shown one away early.
   await context.addInitScript(() => {
     const show = ServiceWorkerRegistration.prototype.showNotification;

@@ -1,6 +1,14 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, launch, storeSession, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
+import {
+  startStandIn,
+  launch,
+  storeSession,
+  pastLocationRequest,
+  seriousA11yViolations,
+  PHONE,
+  DESKTOP,
+} from './support.mjs';
 
 let standIn;
 const contexts = [];
@@ -19,6 +27,7 @@ async function browser({ as, viewport = PHONE } = {}) {
   contexts.push(context);
   if (as) {
     await storeSession(context, await standIn.sessionFor(await standIn.login(as)));
+    await pastLocationRequest(context);
   }
   return context;
 }

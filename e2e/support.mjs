@@ -261,3 +261,16 @@ export async function storeSession(context, record) {
     document.cookie = 'e2e-seeded=1; path=/; max-age=86400';
   }, record);
 }
+
+/**
+ * Stores the local settings a returning member has, so that the radar starts without its
+ * location explanation (the stored place stands in when the browser gives no position).
+ */
+export async function pastLocationRequest(context, settings = {}) {
+  await context.addInitScript(
+    (value) => {
+      if (!localStorage.getItem('config')) localStorage.setItem('config', JSON.stringify(value));
+    },
+    { geolocation: true, ...settings },
+  );
+}

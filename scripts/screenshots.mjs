@@ -82,6 +82,8 @@ async function openFromMenu(page, name) {
   await shown;
 }
 
+const INBOX_ROW = 'app-notification ul.rows:not(.skeleton) > li';
+
 /** The profile's carousel is set up half a second after its load. */
 async function carouselReady(page) {
   await page.waitForFunction(() => document.querySelector('app-profile swiper-container')?.swiper);
@@ -184,6 +186,35 @@ const SCENES = [
   ['rules-modal', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, 'Normas de la comunidad')],
   ['rules-page', DEMO.username, '/rules', 'app-rules'],
   ['credits', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, /tarvelunox · Créditos/)],
+  [
+    'inbox',
+    DEMO.username,
+    '/notification',
+    INBOX_ROW,
+    (p) => p.locator(`${INBOX_ROW} img`).evaluateAll((imgs) => Promise.all(imgs.map((i) => i.decode()))),
+    giveZelgoNews,
+  ],
+  [
+    'inbox-options',
+    DEMO.username,
+    '/notification',
+    INBOX_ROW,
+    async (p) => {
+      const shown = overlayPresented(p);
+      await p.locator(`${INBOX_ROW} ion-button.options`).first().click();
+      await shown;
+      await p.locator('ion-modal .summary img').evaluate((img) => img.decode());
+    },
+  ],
+  [
+    'inbox-empty',
+    DEMO.username,
+    '/notification',
+    'app-notification .state',
+    undefined,
+    async (standIn) =>
+      standIn.api('DELETE', '/api/v1/remove-notifications', undefined, await standIn.login(DEMO.username)),
+  ],
   ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat'],
   ['profile-member', DEMO.username, '/profile/valeria', 'app-profile .summary h1', carouselReady],
   ['profile-own', DEMO.username, '/profile', 'app-profile .summary h1', carouselReady],

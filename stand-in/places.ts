@@ -1,5 +1,8 @@
 // A small gazetteer for positions typed by hand: enough towns for the demo, and each country's capital
-// for any other town of a known country.
+// for any other town of a known country. Countries come as the app shows them, in either language.
+import { readFileSync } from 'node:fs';
+
+import { COUNTRY_KEYS } from '../src/app/countries';
 
 interface Place {
   latitude: number;
@@ -8,7 +11,7 @@ interface Place {
 
 const COUNTRY_LIST: { names: string[]; capital: Place; cities: Record<string, Place> }[] = [
   {
-    names: ['espana', 'spain'],
+    names: ['espana'],
     capital: { latitude: 40.4168, longitude: -3.7038 },
     cities: {
       madrid: { latitude: 40.4168, longitude: -3.7038 },
@@ -21,6 +24,12 @@ const COUNTRY_LIST: { names: string[]; capital: Place; cities: Record<string, Pl
       granada: { latitude: 37.1773, longitude: -3.5986 },
       'a coruna': { latitude: 43.3623, longitude: -8.4115 },
       palma: { latitude: 39.5696, longitude: 2.6502 },
+      toledo: { latitude: 39.8628, longitude: -4.0273 },
+      segovia: { latitude: 40.9429, longitude: -4.1088 },
+      girona: { latitude: 41.9794, longitude: 2.8214 },
+      castellon: { latitude: 39.9864, longitude: -0.0513 },
+      huelva: { latitude: 37.2614, longitude: -6.9447 },
+      'san sebastian': { latitude: 43.3183, longitude: -1.9812 },
     },
   },
   {
@@ -32,18 +41,18 @@ const COUNTRY_LIST: { names: string[]; capital: Place; cities: Record<string, Pl
   { names: ['chile'], capital: { latitude: -33.4489, longitude: -70.6693 }, cities: {} },
   { names: ['peru'], capital: { latitude: -12.0464, longitude: -77.0428 }, cities: {} },
   { names: ['colombia'], capital: { latitude: 4.711, longitude: -74.0721 }, cities: {} },
-  { names: ['francia', 'france'], capital: { latitude: 48.8566, longitude: 2.3522 }, cities: {} },
+  { names: ['francia'], capital: { latitude: 48.8566, longitude: 2.3522 }, cities: {} },
   { names: ['portugal'], capital: { latitude: 38.7223, longitude: -9.1393 }, cities: {} },
   {
-    names: ['reino unido', 'united kingdom'],
+    names: ['reino-unido'],
     capital: { latitude: 51.5074, longitude: -0.1278 },
     cities: {},
   },
-  { names: ['alemania', 'germany'], capital: { latitude: 52.52, longitude: 13.405 }, cities: {} },
-  { names: ['italia', 'italy'], capital: { latitude: 41.9028, longitude: 12.4964 }, cities: {} },
-  { names: ['japon', 'japan'], capital: { latitude: 35.6762, longitude: 139.6503 }, cities: {} },
+  { names: ['alemania'], capital: { latitude: 52.52, longitude: 13.405 }, cities: {} },
+  { names: ['italia'], capital: { latitude: 41.9028, longitude: 12.4964 }, cities: {} },
+  { names: ['japon'], capital: { latitude: 35.6762, longitude: 139.6503 }, cities: {} },
   {
-    names: ['estados unidos', 'united states'],
+    names: ['estados-unidos'],
     capital: { latitude: 38.9072, longitude: -77.0369 },
     cities: {},
   },
@@ -78,15 +87,24 @@ export function plainText(text: string): string {
     .trim();
 }
 
+/** Each country name of the app's dictionaries, in plain text, to its country key. */
+const NAMES = new Map<string, string>();
+for (const language of ['es', 'en']) {
+  const path = new URL(`../src/assets/i18n/${language}.json`, import.meta.url);
+  const dictionary = JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>;
+  for (const key of COUNTRY_KEYS) if (dictionary[key]) NAMES.set(plainText(dictionary[key]), key);
+}
+
 /** One name for a country whatever language it was written in. */
 export function countryKey(country: string): string {
   const wanted = plainText(country);
-  return COUNTRIES.find((c) => c.names.includes(wanted))?.names[0] ?? wanted;
+  return NAMES.get(wanted) ?? wanted;
 }
 
 /** The position of a town (or postal code) in a country; undefined for a country we do not know. */
 export function findPlace(country: string, city: string): Place | undefined {
-  const entry = COUNTRIES.find((c) => c.names.includes(plainText(country)));
+  const key = countryKey(country);
+  const entry = COUNTRIES.find((c) => c.names.includes(key));
   if (!entry) return undefined;
   let town = plainText(city);
   if (entry.names[0] === 'espana' && /^\d{5}$/.test(town))

@@ -229,8 +229,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       sendBuilt(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       return;
     }
-    // A path with a file extension that does not exist is a missing file, not an app address.
-    if (extname(decoded) && !decoded.endsWith('.html')) {
+    // A missing file fetched by the page (a script, a picture) is a 404; a navigation gets the
+    // host page whatever the path holds: usernames may have dots ("/john.doe").
+    const navigation =
+      req.headers['sec-fetch-mode'] === 'navigate' || /\btext\/html\b/.test(req.headers.accept ?? '');
+    if (extname(decoded) && !decoded.endsWith('.html') && !navigation) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('Not found');
       return;

@@ -100,6 +100,8 @@ export interface StoredNotification {
   url: string;
   date: string;
   time_read: string | null;
+  /** What made it, for entries that later actions update (a repeated visit). */
+  kind?: 'like' | 'match' | 'visit' | 'broadcast';
 }
 
 /** A picture story as the stand-in keeps it: members by id. */

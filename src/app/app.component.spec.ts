@@ -1,12 +1,11 @@
 import type { Injector } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 
 import { AppComponent, versionNumber } from './app.component';
 import { APP_EXIT } from './services/nav.service';
 import { PushService } from './services/push.service';
 import { SwService } from './services/sw.service';
+import { NoticeService } from './services/notice.service';
 import { UtilsService } from './services/utils.service';
 import { STARTUP_PLATFORM, type StartupPlatform } from './startup-platform';
 import type { SessionUser } from './services/auth.service';
@@ -60,9 +59,7 @@ function setup(
     buttons: { text: string; handler?: () => unknown }[];
     backdropDismiss?: boolean;
   }[] = [];
-  const toasts: { message: string; duration: number; color: string }[] = [];
-  const alertCtrl = { create: vi.fn(async (o: any) => (alerts.push(o), { present: async () => undefined })) };
-  const toastCtrl = { create: vi.fn(async (o: any) => (toasts.push(o), { present: async () => undefined })) };
+  const toasts: { message: string; duration: number; tone: string }[] = [];
   let networkListener: (connected: boolean) => void = () => undefined;
   const platform: StartupPlatform & { online: boolean } = {
     online: true,
@@ -79,13 +76,18 @@ function setup(
   const exit = vi.fn(async () => undefined);
   const utils = { toggleTheme: vi.fn(async () => undefined) };
   const tokens = new Map<unknown, unknown>([
-    [AlertController, alertCtrl],
-    [ToastController, toastCtrl],
     [STARTUP_PLATFORM, platform],
     [PushService, push],
     [SwService, sw],
     [APP_EXIT, exit],
     [UtilsService, utils],
+    [
+      NoticeService,
+      {
+        alert: async (o: any) => (alerts.push(o), {}),
+        toast: async (message: string, o: any) => (toasts.push({ message, ...o }), {}),
+      },
+    ],
   ]);
   const injector = { get: (token: unknown) => tokens.get(token) } as unknown as Injector;
   const i18n = { init: vi.fn(async () => undefined), translate: (key: string) => key };
@@ -254,7 +256,7 @@ describe('network watch', () => {
     t.network(true);
     t.network(true);
     await vi.waitFor(() => expect(t.toasts).toHaveLength(3));
-    expect(t.toasts.map((x) => [x.message, x.duration, x.color])).toEqual([
+    expect(t.toasts.map((x) => [x.message, x.duration, x.tone])).toEqual([
       ['internet-connection-lost', 5000, 'danger'],
       ['internet-connection-lost', 5000, 'danger'],
       ['internet-connection-restored', 2000, 'success'],

@@ -7,6 +7,7 @@ import { ConfigService } from './services/config.service';
 import { GoogleAuthService } from './services/google-auth.service';
 import { I18nService } from './services/i18n.service';
 import { NavService, APP_EXIT } from './services/nav.service';
+import { NoticeService, type NoticeTone } from './services/notice.service';
 import { STARTUP_PLATFORM, type StartupPlatform } from './startup-platform';
 
 /**
@@ -189,26 +190,10 @@ export class AppComponent implements AfterViewInit {
   }
 
   private async alert(header: string, message: string, buttons: AlertButton[]): Promise<void> {
-    // The overlay code stays out of the start-up bundle.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      header,
-      message,
-      buttons,
-      backdropDismiss: false,
-      cssClass: 'round-alert',
-    });
-    await alert.present();
+    await this.injector.get(NoticeService).alert({ header, message, buttons, backdropDismiss: false });
   }
 
-  private async toast(key: string, duration: number, color: 'danger' | 'success'): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
-      message: this.i18n.translate(key),
-      duration,
-      color,
-      position: 'bottom',
-    });
-    await toast.present();
+  private async toast(key: string, duration: number, tone: NoticeTone): Promise<void> {
+    await this.injector.get(NoticeService).toast(this.i18n.translate(key), { duration, tone });
   }
 }

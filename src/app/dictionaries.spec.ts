@@ -1,5 +1,6 @@
 import en from '../assets/i18n/en.json';
 import es from '../assets/i18n/es.json';
+import { USERNAME_PATTERN } from './services/user-rules';
 
 const placeholders = (text: string) => [...text.matchAll(/%\{([^}]*)\}%/g)].map((m) => m[1]).sort();
 
@@ -74,5 +75,16 @@ describe('dictionary texts that screens fill in', () => {
     ['en', en],
   ])('%s: the support-address text names the address', (_, dict) => {
     expect((dict as Record<string, string>)['write-us-error']).toContain('%SUPPORT_EMAIL%');
+  });
+});
+
+describe('the username rule text', () => {
+  it.each([
+    ['es', es],
+    ['en', en],
+  ])('%s: names the lengths the rule allows', (_, dict) => {
+    const [, min, max] = /\{(\d+),(\d+)\}/.exec(USERNAME_PATTERN.source) ?? [];
+    const numbers = (dict as Record<string, string>)['mnimo-3-caracteres-mximo-15'].match(/\d+/g);
+    expect(numbers).toEqual([min, max]);
   });
 });

@@ -14,6 +14,7 @@ export const environment = makeEnvironment({
   supportEmail: 'soporte@tarvelunox.local',
   // No maps key in the local build: the event screens show a plain placeholder in place of the map.
   mapsApiKey: '',
+  geolocationHelpUrl: d.geolocationHelpUrl,
   // Google cannot be reached from here: the stand-in service accepts the stand-in's credentials.
   googleStandIn: true,
   localPush: true,

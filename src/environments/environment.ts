@@ -9,4 +9,5 @@ export const environment = makeEnvironment({
   siteUrl: d.siteUrl,
   supportEmail: d.supportEmail,
   mapsApiKey: d.mapsApiKey,
+  geolocationHelpUrl: d.geolocationHelpUrl,
 });

@@ -26,6 +26,8 @@ export interface Environment {
   siteUrl: string;
   supportEmail: string;
   mapsApiKey: string;
+  /** A browser maker's help page on granting a site the location permission. */
+  geolocationHelpUrl: string;
   /**
    * Local builds only: Google sign-in is replaced by a stand-in whose credentials only the
    * local stand-in service accepts. Absent (real Google sign-in) everywhere else.

@@ -11,30 +11,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, throwError, type Observable } from 'rxjs';
 
 import { AuthService } from '../app/services/auth.service';
-
-/**
- * The one text a failed call gives its caller: the body's `message`, else the status text
- * ("OK" when the answer had no reason phrase, also for a success answer that is not JSON).
- */
-export function failureText(error: unknown): string {
-  if (!(error instanceof HttpErrorResponse)) return String(error);
-  let body: unknown = error.error;
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body);
-    } catch {
-      // plain text: no message in it
-    }
-  }
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    const message = (body as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  // The XHR backend already reads a missing reason phrase as "OK"; an error built without one
-  // says "Unknown Error" even though an answer with a status arrived.
-  if (!error.statusText || (error.status !== 0 && error.statusText === 'Unknown Error')) return 'OK';
-  return error.statusText;
-}
+import { failureText } from '../app/services/failure-text';
+import { isSignInAddress, safeReturnUrl } from '../app/services/nav.service';
 
 /** Ends the session (or opens the login page) on a 401 and turns every failure into its text. */
 @Injectable()
@@ -62,8 +40,11 @@ export class ErrorInterceptor implements HttpInterceptor {
       auth.logout().catch((err) => console.error('Sign-out after a 401 answer failed:', err));
       return;
     }
+    // Already on the sign-in pages: a further 401 (also a late one) opens nothing new, so the
+    // address does not nest one `returnUrl` in another and the history does not grow.
+    if (isSignInAddress(this.router.url)) return;
     this.nav
-      .navigateRoot('/login', { queryParams: { returnUrl: this.router.url } })
+      .navigateRoot('/login', { queryParams: { returnUrl: safeReturnUrl(this.router.url) } })
       .catch((err) => console.error('The login page could not be opened:', err));
   }
 }

@@ -147,6 +147,16 @@ describe('REST clients with the two interceptors', () => {
       ['a scheme-relative address', '//cdn.example.com/x.js', false],
       ['a host that only begins like the service', lookalike, false],
       ['a data address', 'data:text/plain,hi', false],
+      // Forms a browser resolves to another host although they look relative.
+      ['a backslash after the slash', '/\\elsewhere.example/x', false],
+      ['two backslashes', '\\\\elsewhere.example/x', false],
+      ['a mixed slash pair', '\\/elsewhere.example/x', false],
+      ['a leading blank', ' //elsewhere.example/x', false],
+      ['a leading tab', '\t//elsewhere.example/x', false],
+      ['a leading line break', '\n//elsewhere.example/x', false],
+      ['a tab inside the slashes', '/\t/elsewhere.example/x', false],
+      ['a page-relative file with a dot', './assets/i18n/es.json', true],
+      ['the page itself, written out', location.origin + '/assets/i18n/es.json', true],
     ])('%s: sent %s', async (_case, url, carried) => {
       auth.currentUserValue = { id: 7, token: 'tok' };
       const done = firstValueFrom(http.get(url));
@@ -178,6 +188,23 @@ describe('REST clients with the two interceptors', () => {
       );
       expect(auth.logout).toHaveBeenCalledTimes(1);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      // An address under the sign-in pages is not a place to come back to.
+      ['/login', null],
+      ['/login?returnUrl=%2Flogin', null],
+      ['/login/two-step?returnUrl=/chat', null],
+      ['/chat/12?tab=2', '/chat/12?tab=2'],
+      ['//elsewhere.example', '/'],
+    ])('without a session, a 401 on %s opens the login page with returnUrl %s', async (url, returnUrl) => {
+      router.url = url;
+      // Spread-out 401s: each one decides again, none adds a navigation while on the sign-in pages.
+      for (let i = 0; i < 3; i++) await failWith(null, 401, 'Unauthorized');
+      router.url = '/chat/12?tab=2';
+      expect(nav.navigateRoot.mock.calls).toEqual(
+        returnUrl === null ? [] : Array(3).fill(['/login', { queryParams: { returnUrl } }]),
+      );
     });
 
     it('without a stored session opens the login page with the current address to come back to', async () => {

@@ -21,9 +21,23 @@ export class JwtInterceptor implements HttpInterceptor {
     return next.handle(request);
   }
 
-  /** The token never travels to another host: only the service's root and relative addresses. */
+  /**
+   * The token never travels to another host. The address is resolved as the browser will resolve it
+   * ("/\\host", "\\\\host" and a blank before "//host" all name another host), and only the
+   * service's origin and the app's own origin (relative addresses: the app's files) get it.
+   */
   private mayCarryToken(url: string): boolean {
-    if (url.startsWith(this.root)) return true;
-    return !/^[a-z][a-z0-9+.-]*:/i.test(url) && !url.startsWith('//');
+    let target: string;
+    try {
+      target = new URL(url, document.baseURI).origin;
+    } catch {
+      return false;
+    }
+    if (target === 'null') return false;
+    return target === this.rootOrigin || target === new URL(document.baseURI).origin;
+  }
+
+  private get rootOrigin(): string {
+    return new URL(this.root, document.baseURI).origin;
   }
 }

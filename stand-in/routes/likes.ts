@@ -2,6 +2,7 @@ import { HttpError, field } from '../http';
 import { likePush, matchPush } from '../pushes';
 import type { Member } from '../state';
 import type { Routes } from '.';
+import { notifyLike } from './notifications';
 
 const PAGE_SIZE = 15;
 
@@ -35,6 +36,7 @@ export function registerLikeRoutes({ api, state, hub }: Routes): void {
     if (state.blockedBetween(viewer.id, member.id)) {
       throw new HttpError(403, 'You cannot interact with this member.');
     }
+    notifyLike(state, viewer, member);
     const isNew = !state.likes.has(viewer.id, member.id);
     if (isNew) {
       state.likes.add(viewer.id, member.id);

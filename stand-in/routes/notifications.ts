@@ -1,3 +1,4 @@
+import { STAFF_ID } from '../constants';
 import { HttpError } from '../http';
 import type { Member, State, StoredNotification } from '../state';
 import type { Routes } from '.';
@@ -29,6 +30,99 @@ export function unreadCounters(state: State, member: Member) {
     ).length;
   const notifications = state.notifications.filter((n) => n.touser === me && !n.time_read).length;
   return { radar, chats, notifications };
+}
+
+const nameOf = (member: Member) => member.name || member.username;
+
+/** Puts one unread entry, dated now, into a member's inbox. */
+export function notify(
+  state: State,
+  touser: number,
+  entry: Pick<StoredNotification, 'fromuser' | 'title' | 'body' | 'url'> & Pick<StoredNotification, 'kind'>,
+): StoredNotification {
+  const stored: StoredNotification = {
+    ...entry,
+    id: state.nextId('notification'),
+    touser,
+    date: new Date().toISOString(),
+    time_read: null,
+  };
+  state.notifications.push(stored);
+  return stored;
+}
+
+/**
+ * A kokoro given, told before it is recorded: the liked member hears of it, or, when it
+ * answers one, both members hear of the match. A kokoro given again tells nobody.
+ */
+export function notifyLike(state: State, from: Member, to: Member): void {
+  if (from.id === to.id || state.likes.has(from.id, to.id)) return;
+  if (!state.likes.has(to.id, from.id)) {
+    notify(state, to.id, {
+      kind: 'like',
+      fromuser: from.id,
+      title: 'Nuevo kokoro',
+      body: `A ${nameOf(from)} le gusta tu perfil`,
+      url: `/profile/${from.id}`,
+    });
+    return;
+  }
+  const both: [Member, Member][] = [
+    [to, from],
+    [from, to],
+  ];
+  for (const [me, other] of both) {
+    notify(state, me.id, {
+      kind: 'match',
+      fromuser: other.id,
+      title: '¡Tenéis un match!',
+      body: `${nameOf(other)} y tú os habéis entregado vuestros kokoros`,
+      url: `/profile/${other.id}`,
+    });
+  }
+}
+
+/**
+ * A visit to a profile. While the visited member has not read the entry of that visitor, a
+ * new visit only moves it up, so the inbox does not fill with one visitor's comings and goings.
+ */
+export function notifyVisit(state: State, from: Member, to: Member): void {
+  if (from.id === to.id || state.blockedBetween(from.id, to.id)) return;
+  const waiting = state.notifications.find(
+    (n) => n.kind === 'visit' && n.touser === to.id && n.fromuser === from.id && !n.time_read,
+  );
+  if (waiting) {
+    waiting.date = new Date().toISOString();
+    return;
+  }
+  notify(state, to.id, {
+    kind: 'visit',
+    fromuser: from.id,
+    title: 'Nueva visita',
+    body: `${nameOf(from)} ha visitado tu perfil`,
+    url: `/profile/${from.id}`,
+  });
+}
+
+/**
+ * A broadcast of the staff: an entry in the inbox of every active member (topic "tarvelunox"),
+ * or of the administrators and moderators only (topic "test"). Answers how many got it.
+ */
+export function notifyBroadcast(
+  state: State,
+  topic: 'tarvelunox' | 'test',
+  title: string,
+  body: string,
+): number {
+  const staffOnly = topic === 'test';
+  let reached = 0;
+  for (const member of state.members.values()) {
+    if (!member.active || member.banned || member.id === STAFF_ID) continue;
+    if (staffOnly && !member.roles.some((r) => r === 'ROLE_ADMIN' || r === 'ROLE_MASTER')) continue;
+    notify(state, member.id, { kind: 'broadcast', fromuser: STAFF_ID, title, body, url: '' });
+    reached++;
+  }
+  return reached;
 }
 
 export function registerNotificationRoutes({ api, state }: Routes): void {

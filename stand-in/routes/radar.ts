@@ -1,11 +1,12 @@
 // The radar and the member searches.
 
-import { HttpError, field, optional } from '../http';
-import { MAX_PLACE, MAX_QUERY } from '../constants';
-import { listOf, meetable } from '../lookup';
-import { countryKey, findPlace, plainText } from '../places';
-import { ageOf, commonTags, haversineKm, isOnline, matchOf, tagsOf, type Member } from '../state';
-import { invalid, optionalText, pageNumber, pageOf, textField, type Body } from '../validators';
+import { HttpError, field } from '../http';
+import { MAX_QUERY } from '../constants';
+import { meetable } from '../lookup';
+import { plainText } from '../places';
+import { haversineKm, matchOf, tagsOf, type Member } from '../state';
+import { invalid, optionalText, pageNumber, pageOf, textField } from '../validators';
+import { radarPage } from '../radar';
 import type { Routes } from '.';
 
 type Scored = { member: Member; km?: number; match: number };
@@ -36,58 +37,7 @@ export function registerRadarRoutes({ api, state }: Routes): void {
       hide: state.hides.has(viewer.id, member.id),
     }));
 
-  api.put('/radar', 'member', (req) => {
-    const viewer = req.user;
-    const page = pageNumber(field(req.body, 'page', 'number'));
-    const ratio = field<number>(req.body, 'ratio', 'number');
-    const options = optional<Body>(req.body, 'options') ?? {};
-    if (typeof options !== 'object' || Array.isArray(options)) throw invalid('options', 'an object');
-    const on = (name: string) => options[name] === true;
-
-    let from = viewer.coordinates;
-    let country = typeof viewer['country'] === 'string' ? viewer['country'] : '';
-    if (on('fake_location')) {
-      const location = optional<Body>(req.body, 'location');
-      const place =
-        typeof location?.['country'] === 'string' && typeof location['city'] === 'string'
-          ? findPlace(textField(location, 'country', MAX_PLACE), textField(location, 'city', MAX_PLACE))
-          : undefined;
-      if (!place) throw new HttpError(400, 'We could not find that place.');
-      from = place;
-      country = location!['country'] as string;
-    }
-
-    let members = meetable(state, viewer).filter((m) => !state.hides.has(viewer.id, m.id));
-    if (options['worldwide'] === false && country) {
-      members = members.filter(
-        (m) => typeof m['country'] === 'string' && countryKey(m['country']) === countryKey(country),
-      );
-    }
-    const sought = listOf(viewer, 'lovegender');
-    if (on('identity') && sought.length)
-      members = members.filter((m) => sought.includes(m['gender'] as string));
-    const [min, max] = [viewer['minage'], viewer['maxage']];
-    if (on('range') && typeof min === 'number' && typeof max === 'number') {
-      members = members.filter((m) => {
-        const years = ageOf(m.birthday);
-        return years >= min && years <= max;
-      });
-    }
-    const connections = listOf(viewer, 'connection');
-    if (on('connection') && connections.length) {
-      members = members.filter((m) => listOf(m, 'connection').some((c) => connections.includes(c)));
-    }
-    if (on('online')) members = members.filter((m) => isOnline(m));
-
-    let scored = score(viewer, members, from);
-    // A radius needs a position to measure from; the cards view (-1) asks for no radius.
-    if (ratio > 0) scored = scored.filter((s) => s.km !== undefined && s.km <= ratio);
-    scored.sort(from ? byDistance : byMatch);
-    return pageOf(scored, page).map(({ member }) => ({
-      ...state.card(member, viewer, from),
-      common_tags: commonTags(viewer, member),
-    }));
-  });
+  api.put('/radar', 'member', (req) => radarPage(state, req.user, meetable(state, req.user), req.body));
 
   api.post('/search', 'member', (req) => {
     const page = pageNumber(req.query.get('page') ?? '1');

@@ -7,6 +7,7 @@ import type { Member, State } from '../state';
 import { optionalText } from '../validators';
 import type { Routes } from '.';
 import { visitPush } from '../pushes';
+import { notifyVisit } from './notifications';
 
 /** Rows of the blocked and hidden lists. */
 function rows(state: State, ids: number[]) {
@@ -55,6 +56,7 @@ export function registerRelationRoutes({ api, state, hub }: Routes): void {
     const seen = findMember(state, field<number>(req.body, 'user', 'number'));
     if (seen.id !== req.user.id && !state.blockedBetween(seen.id, req.user.id))
       hub.sendToMember(seen.id, visitPush(req.user));
+    notifyVisit(state, req.user, seen);
     return { ok: true };
   });
 }

@@ -1,7 +1,8 @@
-import { HttpError } from '../http';
+import { HttpError, field } from '../http';
 import type { Router } from '../http';
 import type { RequestRecord } from '../request-record';
 import type { State } from '../state';
+import { addCrowd } from '../radar';
 import type { RealtimeHub } from '../realtime';
 import { wholeNumber } from '../validators';
 import { registerTestPushRoutes } from './test-push';
@@ -22,6 +23,16 @@ export function registerTestRoutes(
       throw new HttpError(400, 'A JSON object body is required.');
     Object.assign(state.config, req.body);
     return state.config;
+  });
+  // Many more members around a place, for measuring long radar lists.
+  router.post('/crowd', 'public', (req) => {
+    const count = field<number>(req.body, 'count', 'number');
+    const latitude = field<number>(req.body, 'latitude', 'number');
+    const longitude = field<number>(req.body, 'longitude', 'number');
+    if (!Number.isInteger(count) || count < 1 || count > 2000) {
+      throw new HttpError(400, 'The count must be a whole number from 1 to 2000.');
+    }
+    return { ids: addCrowd(state, count, { latitude, longitude }) };
   });
   router.post('/reset', 'public', () => {
     state.reset();

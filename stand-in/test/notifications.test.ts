@@ -1,6 +1,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { client, type Client } from './helpers';
+import { notifyBroadcast } from '../routes/notifications';
 
 let c: Client;
 let zelgo: string;
@@ -29,14 +30,16 @@ test('the counters follow unread messages, waiting likes and unread inbox entrie
   }
   await c.call('PUT', '/api/v1/like', { user: 7 }, hugo);
   await c.call('PUT', '/api/v1/like', { user: 7 }, lucia);
-  assert.deepEqual(await counters(), { radar: start.radar + 2, chats: 2, notifications: 2 });
+  // Each kokoro is an inbox entry too.
+  assert.deepEqual(await counters(), { radar: start.radar + 2, chats: 2, notifications: 4 });
 
-  // Reading the conversation, answering a like and hiding a member lower them.
+  // Reading the conversation, answering a like and hiding a member lower them; the answer is
+  // a match, an entry for both.
   await get('chat/10?read=true&page=1&lastid=0');
   await c.call('PUT', '/api/v1/like', { user: 10 }, zelgo);
   await c.call('PUT', '/api/v1/hide', { user: 9 }, zelgo);
-  assert.deepEqual(await counters(), { radar: start.radar, chats: 0, notifications: 2 });
-  assert.deepEqual(await counters(hugo), { radar: 0, chats: 0, notifications: 0 });
+  assert.deepEqual(await counters(), { radar: start.radar, chats: 0, notifications: 5 });
+  assert.deepEqual(await counters(hugo), { radar: 0, chats: 0, notifications: 1 });
 });
 
 test('the inbox lists own entries newest first, and reading them lowers the count', async () => {
@@ -46,6 +49,8 @@ test('the inbox lists own entries newest first, and reading them lowers the coun
     [
       ['Nuevo kokoro', true],
       ['Nuevo comentario', true],
+      ['Nueva visita', false],
+      ['Novedades de tarvelunox', false],
       ['Bienvenida a tarvelunox', false],
     ],
   );
@@ -66,6 +71,83 @@ test('the inbox lists own entries newest first, and reading them lowers the coun
   // Marking all read keeps the earlier reading time.
   const after = (await get('notifications-list')).json;
   assert.equal(after[2].time_read, list[2].time_read);
+});
+
+test('kokoros, matches and visits reach the inbox of the member they are about, once', async () => {
+  await del('remove-notifications');
+  const lucia = await c.login('lucia');
+  const hugo = await c.login('hugo');
+  const rows = async (token = zelgo) =>
+    (await get('notifications-list', token)).json.map((n: any) => [
+      n.title,
+      n.fromuser.username,
+      n.url,
+      !n.time_read,
+    ]);
+
+  await c.call('PUT', '/api/v1/like', { user: 7 }, lucia);
+  await c.call('PUT', '/api/v1/like', { user: 7 }, lucia);
+  assert.deepEqual(await rows(), [['Nuevo kokoro', 'lucia', '/profile/9', true]]);
+
+  await c.call('PUT', '/api/v1/like', { user: 9 }, zelgo);
+  assert.deepEqual((await rows())[0], ['¡Tenéis un match!', 'lucia', '/profile/9', true]);
+  assert.deepEqual(await rows(lucia), [['¡Tenéis un match!', 'zelgo', '/profile/7', true]]);
+
+  // A visitor's further visits move its unread entry up; once read, the next visit is new.
+  await c.call('PUT', '/api/v1/view', { user: 7 }, hugo);
+  await c.call('PUT', '/api/v1/view', { user: 7 }, hugo);
+  let list = (await get('notifications-list')).json;
+  assert.deepEqual(
+    list.map((n: any) => n.title),
+    ['Nueva visita', '¡Tenéis un match!', 'Nuevo kokoro'],
+  );
+  await get(`read-notification/${list[0].id}`);
+  await c.call('PUT', '/api/v1/view', { user: 7 }, hugo);
+  list = (await get('notifications-list')).json;
+  assert.deepEqual(
+    list.slice(0, 2).map((n: any) => [n.title, !n.time_read]),
+    [
+      ['Nueva visita', true],
+      ['Nueva visita', false],
+    ],
+  );
+
+  // Nobody hears of their own visit, nor of a member they blocked.
+  await c.call('PUT', '/api/v1/view', { user: 7 }, zelgo);
+  await c.call('PUT', '/api/v1/block', { user: 10 }, zelgo);
+  await c.call('PUT', '/api/v1/view', { user: 7 }, hugo);
+  assert.equal((await get('notifications-list')).json.length, 4);
+});
+
+test('a broadcast reaches every active member, a test broadcast only the staff', async () => {
+  const state = c.standIn.state;
+  const inbox = (username: string) =>
+    state.notifications.filter(
+      (n) =>
+        n.touser === state.memberByLogin(username)!.id &&
+        n.kind === 'broadcast' &&
+        n.fromuser === 1 &&
+        !n.time_read,
+    );
+  const test = notifyBroadcast(state, 'test', 'Prueba (test)', 'Solo para el equipo');
+  assert.equal(test, 2);
+  assert.deepEqual(
+    ['aiko', 'modesto', 'zelgo'].map((u) => inbox(u).length),
+    [1, 1, 0],
+  );
+  const everyone = notifyBroadcast(state, 'tarvelunox', 'Novedades', 'Hay eventos nuevos');
+  const active = [...state.members.values()].filter((m) => m.active && !m.banned && m.id !== 1);
+  assert.equal(everyone, active.length);
+  assert.equal(inbox('zelgo').length, 1);
+  assert.deepEqual(
+    ['troll', 'novata'].map((u) => inbox(u).length),
+    [0, 0],
+  );
+  const [entry] = (await get('notifications-list')).json;
+  assert.deepEqual(
+    [entry.title, entry.body, entry.fromuser.id, entry.url],
+    ['Novedades', 'Hay eventos nuevos', 1, ''],
+  );
 });
 
 test('entries are removed one by one or all at once, and only the own ones', async () => {

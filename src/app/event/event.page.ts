@@ -32,11 +32,11 @@ import { NavService } from '../services/nav.service';
 import { UrlService } from '../services/url.service';
 import { UtilsService } from '../services/utils.service';
 import { I18nService } from '../services/i18n.service';
+import { STAFF_ID } from '../chat/conversation-rows';
 
 export const VISITOR_ATTEND_TEXT = 'Tienes que iniciar sesión o registrarte para apuntarte al evento';
 export const DELETE_FAILED_TEXT = 'Error al eliminar el evento';
 export const SHARE_MESSAGE = '¡Ey, echa un vistazo a este evento en tarvelunox! ';
-const STAFF_ID = 1;
 
 /** The map of an in-person event, or '' when its place is incomplete. */
 export function eventMap(event: Event | undefined): string {

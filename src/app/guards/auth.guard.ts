@@ -28,14 +28,16 @@ export class AuthGuard implements CanActivate {
     }
     if (this.auth.twoStepPending) return this.refuse('/login/two-step', url);
 
-    if (this.auth.currentUserValue.google_token) {
-      // Anything but a refresh with an access token leaves the member on the login page, not on an
-      // empty screen.
-      if ((await this.google.checkGoogleLogin()) !== true) return this.refuse('/login', url);
-    }
-    // Read again: the session may have changed while Google answered.
     const user = this.auth.currentUserValue;
-    if (!user) return this.refuse('/login', url);
+    if (user.google_token) {
+      // Google's own check reads only the tokens it stored in the browser: an ID token past its hour
+      // or an offline start read as signed out although our session is valid. So its answer only
+      // refreshes Google's side and never ends our session; the service's 401 does that when due.
+      this.google.checkGoogleLogin().catch((err) => console.error('Google refresh failed:', err));
+      // Google accounts are confirmed by Google: no activation code for them.
+      if (user.banned) return this.refuse('/login/banned-account');
+      return true;
+    }
     if (!user.active) return this.refuse('/login/activate-account');
     if (user.banned) return this.refuse('/login/banned-account');
     return true;

@@ -88,31 +88,25 @@ describe('AuthGuard', () => {
 
   it.each([
     ['a refresh with a token', true, googleMember, true, null],
-    ['a refresh with a token, inactive', true, { ...googleMember, active: false }, false, activate],
-    ['a refresh with a token, banned', true, { ...googleMember, banned: true }, false, banned],
-    ['a signed-out Google account', false, googleMember, false, login('/tabs/chat')],
-    ['a refresh without a decision', undefined, googleMember, false, login('/tabs/chat')],
-  ])('a Google session with %s', async (_, google, session, pass, opened) => {
-    const result = await decide('/tabs/chat', session, { google });
-    expect(result.googleAuth.checkGoogleLogin).toHaveBeenCalledOnce();
-    expect(result.pass).toBe(pass);
-    expect(result.opened).toEqual(opened);
-  });
-
-  it('judges the session as it stands once Google has answered', async () => {
-    const fakes = setup(googleMember);
-    fakes.googleAuth.checkGoogleLogin.mockImplementation(async () => {
-      fakes.auth.currentUserValue = null;
-      return true;
-    });
-    const pass = await TestBed.inject(AuthGuard).canActivate(
+    // Google's browser check cannot tell an expired ID token or an offline start from a sign-out:
+    // our own valid session is not ended for it.
+    ['a signed-out Google account', false, googleMember, true, null],
+    ['a refresh without a decision', undefined, googleMember, true, null],
+    ['a refresh that never answers (offline)', 'never', googleMember, true, null],
+    ['an inactive account', true, { ...googleMember, active: false }, true, null],
+    ['a banned account', false, { ...googleMember, banned: true }, false, banned],
+    ['an inactive banned account', true, { ...googleMember, active: false, banned: true }, false, banned],
+  ] as const)('a Google session with %s', async (_, google, session, pass, opened) => {
+    const fakes = setup(session, { google: google === 'never' ? undefined : google });
+    if (google === 'never') fakes.googleAuth.checkGoogleLogin.mockReturnValue(new Promise(() => undefined));
+    const guard = TestBed.inject(AuthGuard);
+    const result = await guard.canActivate(
       {} as ActivatedRouteSnapshot,
-      {
-        url: '/tabs/chat',
-      } as RouterStateSnapshot,
+      { url: '/tabs/chat' } as RouterStateSnapshot,
     );
-    expect(pass).toBe(false);
-    expect(fakes.nav.navigateRoot).toHaveBeenCalledWith(...login('/tabs/chat'));
+    expect(fakes.googleAuth.checkGoogleLogin).toHaveBeenCalledOnce();
+    expect(result).toBe(pass);
+    expect(fakes.nav.navigateRoot.mock.calls[0] ?? null).toEqual(opened);
   });
 });
 

@@ -11,6 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { I18nPipe } from '../i18n.pipe';
+import { CodeFieldComponent } from '../shared/code-field/code-field.component';
+import { PasswordFieldComponent } from '../shared/password-field/password-field.component';
 import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
 import { LoginInfoComponent } from './login-info/login-info.component';
 import { LoginPageRoutingModule } from './login-routing.module';
@@ -27,6 +29,8 @@ import { LoginPage } from './login.page';
     CommonModule,
     I18nPipe,
     LoginPageRoutingModule,
+    CodeFieldComponent,
+    PasswordFieldComponent,
     IonButton,
     IonButtons,
     IonContent,

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter, type ParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -34,6 +35,7 @@ describe('LoginPage', () => {
   const nav = { navigateRoot: vi.fn() };
   const modals = { create: vi.fn() };
   let query: Record<string, string>;
+  let queries: BehaviorSubject<ParamMap>;
 
   async function open(): Promise<void> {
     fixture = TestBed.createComponent(LoginPage);
@@ -53,6 +55,7 @@ describe('LoginPage', () => {
     alerts = [];
     toasts = [];
     query = { returnUrl: '/chat' };
+    queries = new BehaviorSubject(convertToParamMap(query));
     auth.checkLogin.mockReset().mockResolvedValue(true);
     auth.login.mockReset().mockResolvedValue({ id: 7, username: 'zelgo', language: 'en' });
     auth.loginWithProvider.mockReset();
@@ -76,6 +79,7 @@ describe('LoginPage', () => {
                 return convertToParamMap(query);
               },
             },
+            queryParamMap: queries,
           },
         },
         { provide: AuthService, useValue: auth },
@@ -217,7 +221,7 @@ describe('LoginPage', () => {
       expect(auth.login).toHaveBeenCalledWith('zelgo', 'zelgo1234');
       expect(auth.setAuthUser).toHaveBeenCalledWith({ id: 7, username: 'zelgo', language: 'en' });
       expect(config.getConfig).toHaveBeenCalledWith(true);
-      expect(toasts).toEqual([{ message: '¡Acceso concedido!', duration: 2000, position: 'bottom' }]);
+      expect(toasts).toMatchObject([{ message: '¡Acceso concedido!', duration: 2000, position: 'bottom' }]);
       expect(nav.navigateRoot).toHaveBeenCalledWith('/chat');
       expect(i18n.setLanguage).toHaveBeenCalledWith('en');
       // The form is empty and unedited again: the eye button is gone.
@@ -242,8 +246,13 @@ describe('LoginPage', () => {
       ['no returnUrl', {}, '/'],
       ['an outside returnUrl', { returnUrl: '//elsewhere.example/x' }, '/'],
       ['an app address', { returnUrl: '/settings?tab=2' }, '/settings?tab=2'],
+      // Addresses that 401s used to nest: a sign-in never returns to the sign-in pages.
+      ['the login page', { returnUrl: '/login' }, '/'],
+      ['a nested login address', { returnUrl: '/login?returnUrl=%2Flogin%3FreturnUrl%3D%252Fchat' }, '/'],
+      ['the two-step page', { returnUrl: '/login/two-step?returnUrl=/chat' }, '/'],
     ])('with %s opens the safe address', async (_case, params, expected) => {
       query = params;
+      queries.next(convertToParamMap(params));
       await open();
       await page.loginSuccess({ id: 7 });
       expect(nav.navigateRoot).toHaveBeenCalledWith(expected);
@@ -307,6 +316,44 @@ describe('LoginPage', () => {
       expect(alerts.map((a) => a.header)).toEqual(shown ? ['<google-sign-in-error>'] : []);
       expect(page.activeView()).toBe('login');
     });
+  });
+
+  it('follows a new query while open: a new returnUrl, or "/" once a session is stored', async () => {
+    const router = TestBed.inject(Router);
+    const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    await open();
+    queries.next(convertToParamMap({ returnUrl: '/settings' }));
+    await page.loginSuccess({ id: 7 });
+    expect(nav.navigateRoot).toHaveBeenLastCalledWith('/settings');
+    expect(navigate).not.toHaveBeenCalled();
+    localStorage.setItem('currentUser', '{"token":"t"}');
+    queries.next(convertToParamMap({ returnUrl: '/login?returnUrl=%2Flogin' }));
+    expect(navigate).toHaveBeenCalledWith('/');
+  });
+
+  it.each([
+    ['the account step', 'continue', () => page.checkLogin(), () => auth.checkLogin],
+    ['the password step', 'login', () => page.submitLogin(), () => auth.login],
+  ] as const)('a double tap in %s sends one request and shows it busy', async (_case, which, tap, call) => {
+    await open();
+    type('username', 'zelgo');
+    type('password', 'zelgo1234');
+    if (which === 'login') page.insertPassword.set(true);
+    let answer!: (value: never) => void;
+    (call() as unknown as ReturnType<typeof vi.fn>).mockReturnValueOnce(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    const first = tap();
+    const second = tap();
+    fixture.detectChanges();
+    expect(page.busy.active(which)).toBe(true);
+    const busyButton: HTMLElement = fixture.nativeElement.querySelector('ion-button.busy');
+    expect(busyButton.querySelector('.busy-spinner')).not.toBeNull();
+    expect((busyButton as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+    answer((which === 'login' ? { id: 7 } : true) as never);
+    await Promise.all([first, second]);
+    expect(call()).toHaveBeenCalledTimes(1);
+    expect(page.busy.active()).toBe(false);
   });
 
   it('leaves for "/" at once when a session is stored', async () => {

@@ -1,6 +1,6 @@
 import {
   Component,
-  ElementRef,
+  DestroyRef,
   Injector,
   NgModuleRef,
   OnDestroy,
@@ -11,38 +11,25 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  arrowBackOutline,
-  eye,
-  eyeOff,
-  language,
-  lockClosedOutline,
-  logInOutline,
-  mail,
-  personOutline,
-} from 'ionicons/icons';
+import { arrowBack, arrowBackOutline, language, logInOutline, mail, personOutline } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
 import { GoogleAuthService } from '../services/google-auth.service';
 import { I18nService } from '../services/i18n.service';
+import { failureText } from '../services/failure-text';
 import { NavService, safeReturnUrl } from '../services/nav.service';
+import { NoticeService } from '../services/notice.service';
 import type { User } from '../services/user.service';
+import { Busy } from '../shared/busy';
+import { PasswordFieldComponent } from '../shared/password-field/password-field.component';
 import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
 import { memberLanguage } from './member-language';
 import { TextField } from './text-field';
-
-/** The failure text of a sign-in refused for a ban: a JSON object naming "Banned account.". */
-export interface BanNotice {
-  reason?: string;
-  end?: { date?: string } | null;
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,17 +50,6 @@ export function readBanNotice(text: string): { reason: string; end?: string } {
   return date ? { reason, end: date } : { reason };
 }
 
-/** A failure as text, whatever shape it was thrown in. */
-function errorText(err: unknown): string {
-  if (typeof err === 'string') return err;
-  if (err instanceof Error) return err.message;
-  try {
-    return JSON.stringify(err) ?? String(err);
-  } catch {
-    return String(err);
-  }
-}
-
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
@@ -84,7 +60,8 @@ export class LoginPage implements OnInit, OnDestroy {
   // Signals: the page changes them after awaited calls, and the app has no zone to notice that.
   readonly activeView = signal<'login' | 'register'>('login');
   readonly insertPassword = signal(false);
-  readonly clearPassword = signal(false);
+  /** The lookup, the sign-in and the Google sign-in: one at a time, repeat taps ignored. */
+  readonly busy = new Busy();
   returnUrl = '/';
   language?: 'es' | 'en';
 
@@ -126,8 +103,8 @@ export class LoginPage implements OnInit, OnDestroy {
     form.instance.accountCreated.subscribe((username: string) => this.onAccountCreated(username));
   }
 
-  @ViewChild('passwordInput', { read: ElementRef })
-  private passwordInput?: ElementRef<HTMLElement & { setFocus?: () => Promise<void> }>;
+  @ViewChild(PasswordFieldComponent) private passwordInput?: PasswordFieldComponent;
+  private readonly destroyed = inject(DestroyRef);
 
   constructor(
     private auth: AuthService,
@@ -137,21 +114,10 @@ export class LoginPage implements OnInit, OnDestroy {
     private nav: NavService,
     private router: Router,
     private route: ActivatedRoute,
-    private alerts: AlertController,
-    private toasts: ToastController,
+    private notices: NoticeService,
     private modals: ModalController,
   ) {
-    addIcons({
-      arrowBack,
-      arrowBackOutline,
-      eye,
-      eyeOff,
-      language,
-      lockClosedOutline,
-      logInOutline,
-      mail,
-      personOutline,
-    });
+    addIcons({ arrowBack, arrowBackOutline, language, logInOutline, mail, personOutline });
   }
 
   ngOnDestroy(): void {
@@ -159,17 +125,29 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
-    if (localStorage.getItem('currentUser')) {
-      // The member guard of "/" decides where a stored session belongs.
-      void this.router.navigateByUrl('/');
-      return;
-    }
+    if (this.leaveWithSession()) return;
     this.returnUrl = safeReturnUrl(this.route.snapshot.queryParamMap.get('returnUrl'));
+    // The router keeps this page for a new query of "/login": follow it.
+    this.route.queryParamMap?.pipe(takeUntilDestroyed(this.destroyed)).subscribe((query) => {
+      if (this.leaveWithSession()) return;
+      this.returnUrl = safeReturnUrl(query.get('returnUrl'));
+    });
     const stored = await this.config.get<unknown>('language');
     this.language = stored === 'es' || stored === 'en' ? stored : undefined;
   }
 
+  /** The member guard of "/" decides where a stored session belongs. */
+  private leaveWithSession(): boolean {
+    if (!localStorage.getItem('currentUser')) return false;
+    void this.router.navigateByUrl('/');
+    return true;
+  }
+
   async checkLogin(): Promise<void> {
+    await this.busy.run(() => this.lookUp(), 'continue');
+  }
+
+  private async lookUp(): Promise<void> {
     const account = this.loginForm.username;
     if (this.insertPassword() || !account.valid()) {
       this.showRegister();
@@ -186,23 +164,32 @@ export class LoginPage implements OnInit, OnDestroy {
       return;
     }
     this.insertPassword.set(true);
-    setTimeout(() => this.passwordInput?.nativeElement.setFocus?.());
+    setTimeout(() => this.passwordInput?.focus());
   }
 
   async submitLogin(): Promise<void> {
     const { username, password } = this.loginForm;
     if (!username.valid() || !password.valid(true)) return;
+    await this.busy.run(() => this.signIn(), 'login');
+  }
+
+  private async signIn(): Promise<void> {
+    const { username, password } = this.loginForm;
     let user: User | undefined;
     try {
       user = await this.auth.login(username.value, password.value);
     } catch (err) {
-      await this.loginError(errorText(err));
+      await this.loginError(failureText(err));
       return;
     }
     void this.loginSuccess(user);
   }
 
   async loginWithGoogle(): Promise<void> {
+    await this.busy.run(() => this.signInWithGoogle(), 'google');
+  }
+
+  private async signInWithGoogle(): Promise<void> {
     this.google.logout().catch(() => undefined);
     let credential: string;
     try {
@@ -216,7 +203,7 @@ export class LoginPage implements OnInit, OnDestroy {
       this.email = account.email;
     } catch (err) {
       console.error('Google sign-in failed:', err);
-      const text = errorText(err);
+      const text = failureText(err);
       if (text.includes('popup_closed_by_user') || text.includes('12501')) {
         await this.alert('google-sign-in-error', this.i18n.translate('google-sign-in-failed'));
       }
@@ -247,13 +234,8 @@ export class LoginPage implements OnInit, OnDestroy {
       void this.nav.navigateRoot('/login/two-step', { queryParams: { returnUrl: this.returnUrl } });
     } else {
       this.auth.setAuthUser(user);
-      const toast = await this.toasts.create({
-        message: '¡Acceso concedido!',
-        duration: 2000,
-        position: 'bottom',
-      });
-      void toast.present();
       void this.nav.navigateRoot(this.returnUrl);
+      void this.notices.toast('¡Acceso concedido!', { duration: 2000, tone: 'success' });
     }
     // A record without a language the app speaks keeps the current one.
     const own = memberLanguage(user);
@@ -261,7 +243,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async loginError(message: string): Promise<void> {
-    const text = typeof message === 'string' ? message : errorText(message);
+    const text = typeof message === 'string' ? message : failureText(message);
     const t = (key: string) => this.i18n.translate(key);
     if (text.includes('Invalid credentials.')) {
       this.showRegister();
@@ -310,12 +292,10 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   private async alert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.notices.alert({
       header: this.i18n.translate(header),
       message,
       buttons: [this.i18n.translate('oki-doki')],
-      cssClass: 'round-alert',
     });
-    await alert.present();
   }
 }

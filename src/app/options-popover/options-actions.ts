@@ -9,7 +9,8 @@ import { environment } from '../../environments/environment';
 import { AdminService } from '../services/admin.service';
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
-import { STAFF_USER_ID, UserService, type User } from '../services/user.service';
+import { UserService, type User } from '../services/user.service';
+import { STAFF_ID } from '../chat/conversation-rows';
 import { UtilsService } from '../services/utils.service';
 import { UTILS_PLATFORM } from '../services/utils.platform';
 import { profileLinkName, type OptionsEntry } from './options-entries';
@@ -53,7 +54,7 @@ export class OptionsActions {
   }
 
   async showProfile(id: number | undefined): Promise<void> {
-    if (id !== undefined && id !== STAFF_USER_ID) {
+    if (id !== undefined && id !== STAFF_ID) {
       this.router.navigateByUrl('/profile/' + id).catch(() => undefined);
     }
     await this.close();

@@ -49,7 +49,8 @@ import { PageService } from '../services/page.service';
 import { StoryService, type Story } from '../services/story.service';
 import type { Tag } from '../services/tag.service';
 import { UrlService } from '../services/url.service';
-import { STAFF_USER_ID, UserService, type User } from '../services/user.service';
+import { UserService, type User } from '../services/user.service';
+import { STAFF_ID } from '../chat/conversation-rows';
 import { UtilsService } from '../services/utils.service';
 import { DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
 import { OptionsPopover } from '../options-popover/options-popover';
@@ -127,7 +128,7 @@ export class ProfilePage implements AfterViewInit {
   slides?: Carousel;
   readonly sliderOpts = SLIDER_OPTS;
   readonly tagRows = TAG_ROWS;
-  readonly staffId = STAFF_USER_ID;
+  readonly staffId = STAFF_ID;
   readonly skeletonRows = Array.from({ length: 20 });
   readonly defaultPicture = DEFAULT_USER_PICTURE;
 
@@ -187,7 +188,7 @@ export class ProfilePage implements AfterViewInit {
 
   get showFooter(): boolean {
     const user = this.user();
-    return !this.isOwn && user?.id !== STAFF_USER_ID;
+    return !this.isOwn && user?.id !== STAFF_ID;
   }
 
   // ---- Load ----

@@ -4,7 +4,7 @@ import { GoogleSignInError, type GoogleSignIn } from './google-sign-in';
 /** Credentials of this form are accepted by the local stand-in service only, never by the real one. */
 export const STAND_IN_CREDENTIAL_PREFIX = 'stand-in-google:';
 /** Without a choice, the stand-in signs in as the demo member, with no prompt. */
-export const STAND_IN_DEFAULT_EMAIL = 'zelgo@tarvelunox.local';
+const STAND_IN_DEFAULT_EMAIL = 'zelgo@tarvelunox.local';
 /** Tests may pick another Google address (for example one without an account) under this key. */
 export const STAND_IN_EMAIL_KEY = 'stand-in-google-email';
 const SIGNED_IN_KEY = 'stand-in-google';

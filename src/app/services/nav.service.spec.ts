@@ -149,6 +149,12 @@ describe('safeReturnUrl', () => {
     ['/\\elsewhere.example', '/'],
     ['/\t/elsewhere.example', '/'],
     ['javascript:alert(1)', '/'],
+    // A sign-in page is never a place to return to: it would nest and strand the member there.
+    ['/login', '/'],
+    ['/login?returnUrl=%2Flogin%3FreturnUrl%3D%252Fchat', '/'],
+    ['/login/two-step?returnUrl=/chat', '/'],
+    ['/login#top', '/'],
+    ['/loginx', '/loginx'],
   ])('%j leads to %j', (url, expected) => {
     expect(safeReturnUrl(url)).toBe(expected);
   });

@@ -31,7 +31,14 @@ export function safeReturnUrl(url: unknown): string {
   if (url[1] === '/' || url[1] === '\\') return '/';
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(url)) return '/';
+  // Returning to a sign-in page after signing in would leave the member on an empty form.
+  if (isSignInAddress(url)) return '/';
   return url;
+}
+
+/** "/login" and the pages under it, whatever query or fragment follows. */
+export function isSignInAddress(url: string): boolean {
+  return /^\/login(?:[/?#]|$)/.test(url);
 }
 
 /**

@@ -59,7 +59,10 @@ describe('SwService', () => {
       'toast ' +
         JSON.stringify({
           message: 'new-update-available',
+          // No duration: the notice stays until it is answered.
+          duration: 0,
           position: 'bottom',
+          cssClass: ['app-toast', 'app-toast-plain'],
           buttons: [{ text: 'install', role: 'install' }],
         }),
       'activate',

@@ -2,6 +2,7 @@ import { InjectionToken, Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 
 import { I18nService } from './i18n.service';
+import { NoticeService } from './notice.service';
 
 /** Reloads the page; tests stand in for it. */
 export const PAGE_RELOAD = new InjectionToken<() => void>('page reload', {
@@ -37,14 +38,10 @@ export class SwService {
   }
 
   private async offerUpdate(): Promise<void> {
-    // The toast code stays out of the start-up bundle.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
-      message: this.i18n.translate('new-update-available'),
-      position: 'bottom',
+    const toast = await this.injector.get(NoticeService).toast(this.i18n.translate('new-update-available'), {
+      duration: 0,
       buttons: [{ text: this.i18n.translate('install'), role: 'install' }],
     });
-    await toast.present();
     const { role } = await toast.onDidDismiss();
     if (role !== 'install') return;
     try {

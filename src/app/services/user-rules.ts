@@ -4,11 +4,6 @@ export type Role = 'ROLE_ADMIN' | 'ROLE_MASTER' | 'ROLE_DEMO';
 
 /** Usernames: 3 to 20 characters of this set, the whole name. */
 export const USERNAME_PATTERN = /^[a-zA-Z0-9\-_.À-ÿñÑ ]{3,20}$/;
-export const USERNAME_MIN_LENGTH = 3;
-export const USERNAME_MAX_LENGTH = 20;
-/** The service's own staff account. */
-export const STAFF_USER_ID = 1;
-export const STAFF_USERNAME = 'tarvelunox';
 
 /** `roles` absent counts as empty. */
 export function rolesOf(user: Pick<User, 'roles'> | null | undefined): string[] {
@@ -30,8 +25,4 @@ export function connectionList(user: Pick<User, 'connection'> | null | undefined
 export function birthdayDatePart(birthday: string | null | undefined): string | undefined {
   if (!birthday) return undefined;
   return birthday.split('T')[0];
-}
-
-export function isStaff(user: Pick<User, 'id' | 'username'> | null | undefined): boolean {
-  return user?.id === STAFF_USER_ID;
 }

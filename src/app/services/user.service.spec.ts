@@ -371,7 +371,7 @@ describe('UserService role badge', () => {
     expect(service.getRoleColor(user)).toBe(color);
     expect(service.getRoleIcon(user)).toBe(icon);
     await service.showRole(user);
-    expect(toasts).toEqual([{ message: text, duration: 1500, position: 'middle', color }]);
+    expect(toasts).toMatchObject([{ message: text, duration: 1500, position: 'middle', color }]);
   });
 
   it('looks at the session member when given none, and at nobody without a session', () => {
@@ -442,7 +442,14 @@ describe('UserService block dialog', () => {
     await closed;
     expect(rest.put).toHaveBeenCalledWith('block', { user: 9, note: '' });
     await vi.waitFor(() =>
-      expect(toasts).toEqual([{ message: 'user-blocked-successfully', duration: 2000, position: 'bottom' }]),
+      expect(toasts).toMatchObject([
+        {
+          message: 'user-blocked-successfully',
+          duration: 2000,
+          position: 'bottom',
+          cssClass: ['app-toast', 'app-toast-success'],
+        },
+      ]),
     );
     expect(alerts).toHaveLength(1);
   });
@@ -455,8 +462,13 @@ describe('UserService block dialog', () => {
     alerts[0].press('block', { note: 'spam' });
     await closed;
     await vi.waitFor(() => expect(alerts).toHaveLength(2));
-    expect(toasts).toEqual([
-      { message: 'Error blocking the user Member not found.', duration: 2000, position: 'bottom' },
+    expect(toasts).toMatchObject([
+      {
+        message: 'Error blocking the user Member not found.',
+        duration: 2000,
+        position: 'bottom',
+        cssClass: ['app-toast', 'app-toast-danger'],
+      },
     ]);
     expect(alerts[1].options.header).toBe('Do you want to block hugo?');
     expect((alerts[1].options.inputs ?? [])[0].value).toBe('spam');

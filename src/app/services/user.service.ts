@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { AuthService, type SessionUser } from './auth.service';
+import { failureText } from './failure-text';
+import { NoticeService } from './notice.service';
 import { I18nService } from './i18n.service';
 import { RestService } from './rest.service';
 import { UploadService } from './upload.service';
@@ -220,13 +220,6 @@ export function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
-/** The plain text of a failure as it reached us. */
-function failureText(err: unknown): string {
-  if (typeof err === 'string') return err;
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(err);
-}
-
 /** Every member-centred call of the service, the role badge, the block dialog and the profile vocabularies. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
@@ -235,8 +228,7 @@ export class UserService {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(I18nService);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(NoticeService);
   private readonly publicRoot = environment.root + 'api/';
   private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 
@@ -362,13 +354,11 @@ export class UserService {
 
   async showRole(user?: User | null): Promise<void> {
     const badge = this.badgeOf(user);
-    const toast = await this.toasts.create({
-      message: badge.text(this.i18n),
+    await this.notices.toast(badge.text(this.i18n), {
       duration: 1500,
       position: 'middle',
       color: badge.color,
     });
-    await toast.present();
   }
 
   getRoleColor(user?: User | null): string {
@@ -426,8 +416,7 @@ export class UserService {
 
   private async openBlockDialog(user: User, note: string): Promise<HTMLIonAlertElement> {
     const t = (key: string) => this.i18n.translate(key);
-    const alert = await this.alerts.create({
-      cssClass: 'round-alert',
+    return this.notices.alert({
       header: t('do-you-want-to-block') + (user.username ?? '') + '?',
       message: t('block-description'),
       inputs: [{ name: 'note', type: 'text', value: note, placeholder: t('block-reason') }],
@@ -442,24 +431,23 @@ export class UserService {
         },
       ],
     });
-    await alert.present();
-    return alert;
   }
 
   private async sendBlock(user: User, note: string): Promise<void> {
     try {
       await this.rest.put('block', { user: user.id, note });
     } catch (err) {
-      await this.toast(this.i18n.translate('error-blocking-user') + failureText(err));
+      await this.notices.toast(this.i18n.translate('error-blocking-user') + failureText(err), {
+        tone: 'danger',
+        duration: 2000,
+      });
       await this.openBlockDialog(user, note);
       return;
     }
-    await this.toast(this.i18n.translate('user-blocked-successfully'));
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });
-    await toast.present();
+    await this.notices.toast(this.i18n.translate('user-blocked-successfully'), {
+      tone: 'success',
+      duration: 2000,
+    });
   }
 
   private badgeOf(user: User | null | undefined): Badge {

@@ -11,12 +11,6 @@ export interface SafeAreaInsets {
   left: number;
 }
 
-export interface ToastNotice {
-  message: string;
-  duration: number;
-  position: 'top' | 'middle' | 'bottom';
-}
-
 export interface NativeShareOptions {
   title: string;
   text: string;
@@ -53,8 +47,6 @@ export interface UtilsPlatform {
   /** The browser's own share facility, when it has one. */
   browserShare(): ((data: ShareData) => Promise<void>) | undefined;
   writeClipboard(text: string): Promise<void>;
-  /** A short notice; the toast element loads with the first one. */
-  presentToast(options: ToastNotice): Promise<void>;
   readonly bars: SystemBars;
 }
 
@@ -179,11 +171,6 @@ export class CapacitorUtilsPlatform implements UtilsPlatform {
     }
     if (!navigator.clipboard?.writeText) throw new Error('No clipboard');
     await navigator.clipboard.writeText(text);
-  }
-
-  async presentToast(options: ToastNotice) {
-    const { presentToast } = await import('./utils.toast');
-    await presentToast(options);
   }
 }
 

@@ -8,6 +8,7 @@ import { WebcamModal } from '../webcam/webcam.module';
 import { AuthService } from './auth.service';
 import { ConfigService } from './config.service';
 import { I18nService } from './i18n.service';
+import { NoticeService } from './notice.service';
 import { UTILS_PLATFORM, type SystemBars, type UtilsPlatform } from './utils.platform';
 import { THEMES, UtilsService } from './utils.service';
 
@@ -55,12 +56,14 @@ describe('UtilsService', () => {
   let session: { username?: string } | null;
   let barCalls: string[];
   let errors: ReturnType<typeof vi.spyOn>;
+  let notices: { toast: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     modals = new FakeModals();
     stored = {};
     session = null;
     barCalls = [];
+    notices = { toast: vi.fn(async () => ({}) as HTMLIonToastElement) };
     platform = {
       native: false,
       isNative() {
@@ -70,7 +73,6 @@ describe('UtilsService', () => {
       nativeShare: vi.fn(async () => {}),
       browserShare: vi.fn(() => undefined),
       writeClipboard: vi.fn(async () => {}),
-      presentToast: vi.fn(async () => {}),
       bars: fakeBars(barCalls),
     };
     errors = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -78,6 +80,7 @@ describe('UtilsService', () => {
       providers: [
         { provide: ModalController, useValue: modals },
         { provide: UTILS_PLATFORM, useValue: platform },
+        { provide: NoticeService, useValue: notices },
         { provide: I18nService, useValue: { revision: signal(0), translate: (key: string) => `«${key}»` } },
         {
           provide: AuthService,
@@ -263,10 +266,10 @@ describe('UtilsService', () => {
       expect(platform.writeClipboard).toHaveBeenCalledWith(
         `«meet-people-with-same-tastes» ${environment.siteUrl}?referrer=web`,
       );
-      expect(platform.presentToast).toHaveBeenCalledWith({
-        message: toast,
+      expect(notices.toast).toHaveBeenCalledWith(toast, {
         duration: 2000,
         position: 'middle',
+        tone: works ? 'plain' : 'danger',
       });
     });
   });

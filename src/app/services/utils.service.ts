@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { AuthService } from './auth.service';
 import { ConfigService } from './config.service';
 import { I18nService } from './i18n.service';
+import { NoticeService } from './notice.service';
 import { UTILS_PLATFORM, type BarShade } from './utils.platform';
 import { niceDateWithTime, type DateInput } from '../nice-date.pipe';
 import { countryNames } from '../countries';
@@ -78,6 +79,7 @@ export class UtilsService {
   private readonly i18n = inject(I18nService);
   private readonly auth = inject(AuthService);
   private readonly platform = inject(UTILS_PLATFORM);
+  private readonly notices = inject(NoticeService);
 
   // ---- Pictures and files ----
 
@@ -225,7 +227,11 @@ export class UtilsService {
       console.error('Clipboard write failed', err);
       toast = 'error-copying-link';
     }
-    await this.platform.presentToast({ message: t(toast), duration: 2000, position: 'middle' });
+    await this.notices.toast(t(toast), {
+      duration: 2000,
+      position: 'middle',
+      tone: toast === 'error-copying-link' ? 'danger' : 'plain',
+    });
   }
 
   // ---- Dates and countries ----

@@ -5,7 +5,7 @@ import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, NEVER } from 'rxjs';
 
 import { routes } from '../app-routing.module';
 import { AuthGuard } from '../guards/auth.guard';
@@ -60,7 +60,8 @@ describe('TabsPage', () => {
         provideIonicAngular({ mode: 'md' }),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         { provide: AuthGuard, useValue: { canActivate: () => true } },
-        { provide: AuthService, useValue: { currentUserValue: member } },
+        // The radar page inside waits for an active member that never comes.
+        { provide: AuthService, useValue: { currentUserValue: member, currentUser: NEVER } },
         { provide: NotificationService, useValue: notifications },
         { provide: I18nService, useValue: i18n },
       ],

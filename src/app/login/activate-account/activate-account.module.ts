@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { I18nPipe } from '../../i18n.pipe';
+import { CodeFieldComponent } from '../../shared/code-field/code-field.component';
 import { ActivateAccountPage } from './activate-account.page';
 
 /** "/login/activate-account": Account activation by code. */
@@ -21,6 +22,7 @@ import { ActivateAccountPage } from './activate-account.page';
     CommonModule,
     ReactiveFormsModule,
     I18nPipe,
+    CodeFieldComponent,
     RouterModule.forChild([{ path: '', component: ActivateAccountPage }]),
     IonButton,
     IonButtons,

@@ -92,13 +92,13 @@ describe('ActivateAccountPage', () => {
     ['abcdef', true],
   ])('the code %j makes the form valid: %s', (code, valid) => {
     const { page } = setup();
-    page.codeForm.controls.code.setValue(code);
-    expect(page.codeState().valid).toBe(valid);
+    page.code.set(code);
+    expect(page.codeValid()).toBe(valid);
   });
 
   it('activates with the upper-cased code, refreshes the configuration and offers two ways on', async () => {
     const { page, auth, users, config, nav, alerts } = setup();
-    page.codeForm.controls.code.setValue('a1 b2');
+    page.code.set('a1 b2');
     await page.submitCode();
     expect(users.activateUser).toHaveBeenCalledWith('A1 B2');
     expect(auth.setAuthUser).toHaveBeenCalledWith({ ...inactive, active: true });
@@ -116,7 +116,7 @@ describe('ActivateAccountPage', () => {
     const { page, config, alerts } = setup();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     config.getConfig.mockRejectedValueOnce('offline');
-    page.codeForm.controls.code.setValue('abcd');
+    page.code.set('abcd');
     await page.submitCode();
     await Promise.resolve();
     expect(alerts[0].header).toBe('account-activated-successfully');
@@ -126,10 +126,10 @@ describe('ActivateAccountPage', () => {
   it('a refused code empties the field and keeps the session as it was', async () => {
     const { page, auth, users, alerts } = setup();
     users.activateUser.mockRejectedValueOnce('Invalid security code.');
-    page.codeForm.controls.code.setValue('zzzz');
+    page.code.set('zzzz');
     await page.submitCode();
-    expect(page.codeForm.controls.code.value).toBe('');
-    expect(page.codeState().valid).toBe(false);
+    expect(page.code()).toBe('');
+    expect(page.codeValid()).toBe(false);
     expect(auth.setAuthUser).not.toHaveBeenCalled();
     expect(page.user()).toBe(inactive);
     expect(alerts).toEqual([
@@ -145,7 +145,7 @@ describe('ActivateAccountPage', () => {
   it('each tap on resend asks again and a failure shows nothing', async () => {
     const { page, auth, toasts } = setup();
     await page.sendCode();
-    expect(toasts).toEqual([
+    expect(toasts).toMatchObject([
       { message: 'verification-code-sent-to-email', duration: 2000, position: 'bottom' },
     ]);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -166,10 +166,14 @@ describe('ActivateAccountPage', () => {
 
     it.each([
       ['', false, false],
-      ['Nueva@example.com', true, false],
       ['nueva@example', true, false],
+      ['nueva example.com', true, false],
       ['nueva@example.com', false, true],
       ['a.b+c@sub.example.es', false, true],
+      // What registration accepts: longer endings and capital letters.
+      ['a@example.info', false, true],
+      ['ana@example.travel', false, true],
+      ['Nueva@Example.COM', false, true],
     ])('%j shows the error line: %s, can be sent: %s', (text, error, valid) => {
       const { page } = setup();
       typeEmail(page, text);

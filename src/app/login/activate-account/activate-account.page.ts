@@ -1,7 +1,5 @@
 import { Component, OnDestroy, OnInit, computed, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, close, informationCircleOutline, mailOutline, mailUnreadOutline } from 'ionicons/icons';
 
@@ -10,14 +8,11 @@ import { ConfigService } from '../../services/config.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { UserService, type User } from '../../services/user.service';
-import { formState } from '../two-step/form-state';
-import { SECURITY_CODE_MAX, securityCodeText, securityCodeValidators } from '../two-step/security-code';
-
-/**
- * Whole value, lower-case only: an address with a capital letter does not pass. The dot before
- * the ending is a real dot, so "name@example" is not taken for an address.
- */
-export const ACTIVATION_EMAIL_PATTERN = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,3}$/;
+import { NoticeService } from '../../services/notice.service';
+import { Busy } from '../../shared/busy';
+import { securityCodeText, securityCodeValid } from '../../shared/code-field/code-field.component';
+import { EMAIL_PATTERN } from '../register/register-rules';
+import { formState } from './form-state';
 
 /** The e-mail field hands its text to the form this long after the last keystroke. */
 export const EMAIL_DEBOUNCE_MS = 500;
@@ -30,21 +25,21 @@ export const EMAIL_DEBOUNCE_MS = 500;
   standalone: false,
 })
 export class ActivateAccountPage implements OnInit, OnDestroy {
-  readonly codeMax = SECURITY_CODE_MAX;
   readonly user = signal<User | null>(null);
   /** False shows the code view, true the e-mail change view. */
   readonly changingEmail = signal(false);
-  readonly codeForm = new FormGroup({
-    code: new FormControl('', { nonNullable: true, validators: securityCodeValidators }),
-  });
-  readonly codeState = formState(this.codeForm);
+  readonly code = signal('');
+  readonly codeValid = computed(() => securityCodeValid(this.code()));
+  /** The activation and the e-mail change: one answer at a time, repeat taps ignored. */
+  readonly busy = new Busy();
   private emailTimer?: ReturnType<typeof setTimeout>;
   /** Typed but not yet handed to the form. */
   private typedEmail?: string;
   readonly emailForm = new FormGroup({
     email: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.pattern(ACTIVATION_EMAIL_PATTERN)],
+      // What registration accepts, so that an address taken there can be corrected here.
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
     }),
   });
   readonly emailState = formState(this.emailForm);
@@ -60,8 +55,7 @@ export class ActivateAccountPage implements OnInit, OnDestroy {
     private users: UserService,
     private config: ConfigService,
     private nav: NavService,
-    private alerts: AlertController,
-    private toasts: ToastController,
+    private notices: NoticeService,
     private i18n: I18nService,
   ) {
     addIcons({ arrowBack, close, informationCircleOutline, mailOutline, mailUnreadOutline });
@@ -95,13 +89,17 @@ export class ActivateAccountPage implements OnInit, OnDestroy {
   }
 
   async submitCode(): Promise<void> {
-    if (this.codeForm.invalid) return;
-    const code = securityCodeText(this.codeForm.controls.code.value);
+    if (!this.codeValid()) return;
+    await this.busy.run(() => this.activate(), 'activate');
+  }
+
+  private async activate(): Promise<void> {
+    const code = securityCodeText(this.code());
     let user: User;
     try {
       user = await this.users.activateUser(code);
     } catch {
-      this.codeForm.reset();
+      this.code.set('');
       await this.notice('invalid-security-code', 'check-the-code-and-try-again');
       return;
     }
@@ -110,8 +108,7 @@ export class ActivateAccountPage implements OnInit, OnDestroy {
     this.config
       .getConfig(true)
       .catch((err) => console.error('The server configuration could not be refreshed:', err));
-    const alert = await this.alerts.create({
-      cssClass: 'round-alert',
+    await this.notices.alert({
       backdropDismiss: false,
       header: this.i18n.translate('account-activated-successfully'),
       message: this.i18n.translate('what-would-you-like-to-do-now'),
@@ -123,7 +120,6 @@ export class ActivateAccountPage implements OnInit, OnDestroy {
         },
       ],
     });
-    await alert.present();
   }
 
   /** Every tap asks again; a failure shows nothing. */
@@ -134,18 +130,17 @@ export class ActivateAccountPage implements OnInit, OnDestroy {
       console.error('A new code could not be requested:', err);
       return;
     }
-    const toast = await this.toasts.create({
-      message: this.i18n.translate('verification-code-sent-to-email'),
-      duration: 2000,
-      position: 'bottom',
-    });
-    await toast.present();
+    await this.notices.toast(this.i18n.translate('verification-code-sent-to-email'), { duration: 2000 });
   }
 
   async changeEmail(): Promise<void> {
     // Enter within the wait sends what the field shows.
     this.takeTypedEmail();
     if (this.emailForm.invalid) return;
+    await this.busy.run(() => this.sendEmail(), 'email');
+  }
+
+  private async sendEmail(): Promise<void> {
     let user: User;
     try {
       user = await this.users.changeEmail(this.user()?.email ?? '', this.emailForm.controls.email.value);
@@ -175,12 +170,10 @@ export class ActivateAccountPage implements OnInit, OnDestroy {
   }
 
   private async notice(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      cssClass: 'round-alert',
+    await this.notices.alert({
       header: this.i18n.translate(header),
       message: this.i18n.translate(message),
       buttons: [this.i18n.translate('ok-thanks')],
     });
-    await alert.present();
   }
 }

@@ -2,18 +2,22 @@ import { Component, ElementRef, OnDestroy, OnInit, ViewChild, signal } from '@an
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { IonContent } from '@ionic/angular/ion-content';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, checkmarkDone, close, send, time } from 'ionicons/icons';
 
-import { linkifyText } from '../../rich-text';
 import { AuthService, type SessionUser } from '../../services/auth.service';
 import { ChatService, type ChatMessage } from '../../services/chat.service';
+import { NoticeService } from '../../services/notice.service';
+import {
+  STAFF_ID,
+  conversationRows,
+  instantOf,
+  temporaryId,
+  type ConversationRow,
+} from '../../chat/conversation-rows';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { UrlService } from '../../services/url.service';
-
-export const STAFF_ID = 1;
 
 /** Shown in Spanish whatever the interface language, after the oldest message. */
 export const STAFF_TEXTS = [
@@ -34,71 +38,6 @@ export function countdownText(remaining: number): string {
   const minutes = Math.floor((r % HOUR) / MINUTE);
   const seconds = Math.floor((r % MINUTE) / SECOND);
   return `${days}d ${hours}h ${minutes}m ${seconds}s `;
-}
-
-/** Milliseconds of a date-time text, also in the "2027-06-30 12:00:00" form; NaN when unreadable. */
-export function instantOf(value: string): number {
-  return Date.parse(/^\d{4}-\d{2}-\d{2} \d/.test(value) ? value.replace(' ', 'T') : value);
-}
-
-export type DeliveryIcon = 'time' | 'checkmark' | 'checkmark-done';
-
-/** One drawn entry of the conversation. */
-export interface ConversationRow {
-  key: string;
-  message: ChatMessage;
-  staff: boolean;
-  /** Full date of a chip before the bubble, when the day changes. */
-  day: string | null;
-  time: string;
-  html: string;
-  status: DeliveryIcon | null;
-}
-
-function dateOf(value: string | undefined): Date | null {
-  if (!value) return null;
-  const ms = instantOf(value);
-  return Number.isNaN(ms) ? null : new Date(ms);
-}
-
-// Dates on this page take the Spanish forms whatever the interface language, in the device's time zone.
-const FULL_DATE = new Intl.DateTimeFormat('es', { dateStyle: 'full' });
-const SHORT_DATE = new Intl.DateTimeFormat('es', { dateStyle: 'short' });
-const SHORT_TIME = new Intl.DateTimeFormat('es', { timeStyle: 'short' });
-
-export function conversationRows(messages: ChatMessage[], ownId: number | undefined): ConversationRow[] {
-  let previousDay: string | null = null;
-  return messages.map((message, index) => {
-    const date = dateOf(message.time_creation);
-    const shortDay = date ? SHORT_DATE.format(date) : null;
-    const day = shortDay !== null && shortDay !== previousDay ? FULL_DATE.format(date!) : null;
-    previousDay = shortDay;
-    const own = ownId !== undefined && message.fromuser?.id === ownId;
-    let status: DeliveryIcon | null = null;
-    if (own) status = message.sending ? 'time' : message.time_read ? 'checkmark-done' : 'checkmark';
-    return {
-      key:
-        message.id !== undefined
-          ? `id:${message.id}`
-          : message.tmp_id
-            ? `tmp:${message.tmp_id}`
-            : `at:${index}`,
-      message,
-      staff: message.fromuser?.id === STAFF_ID,
-      day,
-      time: date ? SHORT_TIME.format(date) : '',
-      html: message.text ? linkifyText(message.text) : '',
-      status,
-    };
-  });
-}
-
-const TMP_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** Six letters and digits that tell one unsent message from another. */
-export function temporaryId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(6));
-  return Array.from(bytes, (b) => TMP_ALPHABET[b % TMP_ALPHABET.length]).join('');
 }
 
 /** Holds a banned member: the time left of the ban and a conversation with the staff account. */
@@ -130,7 +69,7 @@ export class BannedAccountPage implements OnInit, OnDestroy {
     private chat: ChatService,
     private nav: NavService,
     private url: UrlService,
-    private toasts: ToastController,
+    private notices: NoticeService,
     private i18n: I18nService,
   ) {
     addIcons({ checkmark, checkmarkDone, close, send, time });
@@ -199,13 +138,11 @@ export class BannedAccountPage implements OnInit, OnDestroy {
       const typed = field.value;
       field.setValue(typed.trim() ? `${text}\n${typed}` : text);
       this.fitField();
-      const toast = await this.toasts.create({
-        message: this.i18n.translate('message-not-sent'),
+      await this.notices.toast(this.i18n.translate('message-not-sent'), {
+        tone: 'danger',
         duration: 3000,
-        position: 'bottom',
-        positionAnchor: 'banned-footer',
+        anchor: 'banned-footer',
       });
-      await toast.present();
     }
   }
 

@@ -1,13 +1,13 @@
 import { Component, Input, OnInit, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { close, eye, eyeOff, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { close, personOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../services/auth.service';
 import { I18nService } from '../../services/i18n.service';
+import { NoticeService } from '../../services/notice.service';
+import { Busy } from '../../shared/busy';
 import type { User } from '../../services/user.service';
 import { memberLanguage } from '../member-language';
 import { TextField } from '../text-field';
@@ -25,7 +25,6 @@ export class ForgotPasswordModal implements OnInit {
 
   // Signals: set after awaited calls, and the app has no zone to notice that.
   readonly step = signal<1 | 2>(1);
-  readonly clearPassword = signal(false);
 
   /** The account the code is asked for; sent as typed, also when empty. */
   readonly requestForm = { username: new TextField() };
@@ -34,18 +33,20 @@ export class ForgotPasswordModal implements OnInit {
     password: new TextField({ required: true, minLength: 8 }),
   };
 
-  /** A code works once: a second tap while the first runs would only report it as wrong. */
-  private changing = false;
+  /**
+   * One answer at a time: a second request would mail a second code, and a code works once, so a
+   * second change while the first runs would only report it as wrong.
+   */
+  readonly busy = new Busy();
 
   constructor(
     private auth: AuthService,
     private i18n: I18nService,
     private nav: NavController,
-    private alerts: AlertController,
-    private toasts: ToastController,
+    private notices: NoticeService,
     private modals: ModalController,
   ) {
-    addIcons({ close, eye, eyeOff, lockClosedOutline, personOutline });
+    addIcons({ close, personOutline });
   }
 
   ngOnInit(): void {
@@ -53,6 +54,10 @@ export class ForgotPasswordModal implements OnInit {
   }
 
   async submitRequest(): Promise<void> {
+    await this.busy.run(() => this.request());
+  }
+
+  private async request(): Promise<void> {
     try {
       await this.auth.requestPassword(this.requestForm.username.value);
     } catch {
@@ -66,13 +71,8 @@ export class ForgotPasswordModal implements OnInit {
   }
 
   async submitPassword(): Promise<void> {
-    if (!this.passwordValid || this.changing) return;
-    this.changing = true;
-    try {
-      await this.changePassword();
-    } finally {
-      this.changing = false;
-    }
+    if (!this.passwordValid) return;
+    await this.busy.run(() => this.changePassword());
   }
 
   get passwordValid(): boolean {
@@ -117,13 +117,9 @@ export class ForgotPasswordModal implements OnInit {
       await this.nav.navigateRoot('/login/two-step', { queryParams: { returnUrl: '/' } });
     } else {
       this.auth.setAuthUser(user);
-      const toast = await this.toasts.create({
-        message: 'Acceso concedido',
-        duration: 2000,
-        position: 'bottom',
-      });
-      void toast.present();
-      await this.nav.navigateForward('/');
+      const opened = this.nav.navigateForward('/');
+      void this.notices.toast('Acceso concedido', { duration: 2000, tone: 'success' });
+      await opened;
     }
     await this.close();
   }
@@ -133,12 +129,6 @@ export class ForgotPasswordModal implements OnInit {
   }
 
   private async alert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      header,
-      message,
-      buttons: ['Ok, gracias'],
-      cssClass: 'round-alert',
-    });
-    await alert.present();
+    await this.notices.alert({ header, message, buttons: ['Ok, gracias'] });
   }
 }

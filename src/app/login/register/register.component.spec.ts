@@ -414,6 +414,27 @@ describe('RegisterComponent', () => {
     expect(body().password).toBe('otra clave segura');
   });
 
+  it('a double tap asks once, and a doubled confirmation registers once with the button busy', async () => {
+    await open();
+    await fillValid();
+    element('form')!.dispatchEvent(new Event('submit'));
+    element('form')!.dispatchEvent(new Event('submit'));
+    await settle();
+    expect(alerts).toHaveLength(1);
+    const answer = deferred<unknown>();
+    auth.register.mockReturnValueOnce(answer.promise);
+    const correct = alerts[0].buttons!.find((b) => typeof b !== 'string' && b.text === 'it-is-correct');
+    (correct as { handler: () => unknown }).handler();
+    (correct as { handler: () => unknown }).handler();
+    await settle();
+    fixture.detectChanges();
+    expect(element('ion-button.submit.busy .busy-spinner')).not.toBeNull();
+    answer.resolve({});
+    await settle();
+    await settle();
+    expect(auth.register).toHaveBeenCalledTimes(1);
+  });
+
   it('"oops" in the confirmation sends nothing', async () => {
     await open();
     await fillValid();

@@ -9,9 +9,8 @@ import {
   signal,
 } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/core/components';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -20,10 +19,7 @@ import { addIcons } from 'ionicons';
 import {
   bodyOutline,
   calendarOutline,
-  eye,
-  eyeOff,
   informationCircleOutline,
-  lockClosedOutline,
   mailOutline,
   peopleOutline,
   personAddOutline,
@@ -36,11 +32,14 @@ import { environment } from '../../../environments/environment';
 import { NiceDatePipe } from '../../nice-date.pipe';
 import { AuthService } from '../../services/auth.service';
 import { ConfigService } from '../../services/config.service';
+import { failureText } from '../../services/failure-text';
 import { I18nService } from '../../services/i18n.service';
+import { NoticeService } from '../../services/notice.service';
 import { UrlService } from '../../services/url.service';
 import { birthdayDatePart, USERNAME_PATTERN } from '../../services/user-rules';
 import type { User } from '../../services/user.service';
 import { UserService } from '../../services/user.service';
+import { mendDatetimeA11y } from '../../shared/datetime-a11y';
 import {
   EARLIEST_BIRTHDAY,
   EMAIL_PATTERN,
@@ -52,7 +51,6 @@ import {
 type TextField = 'username' | 'email' | 'password' | 'referral';
 type Choice = 'gender' | 'lovegender' | 'meet';
 type Confirmation = 'acceptos' | 'age';
-type AlertOptions = Parameters<AlertController['create']>[0];
 
 /**
  * The toolkit's form elements are used as plain custom elements, bound by hand: its Angular
@@ -117,16 +115,19 @@ export class RegisterComponent implements OnInit, OnDestroy {
 
   readonly usernameSuggestion = signal('');
   readonly referralFailed = signal(false);
-  readonly clearPassword = signal(false);
-  readonly passwordEdited = signal(false);
   readonly pickerOpen = signal(false);
   /** "es" until the stored language has been read; it may then have no value. */
   readonly language = signal<string | undefined>('es');
 
   private readonly typing = new Map<TextField, { text: string; timer: ReturnType<typeof setTimeout> }>();
   private readonly subscriptions: Subscription[] = [];
-  private busy = false;
+  /** The registration and the sign-in after it: a repeat tap starts nothing. */
+  readonly busy = signal(false);
   private shownBirthday = { key: '', text: '' };
+  private unmendPicker: () => void = () => undefined;
+  private asking = false;
+  /** One object per field and language, so the binding does not change on every check. */
+  private readonly sheets = new Map<string, Record<string, unknown>>();
 
   constructor(
     private auth: AuthService,
@@ -134,8 +135,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
     private i18n: I18nService,
     private urls: UrlService,
     private niceDate: NiceDatePipe,
-    private alerts: AlertController,
-    private toasts: ToastController,
+    private notices: NoticeService,
     private nav: NavController,
     private changes: ChangeDetectorRef,
     users: UserService,
@@ -143,10 +143,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
     addIcons({
       bodyOutline,
       calendarOutline,
-      eye,
-      eyeOff,
       informationCircleOutline,
-      lockClosedOutline,
       mailOutline,
       peopleOutline,
       personAddOutline,
@@ -208,16 +205,19 @@ export class RegisterComponent implements OnInit, OnDestroy {
     for (const { timer } of this.typing.values()) clearTimeout(timer);
     this.typing.clear();
     for (const s of this.subscriptions) s.unsubscribe();
+    this.unmendPicker();
   }
 
   /** A keystroke in a text field: the form gets the text once typing pauses. */
   typed(field: TextField, event: Event): void {
-    const text = detailOf<{ value?: string | null }>(event).value;
-    if (field === 'password') this.passwordEdited.set(true);
+    this.typedText(field, detailOf<{ value?: string | null }>(event).value ?? '');
+  }
+
+  typedText(field: TextField, text: string): void {
     const pending = this.typing.get(field);
     if (pending) clearTimeout(pending.timer);
     const timer = setTimeout(() => this.commit(field), TYPING_PAUSE_MS);
-    this.typing.set(field, { text: text ?? '', timer });
+    this.typing.set(field, { text, timer });
   }
 
   private commit(field: TextField): void {
@@ -289,6 +289,23 @@ export class RegisterComponent implements OnInit, OnDestroy {
     this.controls[field].setValue(!!detailOf<{ checked?: boolean }>(event).checked);
   }
 
+  mendPicker(event: Event): void {
+    this.unmendPicker();
+    const modal = event.target as HTMLElement | null;
+    // The overlay takes its name from its host only while it first loads, which a form created
+    // later can miss: the dialog gets it here.
+    const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+    if (wrapper && !wrapper.getAttribute('aria-label')) {
+      wrapper.setAttribute('aria-label', this.i18n.translate('fecha-nacimiento'));
+    }
+    this.unmendPicker = mendDatetimeA11y(modal?.querySelector('ion-datetime') ?? null);
+  }
+
+  pickerClosed(): void {
+    this.unmendPicker();
+    this.pickerOpen.set(false);
+  }
+
   pickBirthday(event: Event): void {
     const value = detailOf<{ value?: string | string[] | null }>(event).value;
     if (typeof value !== 'string' || !value) return;
@@ -302,7 +319,17 @@ export class RegisterComponent implements OnInit, OnDestroy {
 
   async submitRegister(): Promise<void> {
     this.commitAll();
-    if (this.busy) return;
+    // A second tap before the first one's alert is up would open a second alert.
+    if (this.busy() || this.asking) return;
+    this.asking = true;
+    try {
+      await this.askToRegister();
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private async askToRegister(): Promise<void> {
     if (this.form.invalid) {
       await this.showAlert({
         header: 'Revisa la información',
@@ -324,8 +351,8 @@ export class RegisterComponent implements OnInit, OnDestroy {
   }
 
   private async register(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    this.busy.set(true);
     try {
       const v = this.form.getRawValue();
       const username = v.username.trim() || this.username;
@@ -362,23 +389,19 @@ export class RegisterComponent implements OnInit, OnDestroy {
       }
       await this.registerSuccess(user);
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 
   async registerSuccess(user: User | undefined): Promise<void> {
     this.auth.setAuthUser(user);
-    const toast = await this.toasts.create({
-      message: 'Registro realizado correctamente',
-      duration: 2000,
-      position: 'bottom',
-    });
-    void toast.present();
-    await this.nav.navigateRoot('/');
+    const opened = this.nav.navigateRoot('/');
+    void this.notices.toast('Registro realizado correctamente', { duration: 2000, tone: 'success' });
+    await opened;
   }
 
   async registerError(error: unknown): Promise<void> {
-    await this.showAlert({ header: 'Error de registro', message: failureOf(error), buttons: ['Ok'] });
+    await this.showAlert({ header: 'Error de registro', message: failureText(error), buttons: ['Ok'] });
   }
 
   /** Not a failed registration: the account exists, only the sign-in is still to do. */
@@ -395,17 +418,20 @@ export class RegisterComponent implements OnInit, OnDestroy {
   }
 
   private async showAlert(options: AlertOptions): Promise<void> {
-    const alert = await this.alerts.create({ cssClass: 'round-alert', ...options });
-    await alert.present();
+    await this.notices.alert(options);
+  }
+
+  /** The choice overlays carry the field's name: a dialog without one is not announced. */
+  sheetOptions(labelKey: string): Record<string, unknown> {
+    const label = this.i18n.translate(labelKey);
+    const cached = this.sheets.get(labelKey);
+    if (cached?.['header'] === label) return cached;
+    const options = { header: label, htmlAttributes: { 'aria-label': label }, cssClass: 'round-alert' };
+    this.sheets.set(labelKey, options);
+    return options;
   }
 }
 
 function detailOf<T>(event: Event): Partial<T> {
   return ((event as CustomEvent<T>).detail ?? {}) as Partial<T>;
-}
-
-function failureOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

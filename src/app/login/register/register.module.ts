@@ -7,6 +7,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { I18nPipe } from '../../i18n.pipe';
+import { PasswordFieldComponent } from '../../shared/password-field/password-field.component';
 import { RegisterComponent } from './register.component';
 
 export { RegisterComponent };
@@ -14,7 +15,16 @@ export { RegisterComponent };
 /** The registration form, loaded by the login page when it first shows the form. */
 @NgModule({
   declarations: [RegisterComponent],
-  imports: [CommonModule, ReactiveFormsModule, I18nPipe, IonButton, IonIcon, IonModal, IonSelectOption],
+  imports: [
+    CommonModule,
+    ReactiveFormsModule,
+    I18nPipe,
+    PasswordFieldComponent,
+    IonButton,
+    IonIcon,
+    IonModal,
+    IonSelectOption,
+  ],
   exports: [RegisterComponent],
   // The form binds the toolkit's input, select, checkbox and date picker as plain custom elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

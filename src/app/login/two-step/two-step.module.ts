@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { I18nPipe } from '../../i18n.pipe';
+import { CodeFieldComponent } from '../../shared/code-field/code-field.component';
 import { TwoStepPage } from './two-step.page';
 
 /** "/login/two-step": Two-step verification: the e-mailed code. */
@@ -18,8 +18,8 @@ import { TwoStepPage } from './two-step.page';
   declarations: [TwoStepPage],
   imports: [
     CommonModule,
-    ReactiveFormsModule,
     I18nPipe,
+    CodeFieldComponent,
     RouterModule.forChild([{ path: '', component: TwoStepPage }]),
     IonButton,
     IonButtons,

@@ -52,7 +52,7 @@ function setup({ session = member, returnUrl, codeRequestFails = false }: Option
   const fixture = TestBed.createComponent(TwoStepPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  const type = (text: string) => page.codeForm.controls.code.setValue(text);
+  const type = (text: string) => page.code.set(text);
   return { fixture, page, auth, nav, alerts, type };
 }
 
@@ -79,7 +79,25 @@ describe('TwoStepPage', () => {
   ])('the code %j makes the form valid: %s', (code, valid) => {
     const { page, type } = setup();
     type(code);
-    expect(page.codeState().valid).toBe(valid);
+    expect(page.codeValid()).toBe(valid);
+  });
+
+  it('shows the work in progress and sends one request for a double tap', async () => {
+    const { page, auth, type, fixture } = setup();
+    let answer!: (value: { id: number }) => void;
+    auth.verifyCode.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+    type('abcd');
+    const first = page.submitCode();
+    const second = page.submitCode();
+    fixture.detectChanges();
+    const button: HTMLElement = fixture.nativeElement.querySelector('ion-button[type="submit"]');
+    expect(button.querySelector('.busy-spinner')).not.toBeNull();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    answer({ id: 8 });
+    await Promise.all([first, second]);
+    fixture.detectChanges();
+    expect(auth.verifyCode).toHaveBeenCalledTimes(1);
+    expect(button.querySelector('.busy-spinner')).toBeNull();
   });
 
   it.each([
@@ -103,8 +121,8 @@ describe('TwoStepPage', () => {
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     await fixture.whenStable();
     expect(auth.verifyCode).toHaveBeenCalledWith('X');
-    expect(page.codeForm.controls.code.value).toBe('');
-    expect(page.codeState().valid).toBe(false);
+    expect(page.code()).toBe('');
+    expect(page.codeValid()).toBe(false);
     expect(alerts).toEqual([
       {
         cssClass: 'round-alert',

@@ -1,15 +1,14 @@
-import { Component, OnInit } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
+import { Component, OnInit, computed, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { close, shieldCheckmarkOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../services/auth.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService, safeReturnUrl } from '../../services/nav.service';
-import { formState } from './form-state';
-import { SECURITY_CODE_MAX, securityCodeText, securityCodeValidators } from './security-code';
+import { NoticeService } from '../../services/notice.service';
+import { Busy } from '../../shared/busy';
+import { securityCodeText, securityCodeValid } from '../../shared/code-field/code-field.component';
 
 /** Second step of a sign-in: the e-mailed code ends the pending session. */
 @Component({
@@ -19,17 +18,15 @@ import { SECURITY_CODE_MAX, securityCodeText, securityCodeValidators } from './s
   standalone: false,
 })
 export class TwoStepPage implements OnInit {
-  readonly codeMax = SECURITY_CODE_MAX;
-  readonly codeForm = new FormGroup({
-    code: new FormControl('', { nonNullable: true, validators: securityCodeValidators }),
-  });
-  readonly codeState = formState(this.codeForm);
+  readonly code = signal('');
+  readonly codeValid = computed(() => securityCodeValid(this.code()));
+  readonly busy = new Busy();
   private readonly returnUrl: string;
 
   constructor(
     private auth: AuthService,
     private nav: NavService,
-    private alerts: AlertController,
+    private notices: NoticeService,
     private i18n: I18nService,
     route: ActivatedRoute,
   ) {
@@ -49,15 +46,23 @@ export class TwoStepPage implements OnInit {
       .catch((err) => console.error('The security code could not be requested:', err));
   }
 
-  /** Also reached by Enter in the field, which sends whatever it holds. */
-  async submitCode(): Promise<void> {
-    const code = securityCodeText(this.codeForm.controls.code.value);
+  /** Also reached by Enter in the field, which sends whatever it holds; a repeat tap is ignored. */
+  submitCode(): Promise<void> {
+    return this.busy.run(() => this.verify()).then(() => undefined);
+  }
+
+  private async verify(): Promise<void> {
+    const code = securityCodeText(this.code());
     let user;
     try {
       user = await this.auth.verifyCode(code);
     } catch {
-      this.codeForm.reset();
-      await this.refused();
+      this.code.set('');
+      await this.notices.alert({
+        header: this.i18n.translate('invalid-security-code'),
+        message: this.i18n.translate('check-the-introduced-code-and-try-again'),
+        buttons: [this.i18n.translate('ok-thanks')],
+      });
       return;
     }
     this.auth.setAuthUser(user);
@@ -66,15 +71,5 @@ export class TwoStepPage implements OnInit {
 
   close(): void {
     this.auth.logout().catch((err) => console.error('Sign-out failed:', err));
-  }
-
-  private async refused(): Promise<void> {
-    const alert = await this.alerts.create({
-      cssClass: 'round-alert',
-      header: this.i18n.translate('invalid-security-code'),
-      message: this.i18n.translate('check-the-introduced-code-and-try-again'),
-      buttons: [this.i18n.translate('ok-thanks')],
-    });
-    await alert.present();
   }
 }

@@ -1,16 +1,122 @@
-import { Component, Input } from '@angular/core';
+import { Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { earthOutline, locationOutline, locationSharp } from 'ionicons/icons';
 
-// NOTE: placeholder; its own feature fills it in place.
+import { environment } from '../../../environments/environment';
+import { COUNTRY_KEYS } from '../../countries';
+import { AuthService } from '../../services/auth.service';
+import { GEOLOCATION_PLATFORM } from '../../services/geolocation.platform';
+import { I18nService } from '../../services/i18n.service';
+import type { ManualLocation } from '../../services/user.service';
+import { UtilsService } from '../../services/utils.service';
+
+export type RequestGeolocationView = 'request' | 'force';
+
+/**
+ * The current language's name of a country stored in either language, so that a place typed
+ * before a language switch is still shown as chosen; a name of no country comes back unchanged.
+ */
+export function countryInCurrentLanguage(
+  name: string,
+  i18n: Pick<I18nService, 'texts' | 'translate'>,
+): string {
+  if (!name) return name;
+  const key = COUNTRY_KEYS.find((k) =>
+    Object.values(i18n.texts).some((dictionary) => dictionary?.[k] === name),
+  );
+  return key ? i18n.translate(key) : name;
+}
+
+/** Explains why the radar needs the position, leads to the permission settings, or takes a place by hand. */
 @Component({
   selector: 'request-geolocation-modal',
-  template: `<ion-header>
-      <ion-toolbar>
-        <ion-title>Ubicación</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  templateUrl: 'request-geolocation.modal.html',
+  styleUrl: 'request-geolocation.modal.scss',
   standalone: false,
 })
-export class RequestGeolocationModal {
-  @Input() view: 'request' | 'force' = 'request';
+export class RequestGeolocationModal implements OnInit {
+  private readonly modals = inject(ModalController, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly auth = inject(AuthService);
+  private readonly utils = inject(UtilsService);
+  private readonly i18n = inject(I18nService);
+  private readonly platform = inject(GEOLOCATION_PLATFORM);
+
+  @Input() set view(value: RequestGeolocationView) {
+    this.currentView.set(value === 'force' ? 'force' : 'request');
+  }
+  readonly currentView = signal<RequestGeolocationView>('request');
+  readonly native = this.platform.isNative();
+  readonly helpUrl = environment.geolocationHelpUrl;
+
+  readonly country = signal('');
+  readonly city = signal('');
+  readonly countries = signal<string[]>([]);
+  readonly manualGeolocationModal = signal(false);
+
+  private closed = false;
+  private cityLeft = false;
+
+  constructor() {
+    addIcons({ earthOutline, locationOutline, locationSharp });
+  }
+
+  ngOnInit(): void {
+    const user = this.auth.currentUserValue;
+    this.country.set(typeof user?.country === 'string' ? user.country : '');
+    this.city.set(typeof user?.city === 'string' ? user.city : '');
+  }
+
+  /** Phones: the permission can still be asked for, or the settings page opened: back to the explanation. */
+  async changeSettings(): Promise<void> {
+    try {
+      if ((await this.platform.permission()) === 'prompt') {
+        this.currentView.set('request');
+        return;
+      }
+      this.currentView.set((await this.platform.openAppSettings()) ? 'request' : 'force');
+    } catch (err) {
+      console.error('The location settings could not be opened', err);
+    }
+  }
+
+  showManualGeolocation(): void {
+    this.countries.set(this.utils.getCountries());
+    this.country.set(countryInCurrentLanguage(this.country(), this.i18n));
+    this.manualGeolocationModal.set(true);
+  }
+
+  changePreferences(property: string, value: unknown): void {
+    const text = typeof value === 'string' ? value : '';
+    if (property === 'country') this.country.set(text);
+    else if (property === 'city') this.city.set(text);
+  }
+
+  /** A city left once starts afresh when edited again. */
+  cityFocus(): void {
+    if (!this.cityLeft) return;
+    this.cityLeft = false;
+    this.city.set('');
+  }
+
+  cityBlur(): void {
+    this.cityLeft = true;
+  }
+
+  /** Runs for the button and for every closing of the sheet; the modal closes with a place once. */
+  async savePreferences(): Promise<void> {
+    this.manualGeolocationModal.set(false);
+    const place: ManualLocation = { country: this.country(), city: this.city() };
+    if (!place.country || !place.city || this.closed) return;
+    await this.close(place);
+  }
+
+  async close(value: unknown): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    // Its own modal, never the topmost overlay: that may still be the closing place sheet.
+    const own = this.host.nativeElement.closest('ion-modal');
+    await (own ? own.dismiss(value) : this.modals?.dismiss(value));
+  }
 }

@@ -1,0 +1,233 @@
+// The entry screens in every theme: rendered contrast, busy state, overlays and landmarks, and the
+// host page for addresses with dots.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStandIn, launch, seriousA11yViolations, DEMO } from './support.mjs';
+import { lowContrastTexts } from './contrast.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const THEMES = ['dark', 'light', 'cyberpunk', 'fire', 'black', 'strawberries-and-cream'];
+
+let standIn;
+let context;
+
+before(async () => {
+  standIn = await startStandIn();
+  context = await launch();
+});
+
+after(async () => {
+  await context?.close();
+  await standIn?.stop();
+});
+
+/** A fresh tab whose storage holds `theme` and, when given, a session, before the app starts. */
+async function openWith(path, { theme = 'dark', session = null, twoStep = false } = {}) {
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([t, record, pending]) => {
+      localStorage.clear();
+      localStorage.setItem('config', JSON.stringify({ theme: t, language: 'es', rules: true }));
+      if (record) localStorage.setItem('currentUser', JSON.stringify(record));
+      if (pending) localStorage.setItem('twoStepPending', '1');
+    },
+    [theme, session, twoStep],
+  );
+  await page.goto(standIn.url + path);
+  return page;
+}
+
+const field = (page, name) => page.locator(`ion-input[name="${name}"] input`);
+
+/** Every entry screen, reached as a member would reach it. */
+const SCREENS = {
+  login: async (theme) => {
+    const page = await openWith('/login', { theme });
+    await page.locator('app-login h1').waitFor();
+    return page;
+  },
+  'password step': async (theme) => {
+    const page = await openWith('/login', { theme });
+    await field(page, 'username').fill(DEMO.username);
+    await page.locator('ion-button', { hasText: 'Continuar con email' }).click();
+    await field(page, 'password').fill('x');
+    return page;
+  },
+  register: async (theme) => {
+    const page = await openWith('/login', { theme });
+    await field(page, 'username').fill('nadie_aqui');
+    await page.locator('ion-button', { hasText: 'Continuar con email' }).click();
+    await page.locator('app-register h1').waitFor();
+    return page;
+  },
+  recovery: async (theme) => {
+    const page = await openWith('/login', { theme });
+    await page.locator('ion-button.forgot').click();
+    await page.locator('forgot-password-modal h2').waitFor();
+    await page.waitForTimeout(400);
+    return page;
+  },
+  activation: async (theme) => {
+    const session = await standIn.sessionFor(await standIn.login('novata'));
+    const page = await openWith('/login/activate-account', { theme, session });
+    await page.locator('activate-account-app h1').waitFor();
+    return page;
+  },
+  'two-step': async (theme) => {
+    const token = (
+      await standIn.api('POST', '/api/login', { username: 'doblepaso', password: DEMO.password })
+    ).json.token;
+    const page = await openWith('/login/two-step', { theme, session: { token }, twoStep: true });
+    await page.locator('two-step-app h1').waitFor();
+    return page;
+  },
+};
+
+/** Landmark rules axe rates below serious: one top-level main, no footer inside it. */
+async function landmarkFaults(page) {
+  // Through the driver, not as a script element: the page's policy admits its own scripts only.
+  await page.evaluate(readFileSync(join(root, 'node_modules/axe-core/axe.min.js'), 'utf8'));
+  return page.evaluate(async () => {
+    // eslint-disable-next-line no-undef
+    const r = await axe.run(document, {
+      runOnly: [
+        'landmark-main-is-top-level',
+        'landmark-no-duplicate-main',
+        'landmark-contentinfo-is-top-level',
+      ],
+    });
+    return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+test('every entry screen keeps AA contrast as rendered, in every theme', async () => {
+  const failures = [];
+  for (const theme of THEMES) {
+    for (const [name, open] of Object.entries(SCREENS)) {
+      const page = await open(theme);
+      for (const f of await lowContrastTexts(page))
+        failures.push(`${theme} / ${name}: "${f.text}" ${f.ratio}:1`);
+      await page.close();
+    }
+  }
+  assert.deepEqual(failures, []);
+});
+
+test('every entry screen has one main landmark and passes axe', async () => {
+  for (const [name, open] of Object.entries(SCREENS)) {
+    const page = await open('dark');
+    assert.deepEqual(await landmarkFaults(page), [], name);
+    assert.deepEqual(await seriousA11yViolations(page), [], name);
+    await page.close();
+  }
+});
+
+test('a double tap on "Iniciar sesión" sends one sign-in request and shows the work in progress', async () => {
+  const page = await openWith('/login');
+  // Sign-in calls are counted and held in the page until released (the offline worker would hide
+  // them from the browser's own interception).
+  await page.evaluate(() => {
+    window.__signIns = 0;
+    window.__release = null;
+    const held = new Promise((resolve) => (window.__release = resolve));
+    const { open, send } = XMLHttpRequest.prototype;
+    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+      this.__signIn = method === 'POST' && new URL(url, location.href).pathname === '/api/login';
+      return open.call(this, method, url, ...rest);
+    };
+    XMLHttpRequest.prototype.send = function (body) {
+      if (!this.__signIn) return send.call(this, body);
+      window.__signIns++;
+      void held.then(() => send.call(this, body));
+    };
+  });
+  await field(page, 'username').fill(DEMO.username);
+  await page.locator('ion-button', { hasText: 'Continuar con email' }).click();
+  await field(page, 'password').fill(DEMO.password);
+  const signIn = page.locator('ion-button', { hasText: 'Iniciar sesión' }).first();
+  await signIn.dblclick();
+  await signIn.click({ force: true, timeout: 2000 }).catch(() => undefined);
+  await field(page, 'password').press('Enter');
+  await page.locator('ion-button.busy .busy-spinner').waitFor();
+  assert.equal(await signIn.evaluate((el) => el.disabled), true, 'the button is disabled while it works');
+  await page.evaluate(() => window.__release());
+  await page.waitForURL((url) => url.pathname.startsWith('/tabs'));
+  assert.equal(await page.evaluate(() => window.__signIns), 1);
+  await page.close();
+});
+
+test('recovery sends an empty request and shows the refusal', async () => {
+  const page = await openWith('/login');
+  await page.locator('ion-button.forgot').click();
+  const modal = page.locator('forgot-password-modal');
+  await modal.locator('h2').waitFor();
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/recover') && r.method() === 'POST');
+  await modal.locator('ion-button[type="submit"]').click();
+  assert.deepEqual((await request).postDataJSON(), { username: '' });
+  await page.locator('ion-alert .alert-message').waitFor();
+  await page.close();
+});
+
+test('the birthday picker and the choice sheets pass axe', async () => {
+  const page = await openWith('/login');
+  await field(page, 'username').fill('nadie_aqui');
+  await page.locator('ion-button', { hasText: 'Continuar con email' }).click();
+  await page.locator('app-register h1').waitFor();
+
+  assert.deepEqual(await seriousA11yViolations(page), []);
+
+  await page.locator('button.birthday').click();
+  await page.locator('ion-modal.birthday-modal ion-datetime').waitFor();
+  await page.waitForTimeout(500);
+  assert.deepEqual(await seriousA11yViolations(page), [], 'birthday picker');
+  await page.locator('ion-modal.birthday-modal .picker-done').click();
+  await page.locator('ion-modal.birthday-modal').waitFor({ state: 'hidden' });
+
+  for (const name of ['gender', 'lovegender', 'meet']) {
+    await page.locator(`ion-select[name="${name}"]`).click();
+    const overlay = page.locator('ion-action-sheet, ion-alert').last();
+    await overlay.waitFor();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await seriousA11yViolations(page), [], `choice sheet ${name}`);
+    await page.keyboard.press('Escape');
+    await overlay.waitFor({ state: 'detached' });
+  }
+  await page.close();
+});
+
+test('an address with a dot opens the app, on the stand-in and in the offline worker', async () => {
+  const page = await openWith('/john.doe');
+  // The host page came (not a 404), and the app drew its root view.
+  await page.locator('ion-app').waitFor({ state: 'attached' });
+  await page.close();
+
+  const { navigationUrls } = JSON.parse(readFileSync(join(root, 'www/ngsw.json'), 'utf8'));
+  const handled = (path) =>
+    navigationUrls.filter((u) => u.positive).some((u) => new RegExp(u.regex).test(path)) &&
+    !navigationUrls.filter((u) => !u.positive).some((u) => new RegExp(u.regex).test(path));
+  for (const path of ['/john.doe', '/profile/x.y', '/tabs/radar', '/ana'])
+    assert.ok(handled(path), `${path} gets the host page`);
+  for (const path of ['/assets/img/x.png', '/api/v1/user', '/svg/a.svg']) assert.ok(!handled(path), path);
+});
+
+test('the theme preview pictures named by the themes are served', async () => {
+  for (const theme of THEMES) {
+    const res = await fetch(`${standIn.url}/assets/img/layout/themes/theme-${theme}.png`);
+    assert.equal(res.status, 200, theme);
+    assert.equal(res.headers.get('content-type'), 'image/png', theme);
+  }
+});
+
+test('the English-speaking demo member switches the app to English at sign-in', async () => {
+  const page = await openWith('/login');
+  await field(page, 'username').fill('martina');
+  await page.locator('ion-button', { hasText: 'Continuar con email' }).click();
+  await field(page, 'password').fill(DEMO.password);
+  await field(page, 'password').press('Enter');
+  await page.waitForURL((url) => url.pathname.startsWith('/tabs'));
+  assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('config')).language), 'en');
+  await page.close();
+});

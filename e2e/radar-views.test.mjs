@@ -1,0 +1,158 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  startStandIn,
+  launch,
+  storeSession,
+  screenshot,
+  seriousA11yViolations,
+  PHONE,
+  DESKTOP,
+} from './support.mjs';
+
+let standIn;
+before(async () => {
+  standIn = await startStandIn();
+});
+after(async () => {
+  await standIn?.stop();
+});
+
+const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+
+/** Zelgo on the radar in Madrid, past the location explanation, in the given view. */
+async function openRadar({ viewport = PHONE, theme = 'dark', view } = {}) {
+  await standIn.reset();
+  const token = await standIn.login();
+  await standIn.api('PUT', '/api/v1/coordinates', MADRID, token);
+  const context = await launch({ viewport });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(MADRID);
+  await storeSession(context, await standIn.sessionFor(token));
+  const config = { theme, language: 'es', geolocation: true, ...(view ? { radar_config: { view } } : {}) };
+  await context.addInitScript((value) => {
+    if (!localStorage.getItem('config')) localStorage.setItem('config', JSON.stringify(value));
+  }, config);
+  const page = await context.newPage();
+  const calls = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/v1/') && r.method() === 'PUT') calls.push({ path, body: r.postDataJSON() });
+  });
+  await page.goto(standIn.url + '/tabs/radar');
+  return { context, page, token, calls };
+}
+
+const named = (calls, path) => calls.filter((c) => c.path === '/api/v1/' + path);
+const activeCard = (page) => page.locator('#radar-slide swiper-slide.swiper-slide-active');
+
+test('cards: tutorial, a swipe onto the first card, the next page ten cards before the end', async () => {
+  for (const [viewport, name, theme] of [
+    [PHONE, 'phone-dark', 'dark'],
+    [DESKTOP, 'desktop-light', 'light'],
+  ]) {
+    const { context, page, calls } = await openRadar({ viewport, theme });
+    try {
+      await page.locator('#radar-slide .info').first().waitFor({ state: 'attached' });
+      await activeCard(page).locator('img').waitFor();
+      await screenshot(page, `radar-cards-tutorial-${name}`);
+
+      // A real drag from the first tutorial slide, then a programmatic one onto the first card.
+      const box = await page.locator('#radar-slide').boundingBox();
+      // One card's worth: about half a card pulled to the left.
+      const pull = Math.min(box.width * 0.6, 300);
+      const start = box.x + box.width * 0.75;
+      await page.mouse.move(start, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(start - (pull * i) / 10, box.y + box.height / 2);
+      await page.mouse.up();
+      await page.waitForTimeout(700);
+      await page.waitForFunction(() => document.querySelector('#radar-slide').swiper.activeIndex > 0);
+      await page.evaluate(() => document.querySelector('#radar-slide').swiper.slideTo(2, 0));
+      await page.waitForFunction(() => document.querySelector('#radar-slide .swiper-slide-active .info'));
+      await page.waitForTimeout(300);
+      assert.equal(named(calls, 'tutorial-config').length, 1, 'the tutorial is done');
+      const firstId = named(calls, 'radar')[0] && named(calls, 'view').at(-1).body.user;
+      assert.ok(firstId, 'the first card was recorded as viewed');
+      assert.equal(await activeCard(page).locator('.distance').count(), 1);
+      assert.deepEqual(await seriousA11yViolations(page), []);
+      await screenshot(page, `radar-cards-${name}`);
+
+      // Ten cards before the end of the loaded fifteen, the second page comes; not before.
+      for (let card = 1; card <= 5; card++) {
+        assert.deepEqual(
+          named(calls, 'radar').map((c) => c.body.page),
+          [1],
+        );
+        await page.evaluate(() => document.querySelector('#radar-slide').swiper.slideNext(0));
+        await page.waitForTimeout(200);
+      }
+      for (let i = 0; i < 50 && named(calls, 'radar').length < 2; i++) await page.waitForTimeout(100);
+      assert.ok(
+        (await page.locator('#radar-slide swiper-slide').count()) < 12,
+        'only slides near the active one exist',
+      );
+      assert.deepEqual(
+        named(calls, 'radar').map((c) => c.body.page),
+        [1, 2],
+      );
+    } finally {
+      await context.close();
+    }
+  }
+});
+
+test('list view: undo puts the row back in its place and sends nothing; a hide sticks after a reload', async () => {
+  const { context, page, calls } = await openRadar({ view: 'list' });
+  try {
+    const rows = page.locator('ion-item-sliding ion-item h2');
+    await rows.first().waitFor();
+    await page.waitForTimeout(500);
+    const before = await rows.allTextContents();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('ion-item-sliding img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
+    await screenshot(page, 'radar-list-phone-dark');
+    assert.deepEqual(await seriousA11yViolations(page), []);
+
+    await page
+      .locator('ion-item-sliding')
+      .nth(1)
+      .locator('ion-item-option[color="danger"]')
+      .evaluate((b) => b.click());
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('ion-item-sliding').length === n - 1,
+      before.length,
+    );
+    await page.getByRole('button', { name: 'Deshacer' }).click();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('ion-item-sliding').length === n,
+      before.length,
+    );
+    assert.deepEqual(await rows.allTextContents(), before, 'the row is back in its place');
+    await page.waitForTimeout(3500);
+    assert.equal(named(calls, 'hide').length, 0);
+
+    await page
+      .locator('ion-item-sliding')
+      .nth(1)
+      .locator('ion-item-option[color="danger"]')
+      .evaluate((b) => b.click());
+    await page.waitForFunction(() => !document.querySelector('ion-toast'), null, { timeout: 6000 });
+    await page.waitForTimeout(300);
+    const hides = named(calls, 'hide');
+    assert.equal(hides.length, 1);
+    const hidden = hides[0].body.user;
+
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/radar');
+    await page.reload();
+    const ids = (await (await answer).json()).map((m) => m.id);
+    assert.ok(!ids.includes(hidden), 'the service no longer proposes the hidden member');
+    await page.waitForTimeout(300);
+    assert.equal(await rows.count(), ids.length);
+  } finally {
+    await context.close();
+  }
+});

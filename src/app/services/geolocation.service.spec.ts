@@ -1,0 +1,194 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { AuthService, type SessionUser } from './auth.service';
+import { ConfigService } from './config.service';
+import { GEOLOCATION_PLATFORM, type GeolocationPlatform } from './geolocation.platform';
+import { GeolocationService, positionMoved, thirdDecimal, type RequestView } from './geolocation.service';
+import { I18nService } from './i18n.service';
+import { UserService } from './user.service';
+
+describe('third-decimal rule', () => {
+  it.each([
+    [40.4161, '40.416'],
+    [40.4164, '40.416'],
+    [40.4166, '40.417'],
+    [-3.70349, '-3.703'],
+    [-3.7035, '-3.704'],
+    [0.0005, '0.001'],
+    [-0.0005, '-0.001'],
+    [-0.0004, '0.000'],
+  ])('%s is %s', (value, text) => expect(thirdDecimal(value)).toBe(text));
+
+  it.each([
+    ['no stored position', undefined, true],
+    ['no stored latitude', { longitude: -3.7 }, true],
+    ['same at three decimals', { latitude: 40.4161, longitude: -3.7038 }, false],
+    ['latitude moved a thousandth', { latitude: 40.4166, longitude: -3.7038 }, true],
+    ['longitude moved a thousandth', { latitude: 40.4164, longitude: -3.7028 }, true],
+  ])('%s: sent %s', (_, before, sent) => {
+    expect(positionMoved(before, { latitude: 40.4164, longitude: -3.7038 })).toBe(sent);
+  });
+});
+
+describe('GeolocationService', () => {
+  let service: GeolocationService;
+  let steps: string[];
+  let stored: Record<string, unknown>;
+  let session: SessionUser | null;
+  /** What each opened modal closes with, in turn. */
+  let closes: unknown[];
+  let positions: (() => Promise<{ latitude: number; longitude: number }>)[];
+
+  const platform: GeolocationPlatform = {
+    isNative: () => false,
+    currentPosition: () => {
+      steps.push('ask device');
+      return (positions.shift() ?? (() => Promise.reject(new Error('denied'))))();
+    },
+    permission: async () => 'denied',
+    openAppSettings: async () => true,
+  };
+  const config = {
+    get: async (key: string) => stored[key],
+    set: async (key: string, value: unknown) => {
+      stored[key] = value;
+      steps.push(`${key}=${value}`);
+    },
+  };
+  const auth = {
+    get currentUserValue() {
+      return session;
+    },
+    setAuthUser: vi.fn((user: SessionUser) => {
+      session = { ...session, ...user };
+    }),
+  };
+  const users = {
+    setCoordinates: vi.fn(async (longitude: number, latitude: number) => ({ longitude, latitude })),
+    setManualGeolocation: vi.fn(async () => ({ latitude: 43.263, longitude: -2.935 })),
+  };
+  const modals = {
+    create: vi.fn(async (o: { componentProps: { view: RequestView } }) => ({
+      present: async () => void steps.push(`modal ${o.componentProps.view}`),
+      onDidDismiss: async () => ({ data: closes.shift() }),
+    })),
+  };
+  const toasts = {
+    create: vi.fn(async (o: { message: string }) => ({
+      present: async () => void steps.push(`notice ${o.message}`),
+      dismiss: async () => void steps.push('notice closed'),
+    })),
+  };
+  const settle = () => new Promise((done) => setTimeout(done));
+
+  beforeEach(() => {
+    steps = [];
+    stored = {};
+    session = { id: 7 };
+    closes = [];
+    positions = [];
+    auth.setAuthUser.mockClear();
+    modals.create.mockClear();
+    users.setCoordinates.mockClear();
+    users.setManualGeolocation.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: GEOLOCATION_PLATFORM, useValue: platform },
+        { provide: ConfigService, useValue: config },
+        { provide: AuthService, useValue: auth },
+        { provide: UserService, useValue: users },
+        { provide: ModalController, useValue: modals },
+        { provide: ToastController, useValue: toasts },
+        { provide: I18nService, useValue: { revision: signal(0), translate: (k: string) => k } },
+      ],
+    });
+    service = TestBed.inject(GeolocationService);
+  });
+
+  const fix = { latitude: 40.4168, longitude: -3.7038 };
+
+  it('explains first on a new installation, then asks the device and remembers the success', async () => {
+    closes = [true];
+    positions = [async () => fix];
+    expect(await service.getGeolocation()).toEqual({ longitude: fix.longitude, latitude: fix.latitude });
+    await settle();
+    expect(steps).toEqual([
+      'modal request',
+      'ask device',
+      'notice getting-your-location',
+      'geolocation=true',
+      'notice closed',
+    ]);
+  });
+
+  it('asks the device straight away once an earlier attempt succeeded', async () => {
+    stored['geolocation'] = true;
+    positions = [async () => fix];
+    await service.getGeolocation();
+    expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  it('falls back on the stored place without any overlay while the flag is set', async () => {
+    stored['geolocation'] = true;
+    session = { id: 7, country: 'España', city: 'Bilbao' };
+    expect(await service.getGeolocation()).toEqual({ country: 'España', city: 'Bilbao' });
+    expect(modals.create).not.toHaveBeenCalled();
+    expect(stored['geolocation']).toBe(true);
+  });
+
+  it('without a stored place clears the flag, shows the force view and takes the typed place', async () => {
+    stored['geolocation'] = true;
+    closes = [{ country: 'España', city: 'Bilbao' }];
+    expect(await service.getGeolocation()).toEqual({ country: 'España', city: 'Bilbao' });
+    expect(steps.filter((s) => s.startsWith('geolocation') || s.startsWith('modal'))).toEqual([
+      'geolocation=false',
+      'modal force',
+      'geolocation=true',
+    ]);
+  });
+
+  it('tries again after the allow button and when the place lacks a city; fails when closed with nothing', async () => {
+    stored['geolocation'] = true;
+    closes = [true, { country: 'España', city: '' }];
+    positions = [
+      () => Promise.reject(new Error('denied')),
+      () => Promise.reject(new Error('timeout')),
+      async () => fix,
+    ];
+    expect(await service.getCoordinates()).toEqual({ longitude: fix.longitude, latitude: fix.latitude });
+    expect(steps.filter((s) => s === 'ask device')).toHaveLength(3);
+
+    closes = [undefined];
+    positions = [];
+    await expect(service.getCoordinates()).rejects.toThrow();
+  });
+
+  it('sends a fix or a place only when it differs, and stores the answer in the session record', async () => {
+    const before: SessionUser = {
+      id: 7,
+      coordinates: { latitude: 40.4161, longitude: -3.7038 },
+      country: 'España',
+      city: 'Bilbao',
+    };
+    expect(await service.sendPosition({ latitude: 40.4164, longitude: -3.7038 }, before)).toBe(false);
+    expect(await service.sendPosition({ country: 'España', city: 'Bilbao' }, before)).toBe(false);
+    expect(users.setCoordinates).not.toHaveBeenCalled();
+    expect(users.setManualGeolocation).not.toHaveBeenCalled();
+
+    expect(await service.sendPosition({ latitude: 40.4166, longitude: -3.7038 }, before)).toBe(true);
+    expect(users.setCoordinates).toHaveBeenCalledWith(-3.7038, 40.4166);
+    expect(session?.coordinates).toEqual({ latitude: 40.4166, longitude: -3.7038 });
+
+    expect(await service.sendPosition({ country: 'Spain', city: 'Bilbao' }, before)).toBe(true);
+    expect(session).toMatchObject({ country: 'Spain', city: 'Bilbao', coordinates: { latitude: 43.263 } });
+  });
+
+  it('a refused fix leaves the session record as it was', async () => {
+    users.setCoordinates.mockRejectedValueOnce('Unauthorized');
+    await expect(service.sendPosition(fix, { id: 7 })).rejects.toBe('Unauthorized');
+    expect(auth.setAuthUser).not.toHaveBeenCalled();
+  });
+});

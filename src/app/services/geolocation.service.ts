@@ -1,0 +1,173 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { RequestGeolocationModal } from '../radar/request-geolocation/request-geolocation.modal';
+import { AuthService, type SessionUser } from './auth.service';
+import { ConfigService } from './config.service';
+import { GEOLOCATION_PLATFORM } from './geolocation.platform';
+import { I18nService } from './i18n.service';
+import { UserService, type Coordinates, type ManualLocation } from './user.service';
+
+/** What the position step obtains: a fix of the device, or a place the member typed. */
+export type PositionResult = Coordinates | ManualLocation;
+
+export type RequestView = 'request' | 'force';
+
+/** How the location request modal closed. */
+export interface RequestClose {
+  data?: unknown;
+  role?: string;
+}
+
+/** Local settings key: true once a position was obtained or a place entered. */
+export const GEOLOCATION_KEY = 'geolocation';
+
+const filled = (text: unknown): text is string => typeof text === 'string' && text !== '';
+
+export function isPlace(value: unknown): value is ManualLocation {
+  const v = value as Partial<ManualLocation> | null;
+  return typeof v === 'object' && v !== null && filled(v.country) && filled(v.city);
+}
+
+export function isPosition(value: unknown): value is Coordinates {
+  const v = value as Partial<Coordinates> | null;
+  return (
+    typeof v === 'object' && v !== null && typeof v.latitude === 'number' && typeof v.longitude === 'number'
+  );
+}
+
+/**
+ * A degree value as text with exactly three decimals. `toFixed` rounds the exact binary value and
+ * takes the larger magnitude on a tie, so a half goes away from zero; "-0.000" is plain zero.
+ */
+export function thirdDecimal(value: number): string {
+  const text = value.toFixed(3);
+  return text === '-0.000' ? '0.000' : text;
+}
+
+/** The service hears of a fix only when it moved at the third decimal (about 111 m). */
+export function positionMoved(before: Partial<Coordinates> | undefined, now: Coordinates): boolean {
+  if (typeof before?.latitude !== 'number' || typeof before.longitude !== 'number') return true;
+  return (
+    thirdDecimal(before.latitude) !== thirdDecimal(now.latitude) ||
+    thirdDecimal(before.longitude) !== thirdDecimal(now.longitude)
+  );
+}
+
+/** The member's position for the radar: the device's fix, else the place typed by hand. */
+@Injectable({ providedIn: 'root' })
+export class GeolocationService {
+  // The root provides no modal controller (it would weigh on the start-up bundle): keep our own.
+  private readonly modals =
+    inject(ModalController, { optional: true }) ??
+    Injector.create({ providers: [ModalController], parent: inject(Injector) }).get(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly config = inject(ConfigService);
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly i18n = inject(I18nService);
+  private readonly platform = inject(GEOLOCATION_PLATFORM);
+
+  requestPermission(): Promise<RequestClose> {
+    return this.openRequest('request');
+  }
+
+  forcePermission(): Promise<RequestClose> {
+    return this.openRequest('force');
+  }
+
+  /** Explains first unless an earlier attempt succeeded. */
+  async getGeolocation(): Promise<PositionResult> {
+    if ((await this.config.get(GEOLOCATION_KEY)) !== true) await this.requestPermission();
+    return this.getCoordinates();
+  }
+
+  /** Tries until there is a fix or a place; fails only when the request modal closes with nothing. */
+  async getCoordinates(): Promise<PositionResult> {
+    for (;;) {
+      const notice = this.showNotice();
+      try {
+        const { latitude, longitude } = await this.platform.currentPosition();
+        this.remember(true);
+        notice.close();
+        return { longitude, latitude };
+      } catch (err) {
+        console.log('No position from the device', err);
+      }
+      const stored = this.auth.currentUserValue;
+      if (
+        (await this.config.get(GEOLOCATION_KEY)) === true &&
+        filled(stored?.city) &&
+        filled(stored?.country)
+      ) {
+        notice.close();
+        return { country: stored.country, city: stored.city };
+      }
+      this.remember(false);
+      notice.close();
+      const { data } = await this.forcePermission();
+      if (isPlace(data)) {
+        this.remember(true);
+        return { country: data.country, city: data.city };
+      }
+      if (data === undefined || data === null)
+        throw new Error('The location request closed without a choice');
+      // Anything else (the allow button after the settings) asks the device again.
+    }
+  }
+
+  /**
+   * Tells the service of a result that differs from what `before` held, and lays the answer over
+   * the session record that is current then. Resolves true when something was sent and stored.
+   */
+  async sendPosition(result: PositionResult, before: SessionUser | null | undefined): Promise<boolean> {
+    if (isPosition(result)) {
+      if (!positionMoved(before?.coordinates, result)) return false;
+      const coordinates = await this.users.setCoordinates(result.longitude, result.latitude);
+      this.auth.setAuthUser({ coordinates });
+      return true;
+    }
+    if (before?.country === result.country && before?.city === result.city) return false;
+    const coordinates = await this.users.setManualGeolocation(result.country, result.city);
+    this.auth.setAuthUser({ coordinates, country: result.country, city: result.city });
+    return true;
+  }
+
+  private async openRequest(view: RequestView): Promise<RequestClose> {
+    const modal = await this.modals.create({
+      component: RequestGeolocationModal,
+      componentProps: { view },
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': this.i18n.translate('permisos-ubicacin') },
+    });
+    await modal.present();
+    return modal.onDidDismiss();
+  }
+
+  private remember(value: boolean): void {
+    this.config
+      .set(GEOLOCATION_KEY, value)
+      .catch((err) => console.error('Cannot store the location flag', err));
+  }
+
+  /** Shown without waiting for it; closed by its own handle, even before it has appeared. */
+  private showNotice(): { close(): void } {
+    const toast = this.toasts
+      .create({
+        message: this.i18n.translate('getting-your-location'),
+        position: 'middle',
+        color: 'secondary',
+      })
+      .then(async (t) => {
+        await t.present();
+        return t;
+      });
+    toast.catch((err) => console.error('The location notice failed', err));
+    return {
+      close: () => {
+        toast.then((t) => t.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+}
