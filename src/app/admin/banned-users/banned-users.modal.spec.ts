@@ -5,10 +5,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AdminService, type BanEntry } from '../../services/admin.service';
 import { I18nService } from '../../services/i18n.service';
-import { UTILS_PLATFORM } from '../../services/utils.platform';
+import { NoticeService } from '../../services/notice.service';
 import { BannedUsersModal } from './banned-users.modal';
 
-const presentToast = vi.fn(async (_: object) => undefined);
+const toast = vi.fn(async (_message: string, _options?: object) => ({}));
 
 const ana: BanEntry = { id: 3, name: 'Ana', ban_reason: 'spam', ban_end: null, count: 2 };
 const bea: BanEntry = { id: 4, name: 'Bea', ban_reason: 'x', ban_end: '2027-01-01 10:00:00' };
@@ -28,7 +28,7 @@ function setup({ bans = Promise.resolve([ana, bea]), answer = 'confirm' } = {}) 
       { provide: AdminService, useValue: admin },
       { provide: AlertController, useValue: alerts },
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
-      { provide: UTILS_PLATFORM, useValue: { presentToast } },
+      { provide: NoticeService, useValue: { toast } },
       {
         provide: I18nService,
         useValue: { revision: signal(0), translate: (k: string) => k, currentLanguage: 'en' },
@@ -42,7 +42,7 @@ function setup({ bans = Promise.resolve([ana, bea]), answer = 'confirm' } = {}) 
 const settle = () => new Promise((r) => setTimeout(r));
 
 describe('BannedUsersModal', () => {
-  beforeEach(() => presentToast.mockClear());
+  beforeEach(() => toast.mockClear());
 
   it('tells a failed load apart from an empty list', async () => {
     const empty = setup({ bans: Promise.resolve([]) });
@@ -71,9 +71,7 @@ describe('BannedUsersModal', () => {
     await modal.unban(ana);
     expect(admin.unban).toHaveBeenCalledWith(3);
     expect(modal.users()).toEqual([bea]);
-    expect(presentToast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Baneo eliminado correctamente' }),
-    );
+    expect(toast).toHaveBeenCalledWith('Baneo eliminado correctamente', expect.anything());
   });
 
   it('ignores a second tap on the same row while the first is pending, and keeps the list on failure', async () => {
@@ -90,9 +88,7 @@ describe('BannedUsersModal', () => {
     await first;
     expect(modal.users()).toEqual([ana, bea]);
     expect(modal.lifting().size).toBe(0);
-    expect(presentToast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'no-se-pudo-levantar-baneo' }),
-    );
+    expect(toast).toHaveBeenCalledWith('no-se-pudo-levantar-baneo', expect.anything());
 
     // Nothing sent (no stored session) is no lifted ban either.
     admin.unban.mockResolvedValueOnce(undefined);

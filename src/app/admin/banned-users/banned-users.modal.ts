@@ -6,7 +6,7 @@ import { alertCircleOutline, body, chatbubbles, close, trash } from 'ionicons/ic
 
 import { AdminService, type BanEntry } from '../../services/admin.service';
 import { I18nService } from '../../services/i18n.service';
-import { UTILS_PLATFORM } from '../../services/utils.platform';
+import { NoticeService } from '../../services/notice.service';
 import { BannedMessagesModal } from './banned-messages/banned-messages.modal';
 
 /** The banned members, with the staff conversation of each and the lifting of a ban. */
@@ -21,7 +21,7 @@ export class BannedUsersModal implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly admin = inject(AdminService);
   private readonly i18n = inject(I18nService);
-  private readonly platform = inject(UTILS_PLATFORM);
+  private readonly notices = inject(NoticeService);
 
   readonly users = signal<BanEntry[] | undefined>(undefined);
   /** A failed load is shown as such, not as an empty list. */
@@ -79,17 +79,13 @@ export class BannedUsersModal implements OnInit {
       // No answer means nothing was sent (no stored session): the ban still stands.
       if (!Array.isArray(rest)) throw new Error('No session: the ban was not lifted.');
       this.users.set(rest);
-      await this.platform.presentToast({
-        message: 'Baneo eliminado correctamente',
-        duration: 2000,
-        position: 'bottom',
-      });
+      await this.notices.toast('Baneo eliminado correctamente', { duration: 2000, position: 'bottom' });
     } catch (err) {
       console.error('The ban could not be lifted', err);
-      await this.platform.presentToast({
-        message: t('no-se-pudo-levantar-baneo'),
+      await this.notices.toast(t('no-se-pudo-levantar-baneo'), {
         duration: 3000,
         position: 'bottom',
+        tone: 'danger',
       });
     } finally {
       this.setLifting(id, false);

@@ -5,10 +5,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AdminService } from '../../services/admin.service';
 import { I18nService } from '../../services/i18n.service';
-import { UTILS_PLATFORM } from '../../services/utils.platform';
+import { NoticeService } from '../../services/notice.service';
 import { GlobalNotificationsModal, broadcastOf } from './global-notifications.modal';
 
-const presentToast = vi.fn(async (_: object) => undefined);
+const toast = vi.fn(async (_message: string, _options?: object) => ({}));
 
 describe('broadcastOf', () => {
   it.each([
@@ -34,7 +34,7 @@ function setup(answer = 'confirm') {
       { provide: AdminService, useValue: admin },
       { provide: AlertController, useValue: alerts },
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
-      { provide: UTILS_PLATFORM, useValue: { presentToast } },
+      { provide: NoticeService, useValue: { toast } },
       {
         provide: I18nService,
         useValue: { revision: signal(0), translate: (k: string) => k, currentLanguage: 'en' },
@@ -46,7 +46,7 @@ function setup(answer = 'confirm') {
 }
 
 describe('GlobalNotificationsModal', () => {
-  beforeEach(() => presentToast.mockClear());
+  beforeEach(() => toast.mockClear());
 
   it('refuses a blank message and sends a test without asking, keeping the texts', async () => {
     const { modal, admin, alerts } = setup();
@@ -75,16 +75,12 @@ describe('GlobalNotificationsModal', () => {
     admin.sendTopicMessage.mockRejectedValueOnce('down');
     await modal.sendMessage();
     expect([modal.title, modal.message]).toEqual(['T', 'm']);
-    expect(presentToast).toHaveBeenLastCalledWith(
-      expect.objectContaining({ message: 'Error al enviar el mensaje.' }),
-    );
+    expect(toast).toHaveBeenLastCalledWith('Error al enviar el mensaje.', expect.anything());
 
     await modal.sendMessage();
     expect(admin.sendTopicMessage).toHaveBeenLastCalledWith('tarvelunox', 'm', 'T');
     expect([modal.title, modal.message]).toEqual(['', '']);
-    expect(presentToast).toHaveBeenLastCalledWith(
-      expect.objectContaining({ message: 'Mensaje enviado correctamente.' }),
-    );
+    expect(toast).toHaveBeenLastCalledWith('Mensaje enviado correctamente.', expect.anything());
   });
 
   it('sends nothing on a second tap while one is on its way', async () => {

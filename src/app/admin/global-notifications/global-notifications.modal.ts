@@ -6,7 +6,7 @@ import { close, send } from 'ionicons/icons';
 
 import { AdminService } from '../../services/admin.service';
 import { I18nService } from '../../services/i18n.service';
-import { UTILS_PLATFORM } from '../../services/utils.platform';
+import { NoticeService } from '../../services/notice.service';
 
 /** What a send goes out as: a test reaches the staff alone, with its title marked. */
 export function broadcastOf(test: boolean, title: string, message: string) {
@@ -29,7 +29,7 @@ export class GlobalNotificationsModal {
   private readonly alerts = inject(AlertController);
   private readonly admin = inject(AdminService);
   private readonly i18n = inject(I18nService);
-  private readonly platform = inject(UTILS_PLATFORM);
+  private readonly notices = inject(NoticeService);
 
   test = true;
   title = '';
@@ -67,17 +67,13 @@ export class GlobalNotificationsModal {
         this.title = '';
         this.message = '';
       }
-      await this.platform.presentToast({
-        message: 'Mensaje enviado correctamente.',
-        duration: 5000,
-        position: 'middle',
-      });
+      await this.notices.toast('Mensaje enviado correctamente.', { duration: 5000, position: 'middle' });
     } catch (err) {
       console.error('The broadcast failed', err);
-      await this.platform.presentToast({
-        message: 'Error al enviar el mensaje.',
+      await this.notices.toast('Error al enviar el mensaje.', {
         duration: 5000,
         position: 'middle',
+        tone: 'danger',
       });
     } finally {
       this.sending.set(false);

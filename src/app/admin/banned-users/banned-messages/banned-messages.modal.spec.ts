@@ -7,11 +7,11 @@ import type { ChatMessage } from '../../../services/chat.service';
 import { I18nService } from '../../../services/i18n.service';
 import { UrlService } from '../../../services/url.service';
 import { UserService } from '../../../services/user.service';
-import { UTILS_PLATFORM } from '../../../services/utils.platform';
+import { NoticeService } from '../../../services/notice.service';
 import { BannedMessagesModal } from './banned-messages.modal';
 import { countDown, startsDay } from './conversation';
 
-const presentToast = vi.fn(async (_: object) => undefined);
+const toast = vi.fn(async (_message: string, _options?: object) => ({}));
 
 describe('countDown', () => {
   const end = '2027-01-02T00:00:00Z';
@@ -49,7 +49,7 @@ function setup({ member = Promise.resolve({ id: 9, name: 'Troll', ban_end: null 
       { provide: UserService, useValue: { getUser: vi.fn(() => member) } },
       { provide: UrlService, useValue: { openUrl: vi.fn() } },
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
-      { provide: UTILS_PLATFORM, useValue: { presentToast } },
+      { provide: NoticeService, useValue: { toast } },
       {
         provide: I18nService,
         useValue: { revision: signal(0), translate: (k: string) => k, currentLanguage: 'en' },
@@ -115,9 +115,7 @@ describe('BannedMessagesModal', () => {
     await modal.sendMessage();
     expect(modal.messages().map((m) => m.text)).toEqual(['viejo', 'nuevo', 'hola']);
     expect(modal.draft).toBe('otra');
-    expect(presentToast).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'no-se-pudo-enviar-mensaje' }),
-    );
+    expect(toast).toHaveBeenCalledWith('no-se-pudo-enviar-mensaje', expect.anything());
 
     modal.draft = '   ';
     await modal.sendMessage();

@@ -10,7 +10,7 @@ import type { ChatMessage } from '../../../services/chat.service';
 import { I18nService } from '../../../services/i18n.service';
 import { UrlService } from '../../../services/url.service';
 import { UserService, type User } from '../../../services/user.service';
-import { UTILS_PLATFORM } from '../../../services/utils.platform';
+import { NoticeService } from '../../../services/notice.service';
 import { COUNTDOWN_OVER, countDown, dayLabel, startsDay, timeLabel } from './conversation';
 
 const STAFF_ID = 1;
@@ -28,7 +28,7 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
   private readonly users = inject(UserService);
   private readonly urls = inject(UrlService);
   private readonly i18n = inject(I18nService);
-  private readonly platform = inject(UTILS_PLATFORM);
+  private readonly notices = inject(NoticeService);
 
   @Input() id!: number;
 
@@ -115,10 +115,10 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
       // The text comes back unless something new was typed meanwhile.
       if (!this.draft.trim()) this.draft = text;
       if (!this.closed) {
-        await this.platform.presentToast({
-          message: this.i18n.translate('no-se-pudo-enviar-mensaje'),
+        await this.notices.toast(this.i18n.translate('no-se-pudo-enviar-mensaje'), {
           duration: 3000,
           position: 'middle',
+          tone: 'danger',
         });
       }
     }
