@@ -446,6 +446,51 @@ const SCENES = [
       await p.locator('ion-input[name="code"] input').fill('ab c1');
     },
   ],
+  ['admin', 'modesto', '/admin', 'app-admin .entry-banned'],
+  [
+    'admin-banned-users',
+    'modesto',
+    '/admin',
+    'app-admin .entry-banned',
+    async (p) => {
+      const shown = overlayPresented(p);
+      await p.locator('app-admin .entry-banned').click();
+      await shown;
+      await p.locator('admin-banned-users-modal ion-item.ban').first().waitFor();
+    },
+  ],
+  [
+    'admin-banned-messages',
+    'modesto',
+    '/admin',
+    'app-admin .entry-banned',
+    async (p) => {
+      let shown = overlayPresented(p);
+      await p.locator('app-admin .entry-banned').click();
+      await shown;
+      shown = overlayPresented(p);
+      await p.locator('admin-banned-users-modal .messages').first().click();
+      await shown;
+      await p.locator('admin-banned-messages-modal .bubble .text').first().waitFor();
+      await p.waitForFunction(
+        () => document.querySelector('admin-banned-messages-modal .countdown')?.textContent,
+      );
+    },
+  ],
+  [
+    'admin-global-notifications',
+    'aiko',
+    '/admin',
+    'app-admin .entry-broadcast',
+    async (p) => {
+      const shown = overlayPresented(p);
+      await p.locator('app-admin .entry-broadcast').click();
+      await shown;
+      await p
+        .locator('admin-global-notifications-modal ion-textarea textarea')
+        .fill('Ya hay páginas de comunidad');
+    },
+  ],
   ['webcam', null, '/', 'ion-app', (p) => liveCamera(p, 'default')],
   [
     'cropper',

@@ -401,6 +401,10 @@ export class State {
     out['like'] = this.likes.has(viewer.id, member.id);
     out['from_like'] = this.likes.has(member.id, viewer.id);
     out['block'] = this.blockedBetween(viewer.id, member.id);
+    // The staff conversation shows moderators how long a ban still runs.
+    if (member.banned && viewer.roles.some((r) => r === 'ROLE_MASTER' || r === 'ROLE_ADMIN')) {
+      out['ban_end'] = member.ban_end;
+    }
     return out;
   }
 

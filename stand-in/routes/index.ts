@@ -1,6 +1,7 @@
 import type { Router } from '../http';
 import type { Member, State } from '../state';
 import type { RealtimeHub } from '../realtime';
+import { registerAdminRoutes } from './admin';
 import { registerChatRoutes } from './chat';
 import { registerConfigRoutes } from './config';
 import { registerAccountRoutes } from './account';
@@ -41,6 +42,7 @@ export function registerRoutes(routes: Routes): void {
   registerLikeRoutes(routes);
   registerStoryRoutes(routes);
   registerModerationRoutes(routes);
+  registerAdminRoutes(routes);
   registerDeviceRoutes(routes);
   registerPageRoutes(routes);
   registerEventRoutes(routes);

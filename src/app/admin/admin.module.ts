@@ -1,16 +1,63 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { SharedModule } from '../shared/shared.module';
 import { AdminPageRoutingModule } from './admin-routing.module';
 import { AdminPage } from './admin.page';
+import { BannedUsersModal } from './banned-users/banned-users.modal';
+import { BannedMessagesModal } from './banned-users/banned-messages/banned-messages.modal';
+import { GlobalNotificationsModal } from './global-notifications/global-notifications.modal';
 
 @NgModule({
-  declarations: [AdminPage],
-  imports: [CommonModule, SharedModule, AdminPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  declarations: [AdminPage, BannedUsersModal, BannedMessagesModal, GlobalNotificationsModal],
+  imports: [
+    CommonModule,
+    FormsModule,
+    SharedModule,
+    AdminPageRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonAvatar,
+    IonBadge,
+    IonNote,
+    IonSkeletonText,
+    IonSpinner,
+    IonInput,
+    IonText,
+    IonTextarea,
+    IonCheckbox,
+  ],
 })
 export class AdminPageModule {}

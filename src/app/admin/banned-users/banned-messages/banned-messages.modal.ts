@@ -1,0 +1,145 @@
+import { Component, Input, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { IonContent } from '@ionic/angular/ion-content';
+import type { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmark, checkmarkDone, send } from 'ionicons/icons';
+
+import { AdminService } from '../../../services/admin.service';
+import type { ChatMessage } from '../../../services/chat.service';
+import { I18nService } from '../../../services/i18n.service';
+import { UrlService } from '../../../services/url.service';
+import { UserService, type User } from '../../../services/user.service';
+import { NoticeService } from '../../../services/notice.service';
+import { COUNTDOWN_OVER, countDown, dayLabel, startsDay, timeLabel } from './conversation';
+
+const STAFF_ID = 1;
+
+/** The staff's side of the conversation that a banned member holds from the banned-account page. */
+@Component({
+  selector: 'admin-banned-messages-modal',
+  templateUrl: 'banned-messages.modal.html',
+  styleUrls: ['banned-messages.modal.scss'],
+  standalone: false,
+})
+export class BannedMessagesModal implements OnInit, OnDestroy {
+  private readonly modals = inject(ModalController);
+  private readonly admin = inject(AdminService);
+  private readonly users = inject(UserService);
+  private readonly urls = inject(UrlService);
+  private readonly i18n = inject(I18nService);
+  private readonly notices = inject(NoticeService);
+
+  @Input() id!: number;
+
+  readonly member = signal<User | undefined>(undefined);
+  readonly messages = signal<ChatMessage[]>([]);
+  readonly countdown = signal('');
+  draft = '';
+
+  readonly content = viewChild<IonContent>('content');
+  readonly field = viewChild<IonTextarea>('field');
+
+  readonly startsDay = startsDay;
+  readonly dayLabel = dayLabel;
+  readonly timeLabel = timeLabel;
+
+  private timer?: ReturnType<typeof setInterval>;
+  private closed = false;
+
+  constructor() {
+    addIcons({ arrowBack, checkmark, checkmarkDone, send });
+  }
+
+  async ngOnInit(): Promise<void> {
+    let member: User;
+    try {
+      member = await this.users.getUser(this.id);
+    } catch (err) {
+      console.error('The banned member could not be loaded', err);
+      return;
+    }
+    if (this.closed) return;
+    this.member.set(member);
+    try {
+      const list = await this.admin.getBannedMessages(this.id);
+      if (this.closed) return;
+      this.messages.set(Array.isArray(list) ? [...list].reverse() : []);
+    } catch (err) {
+      console.error('The conversation could not be loaded', err);
+      return;
+    }
+    const end = member.ban_end;
+    if (typeof end === 'string' && end) this.startCountdown(end);
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.stopCountdown();
+  }
+
+  close(): void {
+    this.modals.dismiss().catch(() => undefined);
+  }
+
+  isStaff(message: ChatMessage): boolean {
+    return message.fromuser?.id === STAFF_ID;
+  }
+
+  /** Enter without a modifier sends instead of breaking the line. */
+  onKeydown(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    void this.sendMessage();
+  }
+
+  async sendMessage(): Promise<void> {
+    const text = this.draft.trim();
+    // The member's id comes with the record; before it has arrived nothing is sent.
+    if (!text || !this.member()) return;
+    this.draft = '';
+    void this.field()?.setFocus();
+    const message: ChatMessage = {
+      fromuser: { id: STAFF_ID },
+      touser: { id: this.id },
+      text,
+      time_creation: new Date().toISOString(),
+    };
+    this.messages.update((list) => [...list, message].filter((m) => m.text || m.image));
+    setTimeout(() => void this.content()?.scrollToBottom(0), 1);
+    try {
+      await this.admin.sendMessage(this.id, text);
+    } catch (err) {
+      console.error('The message to the banned member failed', err);
+      this.messages.update((list) => list.filter((m) => m !== message));
+      // The text comes back unless something new was typed meanwhile.
+      if (!this.draft.trim()) this.draft = text;
+      if (!this.closed) {
+        await this.notices.toast(this.i18n.translate('no-se-pudo-enviar-mensaje'), {
+          duration: 3000,
+          position: 'middle',
+          tone: 'danger',
+        });
+      }
+    }
+  }
+
+  /** Links open through the app's own handling; the tap does not reach the bubble. */
+  openUrl(event: Event): void {
+    event.stopPropagation();
+    void this.urls.openUrl(event);
+  }
+
+  private startCountdown(end: string): void {
+    this.timer = setInterval(() => {
+      const left = countDown(end, Date.now());
+      this.countdown.set(left ?? COUNTDOWN_OVER);
+      if (left === undefined) this.stopCountdown();
+    }, 1000);
+  }
+
+  private stopCountdown(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
