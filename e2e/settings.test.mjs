@@ -6,6 +6,7 @@ import {
   signedIn,
   seriousA11yViolations,
   overlayPresented,
+  settled,
   PHONE,
   DESKTOP,
 } from './support.mjs';
@@ -19,19 +20,6 @@ before(async () => {
 after(async () => {
   await standIn?.stop();
 });
-
-/** Resolves once nothing but endless animations (spinners) still moves, inside shadow roots too. */
-const settled = (page) =>
-  page.waitForFunction(() => {
-    const roots = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const element of roots[i].querySelectorAll('*'))
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-    }
-    return roots
-      .flatMap((root) => root.getAnimations())
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
-  });
 
 /** A browser signed in as `username`, on the settings screen. */
 async function openSettings(username, viewport = PHONE) {

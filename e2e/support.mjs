@@ -233,6 +233,23 @@ export function overlayPresented(page, event = 'ionModalDidPresent') {
   );
 }
 
+/** Resolves once nothing but endless animations (spinners) still moves, inside shadow roots too. */
+export const settled = (page, { timeout } = {}) =>
+  page.waitForFunction(
+    () => {
+      const roots = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of roots[i].querySelectorAll('*'))
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+    },
+    undefined,
+    { timeout },
+  );
+
 /** Runs axe-core in the page and returns the serious and critical violations. */
 export async function seriousA11yViolations(page) {
   // Run through the driver, not as a script element: the page's policy admits its own scripts only.

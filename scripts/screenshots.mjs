@@ -9,6 +9,7 @@ import {
   launch,
   storeSession,
   overlayPresented,
+  settled,
   PHONE,
   DESKTOP,
   DEMO,
@@ -16,23 +17,6 @@ import {
 
 const out = fileURLToPath(new URL('../screenshots/', import.meta.url));
 const filter = process.argv[2];
-
-/** Waits until nothing but endless animations (spinners) still moves, inside shadow roots too. */
-const settled = (page) =>
-  page.waitForFunction(
-    () => {
-      const roots = [document];
-      for (let i = 0; i < roots.length; i++) {
-        for (const element of roots[i].querySelectorAll('*'))
-          if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-      return roots
-        .flatMap((root) => root.getAnimations())
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
-    },
-    undefined,
-    { timeout: 5000 },
-  );
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const loginField = (page, name) => page.locator(`app-login ion-input[name="${name}"] input`);
@@ -535,7 +519,7 @@ try {
           await page.goto(standIn.url + path);
           await page.locator(ready).first().waitFor({ state: 'visible' });
           if (prepare) await prepare(page);
-          await settled(page).catch(() => undefined);
+          await settled(page, { timeout: 5000 }).catch(() => undefined);
           const file = join(out, `${name}-${size}-${theme}.png`);
           await page.screenshot({ path: file });
           shots++;
