@@ -232,6 +232,22 @@ const SCENES = [
   ['menu', 'modesto', '/', 'app-radar', openMenu],
   ['rules-modal', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, 'Normas de la comunidad')],
   ['rules-page', DEMO.username, '/rules', 'app-rules'],
+  ['explore-rules-gate', DEMO.username, '/tabs/explore', 'ion-modal app-rules'],
+  [
+    'explore',
+    DEMO.username,
+    '/tabs/explore',
+    'ion-modal app-rules',
+    async (p) => {
+      await p.locator('app-rules ion-button', { hasText: 'He leído' }).click();
+      await p.locator('ion-modal app-rules').waitFor({ state: 'detached' });
+      await p
+        .locator('app-explore .page-card img')
+        .first()
+        .evaluate((img) => img.decode());
+    },
+  ],
+  ['story-page', DEMO.username, '/story', 'app-story .author-row'],
   ['credits', DEMO.username, '/', 'app-radar', (p) => openFromMenu(p, /tarvelunox · Créditos/)],
   [
     'inbox',

@@ -88,7 +88,9 @@ describe('StoryPage', () => {
         { provide: NavService, useValue: { back: vi.fn(async () => undefined) } },
         {
           provide: NoticeService,
-          useValue: { toast: vi.fn(async (message: string, o: { tone?: string }) => toasts.push({ message, ...o })) },
+          useValue: {
+            toast: vi.fn(async (message: string, o: { tone?: string }) => toasts.push({ message, ...o })),
+          },
         },
         {
           provide: I18nService,
@@ -144,7 +146,9 @@ describe('StoryPage', () => {
 
     expect(rows()).toEqual(['u40']);
     expect(page.loading()).toBe(false);
-    expect(toasts).toEqual([{ message: 'no-se-pudieron-cargar-historias Service Unavailable', tone: 'danger' }]);
+    expect(toasts).toEqual([
+      { message: 'no-se-pudieron-cargar-historias Service Unavailable', tone: 'danger' },
+    ]);
   });
 
   it('story creation reloads the rows when it closes', async () => {

@@ -38,7 +38,11 @@ describe('CommentLikesModal', () => {
   const rows = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item'));
 
   it('shows each member by name, an empty label when there is none', () => {
-    expect(rows().map((r) => r.querySelector('ion-label')?.textContent?.trim())).toEqual(['Staff', 'Ana', '']);
+    expect(rows().map((r) => r.querySelector('ion-label')?.textContent?.trim())).toEqual([
+      'Staff',
+      'Ana',
+      '',
+    ]);
   });
 
   it('a member closes the list with showProfile and opens the profile; the staff row does nothing', () => {
