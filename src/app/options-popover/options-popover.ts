@@ -11,19 +11,12 @@ import { OPTIONS_ROWS, optionsEntries, type OptionsEntry } from './options-entri
  * module: imported statically from here it would carry every icon of the app into the start-up script.
  */
 async function loadIcons(): Promise<Record<string, string>> {
-  const [icons, { defineCustomElement }] = await Promise.all([
-    import('ionicons/icons'),
+  const [{ OPTIONS_ICONS }, { defineCustomElement }] = await Promise.all([
+    import('./options-icons'),
     import('ionicons/components/ion-icon.js'),
   ]);
   defineCustomElement();
-  return {
-    ban: icons.ban,
-    copy: icons.copy,
-    hammer: icons.hammer,
-    person: icons.person,
-    'share-social': icons.shareSocial,
-    warning: icons.warning,
-  };
+  return OPTIONS_ICONS;
 }
 
 /** Actions on one member, opened from a profile or a conversation; it calls the services itself. */
