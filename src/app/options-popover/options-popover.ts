@@ -7,8 +7,8 @@ import type { User } from '../services/user.service';
 import { OPTIONS_ROWS, optionsEntries, type OptionsEntry } from './options-entries';
 
 /**
- * The pictures and the icon element load with the first popover, not at start. The icon set is one
- * module: imported statically from here it would carry every icon of the app into the start-up script.
+ * The pictures and the icon element load after start-up, not with it: the icon set is one module,
+ * and imported statically from here it would carry every icon of the app into the start-up script.
  */
 async function loadIcons(): Promise<Record<string, string>> {
   const [{ OPTIONS_ICONS }, { defineCustomElement }] = await Promise.all([
@@ -17,6 +17,23 @@ async function loadIcons(): Promise<Record<string, string>> {
   ]);
   defineCustomElement();
   return OPTIONS_ICONS;
+}
+
+let iconsLoad: Promise<Record<string, string>> | undefined;
+
+function optionsIcons(): Promise<Record<string, string>> {
+  iconsLoad ??= loadIcons().catch((err) => {
+    iconsLoad = undefined;
+    throw err;
+  });
+  return iconsLoad;
+}
+
+// Fetched once the first screen is up and the app is idle, so the first popover opens with them.
+if (typeof window !== 'undefined' && typeof requestIdleCallback === 'function') {
+  const prefetch = () => requestIdleCallback(() => optionsIcons().catch(() => undefined), { timeout: 10000 });
+  if (document.readyState === 'complete') prefetch();
+  else window.addEventListener('load', prefetch, { once: true });
 }
 
 /** Actions on one member, opened from a profile or a conversation; it calls the services itself. */
@@ -41,7 +58,7 @@ export class OptionsPopover {
   readonly icons = signal<Record<string, string>>({});
 
   constructor() {
-    loadIcons()
+    optionsIcons()
       .then((icons) => this.icons.set(icons))
       .catch((err) => console.error('Option icons could not load', err));
   }
