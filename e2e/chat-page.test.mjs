@@ -81,8 +81,14 @@ test('at 1200 px the list stands beside "No hay mensajes"; a message from the se
   await first.click();
   await zelgo.waitForURL(/\/chat\/9$/);
   await zelgo.locator('app-chat-modal .partner-name', { hasText: 'Lucía' }).waitFor();
-  await list.locator('.row.current .name', { hasText: 'Lucía' }).waitFor();
-  assert.equal(await zelgo.locator('app-tabs ion-tab-bar').isVisible().catch(() => false), false);
+  await list.locator('.row.selected .name', { hasText: 'Lucía' }).waitFor();
+  assert.equal(
+    await zelgo
+      .locator('app-tabs ion-tab-bar')
+      .isVisible()
+      .catch(() => false),
+    false,
+  );
 });
 
 test('at 800 px "/chat/{id}" shows only the conversation, and "/chat/abc" behaves like "/chat"', async () => {
@@ -108,7 +114,10 @@ test('at 800 px "/chat/{id}" shows only the conversation, and "/chat/abc" behave
 
 test('with the rules not accepted the gate shows and no push reaches the list', async () => {
   await seedConversations();
-  const zelgo = await openMember(standIn, 'zelgo', { path: '/tabs/chat', viewport: { width: 1200, height: 800 } });
+  const zelgo = await openMember(standIn, 'zelgo', {
+    path: '/tabs/chat',
+    viewport: { width: 1200, height: 800 },
+  });
   contexts.push(zelgo.context);
   await zelgo.page.locator('ion-modal.vertical-modal').waitFor();
   await zelgo.page.locator('app-chat-list .row .name', { hasText: 'Marcos' }).waitFor();
@@ -117,7 +126,9 @@ test('with the rules not accepted the gate shows and no push reaches the list', 
   const lucia = await standIn.sessionToken('lucia');
   await standIn.api('PUT', '/api/v1/chat', { touser: 7, text: 'sin normas' }, lucia);
   // The push reached the app (it showed its notice) and the list stayed as it was.
-  await zelgo.page.waitForFunction(() => JSON.parse(sessionStorage.getItem('e2e-notices') ?? '[]').length > 0);
+  await zelgo.page.waitForFunction(
+    () => JSON.parse(sessionStorage.getItem('e2e-notices') ?? '[]').length > 0,
+  );
   assert.ok((await shownNotifications(zelgo.page)).length > 0);
   assert.deepEqual(await rowNames(zelgo.page), ['Carmen Torres', 'Lucía Navarro', 'Marcos Martín']);
   assert.equal(await zelgo.page.locator('app-chat-list .text', { hasText: 'sin normas' }).count(), 0);

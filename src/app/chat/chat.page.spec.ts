@@ -43,7 +43,10 @@ async function setup({ id = '9', rules = true, width = 1200 } = {}) {
     imports: [I18nPipe],
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
-      { provide: ConfigService, useValue: { get: async (key: string) => (key === 'rules' ? rules : undefined) } },
+      {
+        provide: ConfigService,
+        useValue: { get: async (key: string) => (key === 'rules' ? rules : undefined) },
+      },
       { provide: ModalController, useValue: { create: vi.fn(async () => modal) } },
       { provide: NavService, useValue: nav },
       { provide: CHAT_PUSHES, useValue: pushes },
@@ -81,10 +84,22 @@ describe('ChatPage', () => {
   });
 
   it.each([
-    [{ id: '', width: 390 }, { list: true, conversation: false, placeholder: false }],
-    [{ id: '', width: 1200 }, { list: true, conversation: false, placeholder: true }],
-    [{ id: '9', width: 991 }, { list: false, conversation: true, placeholder: false }],
-    [{ id: '9', width: 992 }, { list: true, conversation: true, placeholder: false }],
+    [
+      { id: '', width: 390 },
+      { list: true, conversation: false, placeholder: false },
+    ],
+    [
+      { id: '', width: 1200 },
+      { list: true, conversation: false, placeholder: true },
+    ],
+    [
+      { id: '9', width: 991 },
+      { list: false, conversation: true, placeholder: false },
+    ],
+    [
+      { id: '9', width: 992 },
+      { list: true, conversation: true, placeholder: false },
+    ],
   ])('with %j shows %j', async (route, expected) => {
     const { layout } = await setup(route);
     expect(layout()).toEqual(expected);
@@ -123,9 +138,9 @@ describe('ChatPage', () => {
 
   it('opens a chosen conversation by root navigation', async () => {
     const { fixture, nav } = await setup({ id: '' });
-    (fixture.debugElement.query((d) => d.name === 'app-chat-list').componentInstance as FakeList).userChange.emit(
-      12,
-    );
+    (
+      fixture.debugElement.query((d) => d.name === 'app-chat-list').componentInstance as FakeList
+    ).userChange.emit(12);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/chat/12');
   });
 });

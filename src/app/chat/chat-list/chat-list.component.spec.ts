@@ -25,7 +25,12 @@ const LUCIA = member(9, 'lucia', 'Lucía');
 const HUGO = member(10, 'hugo', 'Hugo');
 const STAFF = member(1, 'tarvelunox', 'Tarvelunox');
 
-const row = (user: typeof LUCIA, id: number, minutes: number, extra: Partial<Conversation> = {}): Conversation => ({
+const row = (
+  user: typeof LUCIA,
+  id: number,
+  minutes: number,
+  extra: Partial<Conversation> = {},
+): Conversation => ({
   id,
   conversationId: [ME.id, user.id].sort((a, b) => a - b).join('_'),
   text: `t${id}`,
@@ -258,7 +263,10 @@ describe('ChatListComponent rows', () => {
     await t.draw();
     expect(t.list.showingArchived).toBe(false);
     expect(t.drawn()).toEqual(['Hugo', 'Lucía', 'Tarvelunox']);
-    expect(t.toasts.map((x) => x.message)).toEqual(['you-have-archived-chatLucía', 'you-have-unarchived-chatLucía']);
+    expect(t.toasts.map((x) => x.message)).toEqual([
+      'you-have-archived-chatLucía',
+      'you-have-unarchived-chatLucía',
+    ]);
   });
 });
 

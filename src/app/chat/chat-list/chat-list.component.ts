@@ -279,18 +279,21 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
     const before = this.chats;
     this.chats = before?.filter((c) => c.user?.id !== partner);
     this.redraw();
-    const toast = await this.notice.toast(this.i18n.translate('you-have-deleted-chat') + (chat.user?.name ?? ''), {
-      duration: UNDO_MS,
-      buttons: [
-        {
-          text: this.i18n.translate('undo'),
-          handler: () => {
-            this.chats = before;
-            this.redraw();
+    const toast = await this.notice.toast(
+      this.i18n.translate('you-have-deleted-chat') + (chat.user?.name ?? ''),
+      {
+        duration: UNDO_MS,
+        buttons: [
+          {
+            text: this.i18n.translate('undo'),
+            handler: () => {
+              this.chats = before;
+              this.redraw();
+            },
           },
-        },
-      ],
-    });
+        ],
+      },
+    );
     const { role } = await toast.onDidDismiss();
     if (role !== 'timeout' || partner === undefined) return;
     try {
@@ -307,7 +310,9 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
   }
 
   async archiveChat(chat: Conversation | undefined): Promise<void> {
-    await this.changeArchive(chat, 'you-have-archived-chat', (c, all) => this.chatService.archiveChat(c, all));
+    await this.changeArchive(chat, 'you-have-archived-chat', (c, all) =>
+      this.chatService.archiveChat(c, all),
+    );
   }
 
   async unarchiveChat(chat: Conversation | undefined): Promise<void> {
