@@ -172,7 +172,7 @@ describe('ChatListComponent loading', () => {
     expect(t.list.loading).toBe(false);
     expect(t.drawn()).toEqual(['Lucía']);
     expect(t.toasts.map((x) => [x.message, x.options.tone])).toEqual([
-      ['error-loading-chats Error: Service Unavailable', 'danger'],
+      ['error-loading-chats Service Unavailable', 'danger'],
     ]);
   });
 
@@ -243,7 +243,7 @@ describe('ChatListComponent rows', () => {
     t.fixture.detectChanges();
     expect(t.drawn()).toEqual(['Hugo', 'Lucía', 'Tarvelunox']);
     expect(t.toasts[1]).toMatchObject({
-      message: 'error-deleting-chat Error: Not Found',
+      message: 'error-deleting-chat Not Found',
       options: { tone: 'danger' },
     });
   });

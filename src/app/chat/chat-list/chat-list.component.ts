@@ -35,6 +35,7 @@ import { ChatService, type ChatMessage, type Conversation } from '../../services
 import { ConfigService } from '../../services/config.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
+import { failureText } from '../../services/failure-text';
 import { NoticeService } from '../../services/notice.service';
 import {
   OPEN_RATIO,
@@ -182,7 +183,7 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
     } catch (err) {
       console.error('Conversations could not be loaded', err);
       if (!this.destroyed) {
-        void this.notice.toast(`${this.i18n.translate('error-loading-chats')} ${String(err ?? '')}`.trim(), {
+        void this.notice.toast(`${this.i18n.translate('error-loading-chats')} ${failureText(err)}`, {
           tone: 'danger',
         });
       }
@@ -303,7 +304,7 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
       if (this.destroyed) return;
       if (this.chats && !this.chats.includes(chat)) this.chats = newestFirst([...this.chats, chat]);
       this.redraw();
-      void this.notice.toast(`${this.i18n.translate('error-deleting-chat')} ${String(err ?? '')}`.trim(), {
+      void this.notice.toast(`${this.i18n.translate('error-deleting-chat')} ${failureText(err)}`, {
         tone: 'danger',
       });
     }
