@@ -195,7 +195,11 @@ export class OptionsActions {
     return this.i18n.translate(key);
   }
 
-  private async toast(message: string, position: 'middle' | 'bottom', tone: NoticeTone = 'plain'): Promise<void> {
+  private async toast(
+    message: string,
+    position: 'middle' | 'bottom',
+    tone: NoticeTone = 'plain',
+  ): Promise<void> {
     await this.notices.toast(message, { duration: 2000, position, tone });
   }
 }
