@@ -4,9 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
-  QueryList,
   ViewChild,
-  ViewChildren,
   afterNextRender,
   inject,
   signal,
@@ -112,11 +110,10 @@ export class EditProfilePage {
   private readonly i18n = inject(I18nService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @ViewChild('carousel') carouselRef?: ElementRef<CarouselElement>;
   @ViewChild('imageInput') imageInput?: ElementRef<HTMLInputElement>;
-  /** The five tag inputs, in the order of `tagRows`. */
-  @ViewChildren('tagInput') tagInputs?: QueryList<ElementRef<HTMLIonInputElement>>;
 
   readonly profileForm = profileForm();
   readonly user = signal<User | undefined>(undefined);
@@ -514,17 +511,25 @@ export class EditProfilePage {
     }
   }
 
+  /** The five tag inputs, or the one of a category. */
+  private tagInputs(category?: string): HTMLIonInputElement[] {
+    const within = category ? `[data-category="${category}"] ` : '';
+    return Array.from(
+      this.host.nativeElement.querySelectorAll<HTMLIonInputElement>(within + 'ion-input.tag-input'),
+    );
+  }
+
   /** Enter in an input: its text, then the input is emptied. */
-  enterTag(category: string, index: number): void {
-    const input = this.tagInputs?.get(index)?.nativeElement;
+  enterTag(category: string): void {
+    const [input] = this.tagInputs(category);
     const text = String(input?.value ?? '');
     if (input) input.value = '';
     this.addTag(text, category);
   }
 
   /** The add icon beside an input. */
-  addTagFromInput(category: string, index: number): void {
-    this.addTag(String(this.tagInputs?.get(index)?.nativeElement.value ?? ''), category);
+  addTagFromInput(category: string): void {
+    this.addTag(String(this.tagInputs(category)[0]?.value ?? ''), category);
   }
 
   addTag(name: string, catName: string): void {
@@ -546,7 +551,7 @@ export class EditProfilePage {
         );
       }
     }
-    for (const input of this.tagInputs ?? []) input.nativeElement.value = '';
+    for (const input of this.tagInputs()) input.value = '';
   }
 
   private tagAdded(tag: Tag): void {
