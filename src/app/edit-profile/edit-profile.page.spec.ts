@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, signal } from '@angular/core';
+import { ChangeDetectorRef, ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -82,6 +82,7 @@ function setup(options: Setup = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       { provide: AuthService, useValue: auth },
       { provide: UserService, useValue: users },
       { provide: TagService, useValue: tags },
