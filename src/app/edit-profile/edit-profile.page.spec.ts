@@ -69,6 +69,7 @@ function setup(options: Setup = {}) {
     addTag: vi.fn(async (name: string, category: string) => tag(nextTag++, name, category)),
     removeTag: vi.fn(async (_id: number) => undefined),
   };
+  const keyboard: { shown?: () => void; hiding?: () => void } = {};
   const notices = { toast: vi.fn(async (_m: string, _o?: Record<string, unknown>) => ({})) };
   const nav = { back: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
@@ -93,12 +94,20 @@ function setup(options: Setup = {}) {
       { provide: UtilsService, useValue: utils },
       { provide: UTILS_PLATFORM, useValue: { isNative: () => !!options.native } },
       { provide: PROFILE_HAPTICS, useValue: { vibrate: async () => undefined } },
-      { provide: EDITOR_KEYBOARD, useValue: { watch: async () => () => undefined } },
+      {
+        provide: EDITOR_KEYBOARD,
+        useValue: {
+          watch: async (shown: () => void, hiding: () => void) => {
+            Object.assign(keyboard, { shown, hiding });
+            return () => undefined;
+          },
+        },
+      },
       { provide: I18nService, useValue: { revision: signal(0), translate: (k: string) => k } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new EditProfilePage());
-  return { page, auth, users, tags, notices, nav, modals, utils };
+  return { page, auth, users, tags, notices, nav, modals, utils, keyboard };
 }
 
 async function entered(options: Setup = {}) {
@@ -140,6 +149,15 @@ describe('EditProfilePage entry', () => {
     expect(s.page.loading()).toBe(true);
     expect(s.notices.toast).not.toHaveBeenCalled();
     expect(s.modals.create).not.toHaveBeenCalled();
+  });
+
+  it('hides the save footer while the phone keyboard is up', async () => {
+    const { page, keyboard } = setup();
+    await settle();
+    keyboard.shown?.();
+    expect(page.showFooter()).toBe(false);
+    keyboard.hiding?.();
+    expect(page.showFooter()).toBe(true);
   });
 
   it('opens the community rules while they are not accepted', async () => {
