@@ -97,6 +97,19 @@ async function giveZelgoNews(standIn) {
   await standIn.api('PUT', '/api/v1/like', { user: 7 }, await standIn.login('lucia'));
 }
 
+/** The chat behind its rules gate: accepted, and the page opened again; waits for the rows. */
+async function chatWithRules(page, ready = 'app-chat-list .row') {
+  await page.evaluate(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    localStorage.setItem('config', JSON.stringify({ ...config, rules: true }));
+  });
+  await page.reload();
+  await page.locator(ready).first().waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('app-chat-list .row img')].every((img) => img.complete),
+  );
+}
+
 /** Waits until the open conversation has scrolled to its newest message. */
 const conversationAtBottom = (page) =>
   page.waitForFunction(async () => {
@@ -187,6 +200,25 @@ async function zelgoFarAway(standIn) {
  * code, or none), address, what shows when the screen is ready, what to do before the picture, and
  * what to give the stand-in first.
  */
+/** The profile editor with the community rules accepted, its carousel set up and its pictures drawn. */
+async function editorReady(page) {
+  await page.evaluate(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    localStorage.setItem('config', JSON.stringify({ ...config, rules: true }));
+  });
+  await page.reload();
+  await page.locator('app-edit-profile .profile-form').waitFor();
+  await page.waitForFunction(() => document.querySelector('app-edit-profile swiper-container')?.swiper);
+  await page.waitForFunction(() => document.querySelector('app-edit-profile swiper-slide img')?.complete);
+}
+
+async function editorOverlay(page, open, event = 'ionModalDidPresent') {
+  await editorReady(page);
+  const shown = overlayPresented(page, event);
+  await open(page);
+  await shown;
+}
+
 const SCENES = [
   ['login', null, '/login', 'app-login'],
   ['login-password', null, '/login', 'app-login', (p) => typeAccount(p, DEMO.username)],
@@ -297,13 +329,46 @@ const SCENES = [
     async (standIn) =>
       standIn.api('DELETE', '/api/v1/remove-notifications', undefined, await standIn.login(DEMO.username)),
   ],
-  ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat'],
+  ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat', chatWithRules, giveZelgoNews],
+  [
+    'chat-list-archived',
+    DEMO.username,
+    '/tabs/chat',
+    'app-chat',
+    async (p) => {
+      await chatWithRules(p);
+      await p.locator('app-chat-list .archived-entry').click();
+      await p.locator('app-chat-list ion-title', { hasText: 'Chats archivados' }).waitFor();
+    },
+    async (standIn) => {
+      await giveZelgoNews(standIn);
+      await standIn.api(
+        'PUT',
+        '/api/v1/chats-config',
+        { chats_config: [{ conversationId: '7_22', archived: true }] },
+        await standIn.login(DEMO.username),
+      );
+    },
+  ],
+  [
+    'chat-list-options',
+    DEMO.username,
+    '/tabs/chat',
+    'app-chat',
+    async (p) => {
+      await chatWithRules(p);
+      await p.locator('app-chat-list .row').first().click({ button: 'right' });
+      await p.locator('app-chat-list ion-button.archive').waitFor();
+    },
+    giveZelgoNews,
+  ],
   [
     'chat-conversation',
     DEMO.username,
     '/chat/9',
     'app-chat-modal .card audio-player',
     async (p) => {
+      await chatWithRules(p, 'app-chat-modal .card audio-player');
       await p.locator('app-chat-modal .picture img').evaluate((img) => img.decode());
       await conversationAtBottom(p);
     },
@@ -315,6 +380,7 @@ const SCENES = [
     '/chat/9',
     'app-chat-modal .card audio-player',
     async (p) => {
+      await chatWithRules(p, 'app-chat-modal .card audio-player');
       const field = p.getByRole('textbox', { name: 'Escribe un mensaje' });
       await field.fill('¿Sigues ahí?');
       await field.press('Enter');
@@ -428,6 +494,48 @@ const SCENES = [
       await p.getByRole('button', { name: 'Más opciones' }).click();
       await shown;
     },
+  ],
+  ['edit-profile', DEMO.username, '/edit-profile', 'app-edit-profile', editorReady],
+  [
+    'edit-profile-tags',
+    DEMO.username,
+    '/edit-profile',
+    'app-edit-profile',
+    async (p) => {
+      await editorReady(p);
+      await p.evaluate(() => document.querySelector('app-edit-profile ion-content').scrollToBottom());
+    },
+  ],
+  [
+    'edit-profile-picture-sheet',
+    DEMO.username,
+    '/edit-profile',
+    'app-edit-profile',
+    (p) => editorOverlay(p, (q) => q.locator('app-edit-profile .add-picture').click()),
+  ],
+  [
+    'edit-profile-suggestions',
+    DEMO.username,
+    '/edit-profile',
+    'app-edit-profile',
+    (p) =>
+      editorOverlay(p, (q) =>
+        q.locator('app-edit-profile [data-category="films"] ion-input input').fill('s'),
+      ),
+  ],
+  [
+    'edit-profile-age-picker',
+    DEMO.username,
+    '/edit-profile',
+    'app-edit-profile',
+    (p) => editorOverlay(p, (q) => q.locator('app-edit-profile .field-button.minage').click()),
+  ],
+  [
+    'edit-profile-birthday',
+    DEMO.username,
+    '/edit-profile',
+    'app-edit-profile',
+    (p) => editorOverlay(p, (q) => q.locator('app-edit-profile .field-button.birthday').click()),
   ],
   ['events', DEMO.username, '/tabs/events', 'app-events .card'],
   [
