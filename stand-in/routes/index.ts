@@ -16,6 +16,7 @@ import { registerPageRoutes } from './pages';
 import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
 import { registerStoryRoutes } from './stories';
+import { registerTagRoutes } from './tags';
 
 /**
  * Each route names its level (see `Access`), or gets its router's default: "public" under "api/",
@@ -45,6 +46,7 @@ export function registerRoutes(routes: Routes): void {
   registerAdminRoutes(routes);
   registerDeviceRoutes(routes);
   registerPageRoutes(routes);
+  registerTagRoutes(routes);
   registerEventRoutes(routes);
   registerNotificationRoutes(routes);
 }
