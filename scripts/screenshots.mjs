@@ -328,6 +328,17 @@ const SCENES = [
       await shown;
     },
   ],
+  ['page-member', DEMO.username, '/page/the-legend-of-zelda', 'app-page .member ion-avatar img'],
+  [
+    'page-description',
+    DEMO.username,
+    '/page/hollow-knight',
+    'app-page .member ion-avatar img',
+    (p) => p.locator('app-page .description').click(),
+  ],
+  ['page-visitor', null, '/page/star-wars', 'app-page .tag-chip'],
+  ['page-not-found', DEMO.username, '/page/no-hay-tal-pagina', 'app-page .not-found'],
+  ['pages', DEMO.username, '/pages', 'app-pages .page-row img'],
   ['events', DEMO.username, '/tabs/events', 'app-events .card'],
   [
     'events-near-options',
