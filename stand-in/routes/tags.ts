@@ -21,7 +21,8 @@ export function registerTagRoutes({ api, state }: Routes): void {
       t.category.name === category && t.name.toLowerCase() === name.toLowerCase();
     let tag = slug ? state.tags.find((t) => t.slug === slug) : state.tags.find(sameName);
     if (slug && !tag) throw new HttpError(404, 'Community page not found.');
-    if (tag && tag.category.name !== category) throw new HttpError(400, 'The tag belongs to another category.');
+    if (tag && tag.category.name !== category)
+      throw new HttpError(400, 'The tag belongs to another category.');
     if (!tag) {
       tag = { id: Math.max(0, ...state.tags.map((t) => t.id)) + 1, name, category: { name: category } };
       state.tags.push(tag);

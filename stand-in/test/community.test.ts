@@ -49,11 +49,15 @@ test('add-tag refuses what it cannot add', async () => {
   assert.equal((await c.call('PUT', '/api/v1/add-tag', { name: 'X', category: 'games' })).status, 401);
 });
 
-test('members of a page come nearest first with distance and match; its stories are its followers\'', async () => {
-  const rows = (await me('POST', 'search-by-slug?page=1', { slug: 'the-legend-of-zelda', order: 'distance' })).json;
+test("members of a page come nearest first with distance and match; its stories are its followers'", async () => {
+  const rows = (await me('POST', 'search-by-slug?page=1', { slug: 'the-legend-of-zelda', order: 'distance' }))
+    .json;
   assert.equal(rows.length, 15, 'a full first page');
   const distances = rows.map((r: any) => r.distance).filter((d: unknown) => d !== undefined);
-  assert.deepEqual(distances, [...distances].sort((a: number, b: number) => a - b));
+  assert.deepEqual(
+    distances,
+    [...distances].sort((a: number, b: number) => a - b),
+  );
   assert.ok(rows.every((r: any) => typeof r.match === 'number' && 'hide' in r));
 
   const stories = (await me('GET', 'stories-slug/the-legend-of-zelda')).json;

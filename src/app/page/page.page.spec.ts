@@ -80,7 +80,11 @@ interface Setup {
 function setup(options: Setup = {}) {
   const session =
     options.session === undefined
-      ? ({ id: 7, name: 'Zelgo', tags: [{ id: 1, name: 'Dune', category: { name: 'books' } }] } as SessionUser)
+      ? ({
+          id: 7,
+          name: 'Zelgo',
+          tags: [{ id: 1, name: 'Dune', category: { name: 'books' } }],
+        } as SessionUser)
       : options.session;
   const sessions = new BehaviorSubject<SessionUser | null>(session);
   const auth = {
@@ -142,7 +146,23 @@ function setup(options: Setup = {}) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new PagePage());
-  return { page, auth, sessions, pages, users, tags, storyCalls, router, nav, notice, toasts, modals, meta, title, added };
+  return {
+    page,
+    auth,
+    sessions,
+    pages,
+    users,
+    tags,
+    storyCalls,
+    router,
+    nav,
+    notice,
+    toasts,
+    modals,
+    meta,
+    title,
+    added,
+  };
 }
 
 /** Lets the awaited promises of the flow run. */
@@ -257,7 +277,9 @@ describe('PagePage add flow', () => {
     const { page, nav, toasts, tags } = setup({ session: null });
     await page.load();
     await page.addTag();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { queryParams: { returnUrl: '/page/the-legend-of-zelda' } });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', {
+      queryParams: { returnUrl: '/page/the-legend-of-zelda' },
+    });
     expect(toasts).toHaveLength(0);
     expect(tags.addTag).not.toHaveBeenCalled();
   });

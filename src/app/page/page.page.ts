@@ -197,7 +197,11 @@ export class PagePage implements AfterViewInit {
         showBackdrop: true,
         keyboardClose: true,
         componentProps: {
-          params: { src: page.cover || DEFAULT_PAGE_PICTURE, title: page.name, description: page.description },
+          params: {
+            src: page.cover || DEFAULT_PAGE_PICTURE,
+            title: page.name,
+            description: page.description,
+          },
         },
         htmlAttributes: { 'aria-label': page.name },
       });
@@ -315,7 +319,11 @@ export class PagePage implements AfterViewInit {
   }
 
   /** Opens a story overlay, and once it closes reads the stories again. */
-  private async openAndReread(component: unknown, props: Record<string, unknown>, label: string): Promise<void> {
+  private async openAndReread(
+    component: unknown,
+    props: Record<string, unknown>,
+    label: string,
+  ): Promise<void> {
     if (this.openingOverlay) return;
     this.openingOverlay = true;
     try {

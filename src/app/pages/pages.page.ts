@@ -57,7 +57,9 @@ export class PagesPage implements AfterViewInit {
       const pages = (await this.service.getPages()) ?? [];
       this.answered = true;
       this.pages.set(pages);
-      this.config.set(STORED_PAGES_KEY, pages).catch((err) => console.error('The pages were not stored', err));
+      this.config
+        .set(STORED_PAGES_KEY, pages)
+        .catch((err) => console.error('The pages were not stored', err));
     } catch (err) {
       console.error('The pages could not be read', err);
       this.notice
