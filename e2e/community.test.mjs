@@ -111,9 +111,9 @@ test('"Deshacer" adds nothing', async () => {
   await toast.waitFor();
   await toast.evaluate((t) => t.shadowRoot.querySelector('button').click());
   await toast.waitFor({ state: 'detached' });
+  // The flow is over once the chip takes taps again; a time-out would have sent the tag first.
+  await page.waitForFunction(() => !document.querySelector('app-page .tag-chip').disabled);
   await chip.locator('ion-icon[name="heart-outline"]').waitFor();
-  // Longer than the toast would have lasted.
-  await page.waitForTimeout(5500);
   assert.equal((await standIn.requests({ since, path: '/api/v1/add-tag' })).requests.length, 0);
   assert.deepEqual(await storedTags(page), before);
 });
