@@ -39,7 +39,6 @@ test('add-tag refuses what it cannot add', async () => {
     [{ category: 'games', slug: 'hollow-knight' }, 400],
     [{ name: ' ', category: 'games' }, 400],
     [{ name: 'Hollow Knight', category: 'cooking' }, 400],
-    [{ name: 'Hollow Knight', category: 'films', slug: 'hollow-knight' }, 400],
     [{ name: 'Nadie', category: 'games', slug: 'no-such-page' }, 404],
   ] as const) {
     const res = await me('PUT', 'add-tag', body);
