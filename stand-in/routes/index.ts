@@ -46,7 +46,7 @@ export function registerRoutes(routes: Routes): void {
   registerAdminRoutes(routes);
   registerDeviceRoutes(routes);
   registerPageRoutes(routes);
-  registerTagRoutes(routes);
   registerEventRoutes(routes);
   registerNotificationRoutes(routes);
+  registerTagRoutes(routes);
 }
