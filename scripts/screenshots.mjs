@@ -495,6 +495,17 @@ const SCENES = [
       await shown;
     },
   ],
+  ['page-member', DEMO.username, '/page/the-legend-of-zelda', 'app-page .member ion-avatar img'],
+  [
+    'page-description',
+    DEMO.username,
+    '/page/hollow-knight',
+    'app-page .member ion-avatar img',
+    (p) => p.locator('app-page .description').click(),
+  ],
+  ['page-visitor', null, '/page/star-wars', 'app-page .tag-chip'],
+  ['page-not-found', DEMO.username, '/page/no-hay-tal-pagina', 'app-page .not-found'],
+  ['pages', DEMO.username, '/pages', 'app-pages .page-row img'],
   ['edit-profile', DEMO.username, '/edit-profile', 'app-edit-profile', editorReady],
   [
     'edit-profile-tags',

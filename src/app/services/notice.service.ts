@@ -10,7 +10,7 @@ export interface ToastOptions {
   tone?: NoticeTone;
   /** Milliseconds; 0 keeps the toast until one of its buttons is tapped. */
   duration?: number;
-  position?: 'bottom' | 'middle';
+  position?: 'top' | 'bottom' | 'middle';
   /** Id of the element the toast sits above (a footer with a field); else the visible tab bar. */
   anchor?: string;
   buttons?: ToastButton[];
