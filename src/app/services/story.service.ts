@@ -163,7 +163,8 @@ export class StoryService {
     story.viewed = me !== undefined && story.viewStories.some((v) => v.user?.id === me);
     for (const view of story.viewStories) view.user.like = likers.has(view.user?.id);
     story.like = me !== undefined && likers.has(me);
-    for (const comment of story.comments) comment.like = me !== undefined && comment.likes.some((l) => l.id === me);
+    for (const comment of story.comments)
+      comment.like = me !== undefined && comment.likes.some((l) => l.id === me);
     return story;
   }
 }

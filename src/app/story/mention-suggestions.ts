@@ -24,7 +24,10 @@ export function mentionedIn(text: string, name: string): boolean {
   for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + 1)) {
     const before = haystack[at - 1];
     const after = haystack[at + needle.length];
-    if ((before === undefined || !NAME_CHAR.test(before)) && (after === undefined || !NAME_CHAR.test(after))) {
+    if (
+      (before === undefined || !NAME_CHAR.test(before)) &&
+      (after === undefined || !NAME_CHAR.test(after))
+    ) {
       return true;
     }
   }
