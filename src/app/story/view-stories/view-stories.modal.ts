@@ -50,6 +50,7 @@ const TAP_BAND_HALF = 25;
 const LINK_CLASSES = ['mention', 'hashtag', 'linkified'];
 
 type Sheet = HTMLIonModalElement;
+export type StoryOption = 'delete' | 'report' | 'block';
 
 /** Which way a tap at `x` (from the player's left edge) moves the carousel on a player `width` wide. */
 export function tapZone(x: number, width: number): 'next' | 'previous' | 'none' {
@@ -145,7 +146,11 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
 
   async ngAfterViewInit(): Promise<void> {
     this.later(100, () => this.startAutoplay());
-    await this.setUpCarousel();
+    try {
+      await this.setUpCarousel();
+    } catch (err) {
+      console.error('The story carousel could not be set up', err);
+    }
   }
 
   ngOnDestroy(): void {
@@ -281,13 +286,25 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
     return !!story && this.me?.id !== undefined && story.user?.id === this.me.id;
   }
 
-  /** Moderators delete any story or comment. */
-  get canModerate(): boolean {
-    return this.auth.isMaster();
+  /** The entries of the story options sheet: delete for the author or a moderator, block for others. */
+  storyOptions(story: Story | undefined): StoryOption[] {
+    if (!story) return [];
+    const own = this.isOwn(story);
+    return [
+      ...(own || this.auth.isMaster() ? (['delete'] as const) : []),
+      'report' as const,
+      ...(own ? [] : (['block'] as const)),
+    ];
   }
 
-  canDelete(story: Story | undefined): boolean {
-    return this.isOwn(story) || this.auth.isMaster();
+  /** The entries of the comment options sheet; the story's author has no say over others' comments. */
+  commentOptions(comment: StoryComment | undefined): StoryOption[] {
+    if (!comment) return [];
+    const own = this.me?.id !== undefined && comment.user?.id === this.me.id;
+    return [
+      ...(own || this.auth.isMaster() ? (['delete'] as const) : []),
+      ...(own ? [] : (['report', 'block'] as const)),
+    ];
   }
 
   // ---- Sheets ----
