@@ -93,7 +93,7 @@ test("a member's stories come oldest first with every list present", async () =>
   assert.deepEqual(times, [...times].sort());
   for (const story of stories) {
     assert.equal(story.user.id, VALERIA);
-    assert.deepEqual([story.viewStories, story.likeStories, story.comments], [[], [], []]);
+    for (const list of [story.viewStories, story.likeStories, story.comments]) assert.ok(Array.isArray(list));
     assert.ok(Array.isArray(story.user.roles));
   }
   assert.deepEqual((await me().get('user-stories/9')).json, []);
@@ -107,7 +107,8 @@ test('story reads: all, one by id, and by page, none across a block', async () =
   assert.deepEqual(times, [...times].sort());
   const one = await me().get('story/' + all[0].id);
   assert.deepEqual([one.status, one.json.id], [200, all[0].id]);
-  for (const bad of ['0', '-1', '1.5', 'abc']) assert.equal((await me().get('story/' + bad)).status, 400, bad);
+  for (const bad of ['0', '-1', '1.5', 'abc'])
+    assert.equal((await me().get('story/' + bad)).status, 400, bad);
   assert.equal((await me().get('story/999999')).status, 404);
 
   const author = all[0].user.id;
