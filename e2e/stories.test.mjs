@@ -2,7 +2,14 @@
 // the comments and viewers sheets, with two members side by side against the stand-in.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, sideBySide, seriousA11yViolations, overlayPresented, PHONE } from './support.mjs';
+import {
+  startStandIn,
+  sideBySide,
+  seriousA11yViolations,
+  overlayPresented,
+  settled,
+  PHONE,
+} from './support.mjs';
 
 let standIn;
 before(async () => {
@@ -231,6 +238,24 @@ test('B comments on A story mentioning A, and A sees the comment and B with a he
     const comment = a.locator('ion-modal.comments-sheet .comment-row', { hasText: 'Genial' });
     await comment.waitFor();
     await comment.locator('.reply').waitFor();
+    await settled(a);
+
+    // The options of B's comment (a long press, or the context menu): the story's author may
+    // report and block, not delete.
+    open = overlayPresented(a);
+    await comment.click({ button: 'right' });
+    await open;
+    const options = a.locator('ion-modal.options-sheet.show-modal ion-item');
+    assert.deepEqual(await options.allTextContents(), ['Denunciar comentario', 'Bloquear usuario']);
+
+    // Blocking from there, even when the dialog is cancelled, leaves neither sheet nor player.
+    await settled(a);
+    await a.locator('ion-modal.options-sheet.show-modal .block-commenter').click({ timeout: 3000 });
+    await a.locator('ion-alert').waitFor();
+    await a.locator('ion-alert button', { hasText: 'Cancelar' }).click();
+    await a.waitForURL((url) => url.pathname === '/tabs/radar');
+    await a.waitForFunction(() => !document.querySelector('view-stories-modal'));
+    assert.equal(await a.locator('ion-modal.story-sheet').count(), 0);
   } finally {
     await pair.close();
   }
