@@ -12,6 +12,7 @@ import { UserService } from '../../services/user.service';
 import { UTILS_PLATFORM } from '../../services/utils.platform';
 import { UtilsService, type PictureResult } from '../../services/utils.service';
 import { MentionSuggestions } from '../mention-suggestions';
+import { showKeyboard } from '../story-keyboard';
 
 /** The new-story screen: a picture that has passed the crop screen, a text with mentions, publish. */
 @Component({
@@ -107,6 +108,7 @@ export class StoryModal implements OnInit, OnDestroy {
   setMention(username: string): void {
     this.setText(this.suggestions.pick(this.storyForm.controls.text.value, username));
     this.textarea?.setFocus().catch(() => undefined);
+    showKeyboard();
   }
 
   async publish(): Promise<void> {

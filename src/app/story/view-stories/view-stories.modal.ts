@@ -40,6 +40,7 @@ import { UserService, type UserSummary } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
 import { CommentLikesModal } from '../comment-likes/comment-likes.modal';
 import { MentionSuggestions } from '../mention-suggestions';
+import { showKeyboard } from '../story-keyboard';
 import { StoryModal } from '../story-modal/story.modal';
 import { STORY_HAPTICS } from './story-haptics';
 
@@ -351,7 +352,10 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
     event?.stopPropagation();
     if (event) (event.target as HTMLElement | null)?.blur?.();
     this.showComments.set(true);
-    this.later(500, () => this.textarea?.setFocus().catch(() => undefined));
+    this.later(500, () => {
+      this.textarea?.setFocus().catch(() => undefined);
+      showKeyboard();
+    });
   }
 
   // ---- Leaving the player ----
@@ -503,12 +507,14 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
   setMention(username: string): void {
     this.setComment(this.suggestions.pick(this.commentForm.controls.comment.value, username));
     this.commentFocus();
+    showKeyboard();
   }
 
   reply(comment: StoryComment): void {
     if (!comment.user?.username) return;
     this.setComment(this.suggestions.reply(comment.user.username));
     this.commentFocus();
+    showKeyboard();
   }
 
   /** Enter sends; with a modifier key it is left to the field (a line break). */
