@@ -195,6 +195,62 @@ async function zelgoFarAway(standIn) {
   await standIn.api('PUT', '/api/v1/user', { country: 'Japón', city: 'Kioto' }, token);
 }
 
+/** The player on valeria's stories, resting on the one with a comment. */
+async function storyPlayer(page) {
+  const ring = page.locator('app-profile .story-ring');
+  await ring.waitFor();
+  const shown = overlayPresented(page);
+  await ring.click();
+  await shown;
+  await page.waitForFunction(() => document.querySelector('view-stories-modal .story-carousel')?.swiper);
+  await page.evaluate(() => {
+    const swiper = document.querySelector('view-stories-modal .story-carousel').swiper;
+    swiper.autoplay.stop();
+    swiper.slideTo(swiper.slides.length - 1, 0);
+    swiper.autoplay.stop();
+  });
+  await page.locator('view-stories-modal .swiper-slide-active .latest-comment').waitFor();
+}
+
+async function storySheet(page, button) {
+  await storyPlayer(page);
+  const shown = overlayPresented(page);
+  await page.locator(`view-stories-modal ${button}`).first().click();
+  await shown;
+  await page.evaluate(() =>
+    document.querySelector('view-stories-modal .story-carousel').swiper.autoplay.stop(),
+  );
+}
+
+/** Story creation from the player's camera button, with a drawn picture through the crop screen. */
+async function storyEditor(page, withPicture) {
+  await storyPlayer(page);
+  let shown = overlayPresented(page);
+  await page.locator('view-stories-modal .add-story').click();
+  await shown;
+  if (!withPicture) return;
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [640, 480];
+    const ctx = canvas.getContext('2d');
+    const gradient = ctx.createLinearGradient(0, 0, 640, 480);
+    gradient.addColorStop(0, '#7c3aed');
+    gradient.addColorStop(1, '#db2777');
+    ctx.fillStyle = gradient;
+    ctx.fillRect(0, 0, 640, 480);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('story-modal .gallery').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') });
+  await page.locator('cropper-modal .ngx-ic-cropper').waitFor();
+  await page.locator('cropper-modal .ok').click();
+  await page.locator('story-modal .preview').waitFor();
+  await page.locator('story-modal ion-textarea textarea').fill('Maratón de Ghibli este sábado #ghibli');
+}
+
 /**
  * name, who is signed in (a demo member, "pending:<login>" for a two-step sign-in still owing its
  * code, or none), address, what shows when the screen is ready, what to do before the picture, and
@@ -697,6 +753,42 @@ const SCENES = [
         .locator('admin-global-notifications-modal ion-textarea textarea')
         .fill('Ya hay páginas de comunidad');
     },
+  ],
+  ['story-player', DEMO.username, '/profile/valeria', 'app-profile .summary h1', storyPlayer],
+  [
+    'story-viewers',
+    DEMO.username,
+    '/profile/valeria',
+    'app-profile .summary h1',
+    (p) => storySheet(p, '.swiper-slide-active .action.views'),
+  ],
+  [
+    'story-comments',
+    DEMO.username,
+    '/profile/valeria',
+    'app-profile .summary h1',
+    (p) => storySheet(p, '.swiper-slide-active .action.comments'),
+  ],
+  [
+    'story-options',
+    DEMO.username,
+    '/profile/valeria',
+    'app-profile .summary h1',
+    (p) => storySheet(p, '.story-options'),
+  ],
+  [
+    'story-editor',
+    DEMO.username,
+    '/profile/valeria',
+    'app-profile .summary h1',
+    (p) => storyEditor(p, false),
+  ],
+  [
+    'story-editor-picture',
+    DEMO.username,
+    '/profile/valeria',
+    'app-profile .summary h1',
+    (p) => storyEditor(p, true),
   ],
   ['webcam', null, '/', 'ion-app', (p) => liveCamera(p, 'default')],
   [

@@ -122,6 +122,19 @@ export interface StoredStory {
   time_creation: string;
   views: { user: number; date: string }[];
   likes: number[];
+  comments?: StoredStoryComment[];
+  reports?: { from: number; note: string; time: string }[];
+}
+
+/** A comment of a story: members by id. */
+export interface StoredStoryComment {
+  id: number;
+  user: number;
+  text: string;
+  mentions: string[];
+  time_creation: string;
+  likes: number[];
+  reports?: { from: number; note: string; time: string }[];
 }
 
 export interface Fixture {
@@ -129,7 +142,7 @@ export interface Fixture {
   members: Member[];
   messages?: Omit<StoredMessage, 'id'>[];
   likes?: FixtureLike[];
-  stories?: Omit<StoredStory, 'id'>[];
+  stories?: (Omit<StoredStory, 'id' | 'comments'> & { comments?: Omit<StoredStoryComment, 'id'>[] })[];
   notifications?: Omit<StoredNotification, 'id'>[];
   /** Seeded blocks and hides: [who, whom]. */
   blocks?: [number, number][];
@@ -295,6 +308,7 @@ export class State {
       ...structuredClone(story),
       image: this.media(story.image),
       id: this.nextId('story'),
+      comments: (story.comments ?? []).map((c) => ({ ...c, id: this.nextId('story-comment') })),
     }));
     this.notifications = (fixture.notifications ?? []).map((n) => ({
       ...structuredClone(n),

@@ -1,6 +1,21 @@
-import { HttpError } from '../http';
-import { tagsOf, type Member, type State, type StoredStory } from '../state';
+// Picture stories: the reads of the strips and the player, publishing with a picture checked by its
+// bytes, views, likes, comments with their likes, reports, and deletion by the author or a moderator.
+
+import { HttpError, field, optional } from '../http';
+import { MAX_NOTE, MAX_USERNAME } from '../constants';
+import { tagsOf, type Member, type State, type StoredStory, type StoredStoryComment } from '../state';
+import { pictureType } from './members';
 import type { Routes } from '.';
+
+/** Longest text written with a story picture. */
+const MAX_STORY_TEXT = 500;
+/** Longest comment. */
+const MAX_COMMENT = 1000;
+/** Most names one story or comment mentions. */
+const MAX_MENTIONS = 30;
+/** Biggest story picture. */
+const MAX_PICTURE = 8 * 1024 * 1024;
+const ID = /^[1-9]\d{0,8}$/;
 
 const SUMMARY_FIELDS = ['id', 'username', 'name', 'thumbnail', 'roles', 'verified'];
 
@@ -24,8 +39,62 @@ export function storyView(state: State, story: StoredStory): Record<string, unkn
     time_creation: story.time_creation,
     viewStories: story.views.map((v) => ({ date: v.date, user: who(v.user) })),
     likeStories: story.likes.map((id) => ({ user: who(id) })),
-    comments: [],
+    comments: (story.comments ?? []).map((c) => commentView(state, c)),
   };
+}
+
+function commentView(state: State, comment: StoredStoryComment): Record<string, unknown> {
+  return {
+    id: comment.id,
+    user: summary(state.members.get(comment.user), comment.user),
+    text: comment.text,
+    mentions: [...comment.mentions],
+    time_creation: comment.time_creation,
+    // Plain member rows, no `user` wrapper.
+    likes: comment.likes.map((id) => {
+      const m = state.members.get(id);
+      return { id, name: m?.name ?? '', thumbnail: m?.['thumbnail'] };
+    }),
+  };
+}
+
+const isModerator = (member: Member) => member.roles.some((r) => r === 'ROLE_MASTER' || r === 'ROLE_ADMIN');
+
+/** The mentioned names: a list of texts, each a possible user name, without repeats. */
+function mentionList(value: unknown): string[] {
+  if (value === undefined) return [];
+  if (
+    !Array.isArray(value) ||
+    value.length > MAX_MENTIONS ||
+    value.some((v) => typeof v !== 'string' || !v.trim() || v.length > MAX_USERNAME)
+  ) {
+    throw new HttpError(400, 'The field "mentions" must be a list of user names.');
+  }
+  return [...new Set(value as string[])];
+}
+
+function checkedText(value: unknown, name: string, max: number, required: boolean): string {
+  if (value === undefined && !required) return '';
+  if (typeof value !== 'string') throw new HttpError(400, `The field "${name}" must be a text.`);
+  if (value.length > max) throw new HttpError(400, `The field "${name}" takes at most ${max} characters.`);
+  if (required && !value.trim()) throw new HttpError(400, `The field "${name}" is required.`);
+  return value;
+}
+
+function reportNote(body: unknown): string {
+  const note = optional<unknown>(body, 'note');
+  if (typeof note !== 'string' || !note.trim()) throw new HttpError(400, 'The report needs a reason.');
+  if (note.length > MAX_NOTE)
+    throw new HttpError(400, `The field "note" takes at most ${MAX_NOTE} characters.`);
+  return note;
+}
+
+/** A whole number id, as a number or the text of one. */
+function idOf(value: unknown, name: string): number {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !ID.test(text))
+    throw new HttpError(400, `The field "${name}" must be a positive whole number.`);
+  return Number(text);
 }
 
 /** Stories whose author is active, not banned, and has no block with the viewer. */
@@ -58,13 +127,28 @@ export function registerStoryRoutes({ api, state }: Routes): void {
       .map((story) => storyView(state, story)),
   );
 
-  api.get('/story/:id', 'member', (req) => {
-    const id = req.params['id'];
-    if (!/^[1-9]\d{0,8}$/.test(id)) throw new HttpError(400, 'The story id must be a positive whole number.');
-    const story = state.stories.find((s) => s.id === Number(id));
-    if (!story || !visibleTo(state, req.user.id)(story)) throw new HttpError(404, 'Story not found.');
-    return storyView(state, story);
-  });
+  /** A story the member may see, by its id. */
+  const storyFor = (viewer: Member, value: unknown, name = 'story'): StoredStory => {
+    const id = idOf(value, name);
+    const story = state.stories.find((s) => s.id === id);
+    if (!story || !visibleTo(state, viewer.id)(story)) throw new HttpError(404, 'Story not found.');
+    return story;
+  };
+
+  /** A comment of a story the member may see, with that story. */
+  const commentFor = (
+    viewer: Member,
+    value: unknown,
+  ): { story: StoredStory; comment: StoredStoryComment } => {
+    const id = idOf(value, 'comment');
+    for (const story of state.stories) {
+      const comment = story.comments?.find((c) => c.id === id);
+      if (comment && visibleTo(state, viewer.id)(story)) return { story, comment };
+    }
+    throw new HttpError(404, 'Comment not found.');
+  };
+
+  api.get('/story/:id', 'member', (req) => storyView(state, storyFor(req.user, req.params['id'], 'id')));
 
   /** The stories of a community page: those of the members who follow its tag. */
   api.get('/stories-slug/:slug', 'member', (req) => {
@@ -76,5 +160,142 @@ export function registerStoryRoutes({ api, state }: Routes): void {
       .filter((story) => followers.has(story.user) && visibleTo(state, req.user.id)(story))
       .sort(oldestFirst)
       .map((story) => storyView(state, story));
+  });
+
+  /** Multipart: the picture ("image", checked by its bytes), "text", and "mentions" as JSON text. */
+  api.post('/story-upload', 'member', async (req) => {
+    const type = req.headers['content-type'] ?? '';
+    if (!type.includes('multipart/form-data'))
+      throw new HttpError(400, 'Send the story as multipart form data.');
+    let form: FormData;
+    try {
+      form = await new globalThis.Request('http://stand-in/', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(req.raw),
+      }).formData();
+    } catch {
+      throw new HttpError(400, 'Malformed multipart body.');
+    }
+    const image = form.get('image');
+    if (!(image instanceof Blob)) throw new HttpError(400, 'The part "image" with a picture is required.');
+    if (image.size > MAX_PICTURE) throw new HttpError(400, 'The picture takes at most 8 MB.');
+    const data = Buffer.from(await image.arrayBuffer());
+    const kind = pictureType(data);
+    if (!kind) throw new HttpError(400, 'The picture must be a JPEG, PNG, GIF or WebP image.');
+    const textPart = form.get('text');
+    const text = checkedText(
+      typeof textPart === 'string' ? textPart : undefined,
+      'text',
+      MAX_STORY_TEXT,
+      false,
+    );
+    const mentionsPart = form.get('mentions');
+    let mentions: unknown = [];
+    if (typeof mentionsPart === 'string' && mentionsPart !== '') {
+      try {
+        mentions = JSON.parse(mentionsPart);
+      } catch {
+        throw new HttpError(400, 'The part "mentions" must be a JSON list of user names.');
+      }
+    }
+    const path = `/media/story/${req.user.id}-${state.nextId('upload')}.${kind.ext}`;
+    state.uploads.set(path, { type: kind.type, data });
+    const story: StoredStory = {
+      id: state.nextId('story'),
+      user: req.user.id,
+      image: state.media(path),
+      text: text.trim(),
+      mentions: mentionList(mentions),
+      time_creation: new Date().toISOString(),
+      views: [],
+      likes: [],
+      comments: [],
+    };
+    state.stories.push(story);
+    return storyView(state, story);
+  });
+
+  /** A view of someone else's story, counted once per member. */
+  api.put('/view-story', 'member', (req) => {
+    const story = storyFor(req.user, field(req.body, 'story'));
+    if (story.user !== req.user.id && !story.views.some((v) => v.user === req.user.id)) {
+      story.views.push({ user: req.user.id, date: new Date().toISOString() });
+    }
+    return { ok: true };
+  });
+
+  api.delete('/delete-story/:id', 'member', (req) => {
+    const story = storyFor(req.user, req.params['id'], 'id');
+    if (story.user !== req.user.id && !isModerator(req.user))
+      throw new HttpError(403, 'Only the author or a moderator can delete this story.');
+    state.stories = state.stories.filter((s) => s !== story);
+    return { ok: true };
+  });
+
+  /** `story` is the whole record the client shows, or its id. */
+  api.put('/report-story', 'member', (req) => {
+    const given = field<unknown>(req.body, 'story');
+    const story = storyFor(req.user, typeof given === 'object' ? (given as { id?: unknown })?.id : given);
+    const note = reportNote(req.body);
+    (story.reports ??= []).push({ from: req.user.id, note, time: new Date().toISOString() });
+    state.log(`story report: ${story.id} by ${req.user.username}`);
+    return { ok: true };
+  });
+
+  api.put('/like-story', 'member', (req) => {
+    const story = storyFor(req.user, field(req.body, 'story'));
+    if (!story.likes.includes(req.user.id)) story.likes.push(req.user.id);
+    return storyView(state, story);
+  });
+
+  api.delete('/like-story/:id', 'member', (req) => {
+    const story = storyFor(req.user, req.params['id'], 'id');
+    story.likes = story.likes.filter((id) => id !== req.user.id);
+    return storyView(state, story);
+  });
+
+  api.put('/comment-story', 'member', (req) => {
+    const story = storyFor(req.user, field(req.body, 'story'));
+    const text = checkedText(optional(req.body, 'text'), 'text', MAX_COMMENT, true);
+    const mentions = mentionList(optional(req.body, 'mentions'));
+    (story.comments ??= []).push({
+      id: state.nextId('story-comment'),
+      user: req.user.id,
+      text: text.trim(),
+      mentions,
+      time_creation: new Date().toISOString(),
+      likes: [],
+    });
+    return storyView(state, story);
+  });
+
+  api.put('/like-comment', 'member', (req) => {
+    const { story, comment } = commentFor(req.user, field(req.body, 'comment'));
+    if (!comment.likes.includes(req.user.id)) comment.likes.push(req.user.id);
+    return storyView(state, story);
+  });
+
+  api.delete('/like-comment/:id', 'member', (req) => {
+    const { story, comment } = commentFor(req.user, req.params['id']);
+    comment.likes = comment.likes.filter((id) => id !== req.user.id);
+    return storyView(state, story);
+  });
+
+  /** The comment's writer or a moderator; the story's author alone may not. */
+  api.delete('/delete-comment/:id', 'member', (req) => {
+    const { story, comment } = commentFor(req.user, req.params['id']);
+    if (comment.user !== req.user.id && !isModerator(req.user))
+      throw new HttpError(403, 'Only the writer or a moderator can delete this comment.');
+    story.comments = (story.comments ?? []).filter((c) => c !== comment);
+    return { ok: true };
+  });
+
+  api.put('/report-comment', 'member', (req) => {
+    const { comment } = commentFor(req.user, field(req.body, 'comment'));
+    const note = reportNote(req.body);
+    (comment.reports ??= []).push({ from: req.user.id, note, time: new Date().toISOString() });
+    state.log(`comment report: ${comment.id} by ${req.user.username}`);
+    return { ok: true };
   });
 }

@@ -93,7 +93,7 @@ test("a member's stories come oldest first with every list present", async () =>
   assert.deepEqual(times, [...times].sort());
   for (const story of stories) {
     assert.equal(story.user.id, VALERIA);
-    assert.deepEqual([story.viewStories, story.likeStories, story.comments], [[], [], []]);
+    for (const list of [story.viewStories, story.likeStories, story.comments]) assert.ok(Array.isArray(list));
     assert.ok(Array.isArray(story.user.roles));
   }
   assert.deepEqual((await me().get('user-stories/9')).json, []);
