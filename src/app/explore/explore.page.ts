@@ -172,7 +172,6 @@ export class ExplorePage implements OnInit, OnDestroy {
     if (this.opening) return;
     this.opening = true;
     try {
-      // NOTE: the editor fills this overlay in place; its class stays the same.
       const modal = await this.modals.create({
         component: StoryModal,
         cssClass: 'vertical-modal',
@@ -203,7 +202,6 @@ export class ExplorePage implements OnInit, OnDestroy {
     if (this.opening) return;
     this.opening = true;
     try {
-      // NOTE: the player fills this overlay in place; its class stays the same.
       const modal = await this.modals.create({
         component: ViewStoriesModal,
         cssClass: 'vertical-modal',

@@ -110,7 +110,6 @@ export class StoryPage implements OnInit {
     if (this.opening) return false;
     this.opening = true;
     try {
-      // NOTE: the player and the editor fill these overlays in place; their classes stay the same.
       const modal = await this.modals.create({
         component,
         componentProps,
