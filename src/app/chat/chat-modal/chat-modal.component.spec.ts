@@ -457,6 +457,14 @@ describe('ChatModalComponent message actions', () => {
     view.selectMessage(press, theirs);
     fixture.detectChanges();
     expect(labels()).toEqual(['copy-outline', 'arrow-undo-outline']);
+
+    // The click that ends a mouse's long press keeps the bar; a later tap in the list closes it.
+    view.pressEnded();
+    view.closeOptions();
+    expect(view.pressOptions()).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    view.closeOptions();
+    expect(view.pressOptions()).toBe(false);
   });
 
   it('edit and reply take over each other and close the bar; a copy still being sent cannot be edited or answered', async () => {

@@ -64,6 +64,8 @@ import { hasContent, messageRows, type MessageRow } from './message-rows';
 const PAGE_SIZE = 15;
 /** An own writing signal covers this long; no other leaves the view meanwhile. */
 const WRITING_WINDOW_MS = 15000;
+/** The click that follows the release of a long press comes within this. */
+const PRESS_CLICK_MS = 400;
 /** The partner's writing marker shows this long. */
 const WRITING_MARKER_MS = 10000;
 
@@ -139,6 +141,7 @@ export class ChatModalComponent implements OnInit, OnDestroy {
   private stopResume?: () => void;
   private destroyed = false;
   private proposing = false;
+  private pressEndedAt = 0;
 
   readonly ownId = computed(() => this.me()?.id);
   readonly rows = computed<MessageRow[]>(() => messageRows(this.messages(), this.ownId()));
@@ -575,6 +578,17 @@ export class ChatModalComponent implements OnInit, OnDestroy {
     this.platform.vibrate(1).catch(() => undefined);
     this.selectedMessage.set(message);
     this.pressOptions.set(true);
+  }
+
+  /** A mouse's long press ends in a click, which is not the tap that closes the bar. */
+  pressEnded(): void {
+    this.pressEndedAt = Date.now();
+  }
+
+  /** A tap in the message area closes the options bar. */
+  closeOptions(): void {
+    if (Date.now() - this.pressEndedAt < PRESS_CLICK_MS) return;
+    this.pressOptions.set(false);
   }
 
   /** Each drag event of a row: the row's message is selected; pulled far enough, it is answered. */
