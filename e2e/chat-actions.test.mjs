@@ -138,3 +138,15 @@ test('a chat picture opens in the viewer, whose bars a tap hides, and back close
   await viewer.waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => document.body.classList.contains('transparent')), false);
 });
+
+test("the conversation's date button opens the event editor for a date with the partner", async () => {
+  await standIn.reset();
+  const page = await listening('zelgo', '/chat/9', { push: false });
+  const shown = overlayPresented(page);
+  await page.getByRole('button', { name: 'Proponer una cita' }).click();
+  await shown;
+  const title = page.locator('event-modal ion-input[name="title"] input');
+  await title.waitFor();
+  // The editor's date mode: the title names the partner.
+  assert.equal(await title.inputValue(), 'Cita con Lucía Navarro');
+});
