@@ -16,6 +16,7 @@ import { registerPageRoutes } from './pages';
 import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
 import { registerStoryRoutes } from './stories';
+import { registerTagRoutes } from './tags';
 
 /**
  * Each route names its level (see `Access`), or gets its router's default: "public" under "api/",
@@ -47,4 +48,5 @@ export function registerRoutes(routes: Routes): void {
   registerPageRoutes(routes);
   registerEventRoutes(routes);
   registerNotificationRoutes(routes);
+  registerTagRoutes(routes);
 }
