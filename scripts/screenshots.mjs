@@ -158,6 +158,26 @@ async function giveZelgoConversation(standIn) {
   await say(lucia, 7, 'Escúchalo y me dices 🎧');
 }
 
+/** Accepts the community rules in the stored settings and loads the page again, past the gate. */
+async function rulesAccepted(page, ready) {
+  await page.evaluate(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    localStorage.setItem('config', JSON.stringify({ ...config, rules: true }));
+  });
+  await page.reload();
+  await page.locator(ready).first().waitFor({ state: 'visible' });
+}
+
+/** Holds the pointer on `target` until the conversation's options bar is up. */
+async function longPress(page, target) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.locator('app-chat-modal ion-header ion-button ion-icon[name="close"]').waitFor();
+  await page.mouse.up();
+}
+
 /** Opens the event editor from the event list and fills an in-person event. */
 /** The conversation with lucia, its composer with Spanish picker texts (the local "language"). */
 async function composerReady(page) {
@@ -511,6 +531,39 @@ const SCENES = [
       ).setFiles(fileURLToPath(new URL('../src/assets/img/users/default.png', import.meta.url)));
       await composer.locator('.picture-preview img').evaluate((img) => img.decode());
       await composer.getByRole('textbox', { name: 'Escribe un mensaje' }).fill('Mira esto');
+    },
+    giveZelgoConversation,
+  ],
+  [
+    'chat-options-bar',
+    DEMO.username,
+    '/chat/9',
+    'app-chat-modal .card audio-player',
+    async (p) => {
+      await rulesAccepted(p, 'app-chat-modal .card audio-player');
+      await conversationAtBottom(p);
+      await longPress(p, p.locator('app-chat-modal .card', { hasText: 'templo del agua' }));
+    },
+    giveZelgoConversation,
+  ],
+  [
+    'chat-date-card',
+    DEMO.username,
+    '/chat/17',
+    'app-chat-modal .date-card .date-states ion-button',
+    (p) => rulesAccepted(p, 'app-chat-modal .date-card .date-states ion-button'),
+  ],
+  [
+    'chat-image-viewer',
+    DEMO.username,
+    '/chat/9',
+    'app-chat-modal .card audio-player',
+    async (p) => {
+      await rulesAccepted(p, 'app-chat-modal .card audio-player');
+      await p.locator('app-chat-modal .picture img').evaluate((img) => img.decode());
+      await p.locator('app-chat-modal button.picture').click();
+      await p.waitForFunction(() => document.querySelector('image-viewer-modal swiper-container')?.swiper);
+      await p.locator('image-viewer-modal img').evaluate((img) => img.decode());
     },
     giveZelgoConversation,
   ],

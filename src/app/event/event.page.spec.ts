@@ -1,7 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
+import { NoticeService } from '../services/notice.service';
 
 import { AuthService } from '../services/auth.service';
 import { EventService, type Event } from '../services/event.service';
@@ -82,10 +83,8 @@ describe('EventPage', () => {
         { provide: I18nService, useValue: { revision: signal(0), translate: (k: string) => k } },
         { provide: ModalController, useValue: {} },
         {
-          provide: ToastController,
-          useValue: {
-            create: async (o: { message: string }) => ({ present: async () => toasts.push(o.message) }),
-          },
+          provide: NoticeService,
+          useValue: { toast: async (message: string) => void toasts.push(message) },
         },
       ],
     });

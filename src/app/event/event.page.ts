@@ -2,7 +2,6 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -29,6 +28,7 @@ import { mapAddress } from '../events/map-address';
 import { AuthService } from '../services/auth.service';
 import { EventService, type Event } from '../services/event.service';
 import { NavService } from '../services/nav.service';
+import { NoticeService } from '../services/notice.service';
 import { UrlService } from '../services/url.service';
 import { UtilsService } from '../services/utils.service';
 import { I18nService } from '../services/i18n.service';
@@ -61,7 +61,7 @@ export class EventPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
   private readonly i18n = inject(I18nService);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(NoticeService);
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly datePattern = EVENT_DATE_PATTERN;
@@ -216,7 +216,6 @@ export class EventPage implements OnInit {
   }
 
   private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom', color: 'danger' });
-    await toast.present();
+    await this.notices.toast(message, { duration: 2000, position: 'bottom', tone: 'danger' });
   }
 }

@@ -87,11 +87,12 @@ const exported = [
     NotificationOptionsModal,
     CommentLikesModal,
     RulesPage,
-    ImageViewerModal,
     DisableAccountPage,
   ],
   imports: [
     I18nPipe,
+    // Standalone: it brings its own carousel elements.
+    ImageViewerModal,
     CommonModule,
     FormsModule,
     ReactiveFormsModule,

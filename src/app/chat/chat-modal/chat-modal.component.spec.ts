@@ -1,18 +1,23 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { AuthService } from '../../services/auth.service';
 import { ChatService, type ChatMessage } from '../../services/chat.service';
+import { EventService } from '../../services/event.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
+import { NoticeService } from '../../services/notice.service';
 import { UrlService } from '../../services/url.service';
 import { UserService } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
 import { SharedModule } from '../../shared/shared.module';
 import { CHAT_PLATFORM } from './chat-platform';
 import { ChatModalComponent } from './chat-modal.component';
+import { dateCardState, messageActions } from './message-actions';
 import { messageRows } from './message-rows';
 
 const NOW = new Date(2026, 11, 26, 22, 0).getTime();
@@ -81,11 +86,28 @@ function setup({
     sendImage: vi.fn(),
     sendAudio: vi.fn(),
     updateMessage: vi.fn(async () => ({})),
+    deleteMessage: vi.fn(async () => undefined),
     writing: vi.fn(async () => ({})),
     realtimeChatInfo: vi.fn(async () => undefined),
   };
-  const toasts: { message: string }[] = [];
+  const toasts: { message: string; tone?: string }[] = [];
   let made = 0;
+  const events = { confirmDate: vi.fn(), declineDate: vi.fn() };
+  const platform = {
+    isNative: () => false,
+    onResume: vi.fn(),
+    requestNotifications: async () => permission,
+    vibrate: vi.fn(async () => undefined),
+    writeClipboard: vi.fn(async (_text: string) => undefined),
+  };
+  const topModal = { dismiss: vi.fn(async () => true) };
+  const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
+  const modals = {
+    create: vi.fn(async (_o: Record<string, unknown>) => modal),
+    getTop: vi.fn(async (): Promise<typeof topModal | undefined> => undefined),
+  };
+  const popovers = { create: vi.fn(async (_o: Record<string, unknown>) => modal) };
+  const router = { navigate: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [SharedModule],
     providers: [
@@ -102,20 +124,26 @@ function setup({
       },
       {
         provide: UtilsService,
-        useValue: { makeId: () => `Tmp${String(made++).padStart(3, '0')}`, urltoBlob: vi.fn() },
+        useValue: {
+          makeId: () => `Tmp${String(made++).padStart(3, '0')}`,
+          urltoBlob: vi.fn(),
+          niceDate: (t: string) => `nice ${t}`,
+        },
       },
       { provide: NavService, useValue: { back: vi.fn() } },
       { provide: UrlService, useValue: { openUrl: vi.fn() } },
       {
-        provide: ToastController,
+        provide: NoticeService,
         useValue: {
-          create: async (o: { message: string }) => (toasts.push(o), { present: async () => undefined }),
+          toast: async (message: string, o: { tone?: string } = {}) =>
+            void toasts.push({ message, tone: o.tone }),
         },
       },
-      {
-        provide: CHAT_PLATFORM,
-        useValue: { isNative: () => false, onResume: vi.fn(), requestNotifications: async () => permission },
-      },
+      { provide: EventService, useValue: events },
+      { provide: ModalController, useValue: modals },
+      { provide: PopoverController, useValue: popovers },
+      { provide: Router, useValue: router },
+      { provide: CHAT_PLATFORM, useValue: platform },
       {
         provide: I18nService,
         useValue: { revision: signal(0), translate: (k: string) => k, currentLanguage: 'es' },
@@ -132,7 +160,26 @@ function setup({
   const all = (selector: string) => [...el.querySelectorAll(selector)];
   const texts = () => view.messages().map((m) => m.text);
   const ticks = () => all('.tick').map((t) => t.getAttribute('name'));
-  return { fixture, view, chat, stream, toasts, el, all, texts, ticks };
+  const labels = () =>
+    all('ion-header ion-buttons[slot="end"] ion-button ion-icon').map((i) => i.getAttribute('name'));
+  return {
+    fixture,
+    view,
+    chat,
+    stream,
+    toasts,
+    el,
+    all,
+    texts,
+    ticks,
+    labels,
+    events,
+    platform,
+    modals,
+    popovers,
+    router,
+    topModal,
+  };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -360,3 +407,261 @@ describe('ChatModalComponent', () => {
     );
   });
 });
+
+describe('message actions', () => {
+  const own = said(ME, 'mío', at(9, 0));
+  const theirs = said(LUCIA, 'suyo', at(9, 1));
+  it.each<[string, ChatMessage | undefined, string[]]>([
+    ['an own message', own, ['edit', 'copy', 'reply', 'delete']],
+    ["the partner's message", theirs, ['copy', 'reply']],
+    ['an own copy still being sent', { ...own, id: undefined, tmp_id: 'Tmp1', sending: true }, ['copy']],
+    ['an own copy whose send failed', { ...own, id: undefined, tmp_id: 'Tmp2', failed: true }, ['copy']],
+    ['nothing selected', undefined, []],
+  ])('%s', (_, message, actions) => {
+    expect(messageActions(message, ME.id)).toEqual(actions);
+  });
+
+  const participants = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
+  it.each<[string, Parameters<typeof dateCardState>[0], boolean, ReturnType<typeof dateCardState>]>([
+    ['future and cancelled', { status: 'cancelled', participants: participants(1) }, true, 'cancelled'],
+    [
+      'past, confirmed before',
+      { status: 'active', past: true, participants: participants(2) },
+      false,
+      'past',
+    ],
+    ['past and cancelled: the cancelled cell only', { status: 'cancelled', past: true }, false, 'cancelled'],
+    ['unanswered, sent by the member', { status: 'active', participants: participants(1) }, true, 'waiting'],
+    ['unanswered, sent by the partner', { status: 'active', participants: participants(1) }, false, 'answer'],
+    ['confirmed, either side', { status: 'active', participants: participants(2) }, true, 'confirmed'],
+    ['without participants', { status: 'active' }, false, null],
+  ])('a date %s', (_, event, own, state) => {
+    expect(dateCardState(event, own)).toBe(state);
+  });
+});
+
+describe('ChatModalComponent message actions', () => {
+  const press = { preventDefault: vi.fn() };
+
+  it("a long press opens the bar with the options of the message; the partner's has no edit or delete", async () => {
+    const mine = said(ME, 'mío', at(9, 0));
+    const theirs = said(LUCIA, 'suyo', at(9, 1));
+    const { view, fixture, labels, platform, all } = setup({ first: [theirs, mine] });
+    await settle();
+    view.selectMessage(press, mine);
+    fixture.detectChanges();
+    expect(press.preventDefault).toHaveBeenCalled();
+    expect(platform.vibrate).toHaveBeenCalledWith(1);
+    expect(labels()).toEqual(['pencil-sharp', 'copy-outline', 'arrow-undo-outline', 'trash-outline']);
+    expect(all('ion-item.row.selected').map((r) => r.id)).toEqual([String(mine.id)]);
+    view.selectMessage(press, theirs);
+    fixture.detectChanges();
+    expect(labels()).toEqual(['copy-outline', 'arrow-undo-outline']);
+
+    // The click that ends a mouse's long press keeps the bar; a later tap in the list closes it.
+    view.pressEnded();
+    view.closeOptions();
+    expect(view.pressOptions()).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    view.closeOptions();
+    expect(view.pressOptions()).toBe(false);
+  });
+
+  it('edit and reply take over each other and close the bar; a copy still being sent cannot be edited or answered', async () => {
+    const mine = said(ME, 'mío', at(9, 0));
+    const { view } = setup({ first: [mine] });
+    await settle();
+    view.selectMessage(press, mine);
+    view.reply();
+    expect([view.replying(), view.editing(), view.pressOptions()]).toEqual([true, false, false]);
+    view.selectMessage(press, mine);
+    view.edit();
+    expect([view.replying(), view.editing(), view.pressOptions()]).toEqual([false, true, false]);
+
+    view.editing.set(false);
+    view.selectMessage(press, { ...mine, id: undefined, tmp_id: 'Tmp9', sending: true });
+    view.edit();
+    view.reply();
+    expect([view.replying(), view.editing(), view.pressOptions()]).toEqual([false, false, false]);
+  });
+
+  it.each<[string, string, 'ok' | 'fails', string, string[]]>([
+    ['copies the text', 'hola', 'ok', 'message-copied', ['hola']],
+    ['tells a clipboard failure', 'hola', 'fails', 'error-copying-message', ['hola']],
+    ['leaves the clipboard alone for a message without text', '', 'ok', 'error-copying-message', []],
+  ])('copy %s', async (_, text, clipboard, toast, written) => {
+    const message = said(LUCIA, text, at(9, 0), { image: '/p.png' });
+    const { view, platform, toasts } = setup({ first: [message] });
+    await settle();
+    if (clipboard === 'fails') platform.writeClipboard.mockRejectedValueOnce(new Error('denied'));
+    view.selectMessage(press, message);
+    await view.copy();
+    expect(view.pressOptions()).toBe(false);
+    expect(platform.writeClipboard.mock.calls.map((c) => c[0])).toEqual(written);
+    expect(toasts.at(-1)?.message).toBe(toast);
+  });
+
+  it('deletes without asking, removing every row with the id; a failure keeps the list and says so', async () => {
+    const mine = said(ME, 'bórrame', at(9, 0));
+    const other = said(LUCIA, 'quedo', at(9, 1));
+    const { view, chat, toasts } = setup({ first: [other, mine] });
+    await settle();
+    view.messages.update((list) => [...list, { ...mine }]);
+    chat.deleteMessage.mockRejectedValueOnce('Nope.');
+    view.selectMessage(press, mine);
+    await view.deleteMessage();
+    expect(view.messages()).toHaveLength(3);
+    expect(toasts.at(-1)).toEqual({ message: 'error-deleting-message', tone: 'danger' });
+
+    view.selectMessage(press, mine);
+    await view.deleteMessage();
+    expect(chat.deleteMessage).toHaveBeenLastCalledWith(mine.id);
+    expect(texts(view)).toEqual(['quedo']);
+  });
+
+  it('a swipe selects the row; pulled past 0.9 of the option it closes the row and starts a reply', async () => {
+    const theirs = said(LUCIA, 'suyo', at(9, 0));
+    const { view } = setup({ first: [theirs] });
+    await settle();
+    const close = vi.fn(async () => undefined);
+    const drag = (ratio: number) => ({ detail: { ratio }, target: { close } }) as unknown as Event;
+    view.dragItem(drag(-0.5), theirs);
+    expect([view.selectedMessage(), view.replying(), close.mock.calls.length]).toEqual([theirs, false, 0]);
+    view.dragItem(drag(-0.95), theirs);
+    expect([view.replying(), close.mock.calls.length]).toEqual([true, 1]);
+  });
+
+  it('a tap on a quote centres and highlights the quoted row for 1000 ms, and does nothing when it is not loaded', async () => {
+    const quoted = said(LUCIA, 'original', at(9, 0));
+    const reply = said(ME, 'respuesta', at(9, 1), { reply_to: { id: quoted.id!, text: 'original' } });
+    const { view, fixture, el } = setup({ first: [reply, quoted] });
+    await settle();
+    fixture.detectChanges();
+    const row = el.querySelector<HTMLElement>(`[id="${quoted.id}"]`)!;
+    row.scrollIntoView = vi.fn();
+    view.goToMessage({ ...reply, reply_to: { id: 99999 } });
+    expect(row.scrollIntoView).not.toHaveBeenCalled();
+    view.goToMessage(reply);
+    expect(row.scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+    expect(row.classList.contains('clicked')).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(row.classList.contains('clicked')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(row.classList.contains('clicked')).toBe(false);
+  });
+
+  it('opens profiles but not the staff account, closing an overlay on top', async () => {
+    const { view, router, modals, topModal } = setup();
+    await settle();
+    view.showProfile(1);
+    view.showProfile(undefined);
+    expect(router.navigate).not.toHaveBeenCalled();
+    modals.getTop.mockResolvedValueOnce(topModal);
+    view.showProfile(9);
+    await settle();
+    expect(router.navigate).toHaveBeenCalledWith(['/profile', 9]);
+    expect(topModal.dismiss).toHaveBeenCalled();
+  });
+
+  it('opens a picture in the viewer with its sender, text and relative date', async () => {
+    const picture = said(LUCIA, 'mira', at(9, 0), { image: '/media/p.png' });
+    const { view, modals } = setup({ first: [picture] });
+    await settle();
+    await view.openViewer(picture);
+    expect(modals.create.mock.calls[0][0]).toMatchObject({
+      cssClass: 'vertical-modal',
+      showBackdrop: true,
+      keyboardClose: true,
+      componentProps: {
+        params: {
+          src: '/media/p.png',
+          title: 'lucia',
+          description: 'mira',
+          date: `nice ${picture.time_creation}`,
+        },
+      },
+    });
+  });
+
+  it("offers the partner's options popover and a date proposal, which reloads the newest page once the editor closes", async () => {
+    const { view, fixture, labels, popovers, modals, chat } = setup();
+    await settle();
+    fixture.detectChanges();
+    expect(labels()).toEqual(['calendar-outline', 'ellipsis-vertical']);
+    await view.showOptions(new MouseEvent('click'));
+    expect(popovers.create.mock.calls[0][0]).toMatchObject({
+      cssClass: 'options-popover',
+      translucent: true,
+      componentProps: { user: LUCIA, page: 'chat' },
+    });
+    const loads = chat.getMessages.mock.calls.length;
+    await view.createEvent();
+    expect(modals.create.mock.calls[0][0]).toMatchObject({
+      cssClass: 'full-modal',
+      componentProps: { user: LUCIA },
+    });
+    expect(chat.getMessages.mock.calls.length).toBe(loads + 1);
+  });
+
+  describe('date cards', () => {
+    const invitation = (extra: Partial<ChatMessage> = {}) =>
+      said(LUCIA, 'Cita', at(9, 0), {
+        event: {
+          id: 40,
+          title: 'Cita',
+          date: new Date(NOW + 86400000).toISOString(),
+          type: 'offline',
+          address: 'Calle 1',
+          country: 'España',
+          status: 'active',
+          participants: [{ id: 9 }],
+        },
+        ...extra,
+      });
+    const states = (el: HTMLElement) =>
+      [...el.querySelectorAll('.date-states ion-button')].map((b) => b.textContent?.trim());
+
+    it('a confirmation shows on the card at once, by the id of the message; repeat taps wait for the answer', async () => {
+      const message = invitation();
+      const { view, fixture, el, events } = setup({ first: [message] });
+      await settle();
+      fixture.detectChanges();
+      expect(states(el)).toEqual(['confirmar-cita', 'rechazar-cita']);
+      let answer!: (e: unknown) => void;
+      events.confirmDate.mockReturnValueOnce(new Promise((done) => (answer = done)));
+      void view.confirmDate(view.messages()[0]);
+      void view.declineDate(view.messages()[0]);
+      fixture.detectChanges();
+      expect(el.querySelectorAll('.date-states ion-spinner')).toHaveLength(1);
+      expect(events.declineDate).not.toHaveBeenCalled();
+      answer({ ...message.event, participants: [{ id: 9 }, { id: 7 }] });
+      await settle();
+      fixture.detectChanges();
+      expect(events.confirmDate).toHaveBeenCalledWith(message.id);
+      expect(states(el)).toEqual(['cita-confirmada']);
+    });
+
+    it('a failed refusal is told and leaves the card as it was', async () => {
+      const { view, fixture, el, events, toasts } = setup({ first: [invitation()] });
+      await settle();
+      events.declineDate.mockRejectedValueOnce(new Error('No se puede rechazar la cita'));
+      await view.declineDate(view.messages()[0]);
+      fixture.detectChanges();
+      expect(toasts.at(-1)).toEqual({ message: 'No se puede rechazar la cita', tone: 'danger' });
+      expect(states(el)).toEqual(['confirmar-cita', 'rechazar-cita']);
+    });
+
+    it('a tap on the card opens the event, a tap on an answer button does not', async () => {
+      const { fixture, el, router, events } = setup({ first: [invitation()] });
+      events.confirmDate.mockResolvedValue({});
+      await settle();
+      fixture.detectChanges();
+      el.querySelector<HTMLElement>('.date-states ion-button')!.click();
+      expect(router.navigate).not.toHaveBeenCalled();
+      el.querySelector<HTMLElement>('.date-card')!.click();
+      expect(router.navigate).toHaveBeenCalledWith(['/event', 40]);
+    });
+  });
+});
+
+const texts = (view: ChatModalComponent) => view.messages().map((m) => m.text);

@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  ElementRef,
   EventEmitter,
   HostListener,
   Input,
@@ -13,9 +14,11 @@ import {
   signal,
 } from '@angular/core';
 import { Meta, Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import {
   alertCircle,
@@ -40,20 +43,29 @@ import {
 } from 'ionicons/icons';
 import type { Observable, Subscription } from 'rxjs';
 
+import { openEventModal } from '../../events/event-modal/open-event-modal';
+import { ImageViewerModal } from '../../image-viewer/image-viewer.modal';
+import { OptionsPopover } from '../../options-popover/options-popover';
 import { AuthService } from '../../services/auth.service';
-import { ChatService, type ChatMessage } from '../../services/chat.service';
+import { ChatService, type ChatMessage, type ChatMessageEvent } from '../../services/chat.service';
+import { EventService } from '../../services/event.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
+import { NoticeService } from '../../services/notice.service';
 import { UrlService } from '../../services/url.service';
 import { UserService, type User, type UserSummary } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
+import { STAFF_ID } from '../conversation-rows';
 import { CHAT_PLATFORM } from './chat-platform';
+import { dateCardState, messageActions, type MessageAction } from './message-actions';
 import { hasContent, messageRows, type MessageRow } from './message-rows';
 
 /** A page shorter than this is the last one. */
 const PAGE_SIZE = 15;
 /** An own writing signal covers this long; no other leaves the view meanwhile. */
 const WRITING_WINDOW_MS = 15000;
+/** The click that follows the release of a long press comes within this. */
+const PRESS_CLICK_MS = 400;
 /** The partner's writing marker shows this long. */
 const WRITING_MARKER_MS = 10000;
 
@@ -112,7 +124,12 @@ export class ChatModalComponent implements OnInit, OnDestroy {
   private readonly users = inject(UserService);
   private readonly utils = inject(UtilsService);
   private readonly urls = inject(UrlService);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(NoticeService);
+  private readonly eventService = inject(EventService);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly router = inject(Router);
+  private readonly host = inject(ElementRef);
   private readonly platform = inject(CHAT_PLATFORM);
   private readonly meta = inject(Meta);
   private readonly title = inject(Title);
@@ -123,6 +140,8 @@ export class ChatModalComponent implements OnInit, OnDestroy {
   private subscription?: Subscription;
   private stopResume?: () => void;
   private destroyed = false;
+  private proposing = false;
+  private pressEndedAt = 0;
 
   readonly ownId = computed(() => this.me()?.id);
   readonly rows = computed<MessageRow[]>(() => messageRows(this.messages(), this.ownId()));
@@ -513,26 +532,217 @@ export class ChatModalComponent implements OnInit, OnDestroy {
     void this.chat.realtimeChatInfo();
   }
 
+  /** The row of the selected message; a copy still being sent has no id, so it is matched as itself. */
+  isSelected(message: ChatMessage): boolean {
+    const selected = this.selectedMessage();
+    return !!selected && (selected === message || (message.id !== undefined && message.id === selected.id));
+  }
+
+  dateState(message: ChatMessage, own: boolean) {
+    return message.event ? dateCardState(message.event, own) : null;
+  }
+
   isOnline(user?: Partner): boolean {
     return !!user?.last_login && Date.now() - Date.parse(String(user.last_login)) < 300_000;
   }
 
-  // Message actions, the options popover, the profile, dates and the picture viewer come with their
-  // own change; until then these entry points do nothing.
-  showProfile(_id?: number): void {}
-  showOptions(_event: Event): void {}
-  selectMessage(_event: Event, _message: ChatMessage): void {}
-  dragItem(_event: Event, _message: ChatMessage): void {}
-  goToMessage(_message: ChatMessage): void {}
-  edit(): void {}
-  copy(): void {}
-  reply(): void {}
-  deleteMessage(): void {}
-  openViewer(_message: ChatMessage): void {}
-  showEvent(_event: unknown): void {}
-  confirmDate(_message: ChatMessage): void {}
-  declineDate(_message: ChatMessage): void {}
-  createEvent(): void {}
+  /** The options bar's buttons for the selected message. */
+  readonly actions = computed<MessageAction[]>(() => messageActions(this.selectedMessage(), this.ownId()));
+  /** Ids of the date messages whose answer is on its way: their buttons wait. */
+  readonly answering = signal<ReadonlyMap<number, 'confirm' | 'decline'>>(new Map());
+
+  showProfile(id?: number): void {
+    if (id === undefined || id === null || id === STAFF_ID) return;
+    void this.router.navigate(['/profile', id]).catch((err) => console.error(err));
+    // Opened from inside an overlay (a sheet or a modal), the profile shows behind it otherwise.
+    void this.modals
+      .getTop()
+      .then((top) => top?.dismiss())
+      .catch((err) => console.error(err));
+  }
+
+  async showOptions(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: OptionsPopover,
+      event,
+      translucent: true,
+      cssClass: 'options-popover',
+      componentProps: { user: this.user(), page: 'chat' },
+      htmlAttributes: { role: 'dialog', 'aria-label': this.i18n.translate('mas-opciones') },
+    });
+    await popover.present();
+  }
+
+  selectMessage(event: Event | { preventDefault?: () => void }, message: ChatMessage): void {
+    event.preventDefault?.();
+    this.platform.vibrate(1).catch(() => undefined);
+    this.selectedMessage.set(message);
+    this.pressOptions.set(true);
+  }
+
+  /** A mouse's long press ends in a click, which is not the tap that closes the bar. */
+  pressEnded(): void {
+    this.pressEndedAt = Date.now();
+  }
+
+  /** A tap in the message area closes the options bar. */
+  closeOptions(): void {
+    if (Date.now() - this.pressEndedAt < PRESS_CLICK_MS) return;
+    this.pressOptions.set(false);
+  }
+
+  /** Each drag event of a row: the row's message is selected; pulled far enough, it is answered. */
+  dragItem(event: Event, message: ChatMessage): void {
+    this.selectedMessage.set(message);
+    const detail = (event as CustomEvent<{ ratio?: number }>).detail;
+    if (typeof detail?.ratio !== 'number' || detail.ratio >= -0.9) return;
+    const sliding = event.target as { close?: () => Promise<unknown> } | null;
+    void sliding?.close?.();
+    this.reply();
+  }
+
+  goToMessage(message: ChatMessage): void {
+    const id = message.reply_to?.id;
+    if (!Number.isInteger(id)) return;
+    const row = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(`[id="${id}"]`);
+    if (!row) return;
+    row.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    row.classList.add('clicked');
+    this.later(() => row.classList.remove('clicked'), 1000);
+  }
+
+  edit(): void {
+    this.pressOptions.set(false);
+    if (!this.actions().includes('edit')) return;
+    this.replying.set(false);
+    this.editing.set(true);
+  }
+
+  reply(): void {
+    this.pressOptions.set(false);
+    if (!this.actions().includes('reply')) return;
+    this.editing.set(false);
+    this.replying.set(true);
+  }
+
+  async copy(): Promise<void> {
+    this.pressOptions.set(false);
+    const text = this.selectedMessage()?.text;
+    let key = 'message-copied';
+    try {
+      // A picture or voice message without text has nothing to copy: the clipboard is left as it was.
+      if (!text) throw new Error('The message has no text.');
+      await this.platform.writeClipboard(text);
+    } catch (err) {
+      console.error(err);
+      key = 'error-copying-message';
+    }
+    await this.notices.toast(this.i18n.translate(key), {
+      duration: 2000,
+      position: 'middle',
+      tone: key === 'message-copied' ? 'plain' : 'danger',
+    });
+  }
+
+  async deleteMessage(): Promise<void> {
+    this.pressOptions.set(false);
+    const id = this.selectedMessage()?.id;
+    if (id === undefined || !this.actions().includes('delete')) return;
+    try {
+      await this.chat.deleteMessage(id);
+      this.messages.update((list) => list.filter((m) => m.id !== id));
+    } catch (err) {
+      console.error(err);
+      await this.notices.toast(this.i18n.translate('error-deleting-message'), {
+        duration: 2000,
+        position: 'middle',
+        tone: 'danger',
+      });
+    }
+  }
+
+  async openViewer(message: ChatMessage): Promise<void> {
+    if (!message.image) return;
+    const modal = await this.modals.create({
+      component: ImageViewerModal,
+      cssClass: 'vertical-modal',
+      showBackdrop: true,
+      keyboardClose: true,
+      componentProps: {
+        params: {
+          src: message.image,
+          title: message.fromuser?.username ?? '',
+          description: message.text ?? '',
+          date: message.time_creation ? this.utils.niceDate(message.time_creation) : '',
+        },
+      },
+      htmlAttributes: { 'aria-label': this.i18n.translate('visor-de-imagenes') },
+    });
+    await modal.present();
+  }
+
+  /** Proposes a date to the partner; the new date card arrives with the newest messages. */
+  async createEvent(): Promise<void> {
+    const partner = this.user();
+    if (!partner || this.proposing) return;
+    this.proposing = true;
+    try {
+      await openEventModal(this.modals, this.i18n.translate('proponer-cita'), {
+        user: partner as UserSummary,
+      });
+    } catch (err) {
+      console.error(err);
+    } finally {
+      this.proposing = false;
+    }
+    // The service tells only the invited member; the proposer's own card comes with a reload.
+    await this.getLastMessages();
+  }
+
+  showEvent(event: { id?: number } | null | undefined): void {
+    if (event?.id === undefined) return;
+    void this.router.navigate(['/event', event.id]).catch((err) => console.error(err));
+  }
+
+  confirmDate(message: ChatMessage): Promise<void> {
+    return this.answerDate(message, 'confirm');
+  }
+
+  declineDate(message: ChatMessage): Promise<void> {
+    return this.answerDate(message, 'decline');
+  }
+
+  /** The answer's date shows on the card at once; a failure is told and the card stays as it was. */
+  private async answerDate(message: ChatMessage, answer: 'confirm' | 'decline'): Promise<void> {
+    const id = message.id;
+    if (id === undefined || this.answering().has(id)) return;
+    this.answering.update((map) => new Map(map).set(id, answer));
+    try {
+      const event =
+        answer === 'confirm'
+          ? await this.eventService.confirmDate(id)
+          : await this.eventService.declineDate(id);
+      if (event && typeof event === 'object' && !this.destroyed) {
+        this.messages.update((list) => {
+          const next = list.map((m) =>
+            m.id === id ? { ...m, event: { ...m.event, ...(event as ChatMessageEvent) } } : m,
+          );
+          markPast(next);
+          return next;
+        });
+      }
+    } catch (err) {
+      console.error(err);
+      const text = err instanceof Error ? err.message : String(err);
+      await this.notices.toast(text, { duration: 2000, position: 'bottom', tone: 'danger' });
+    } finally {
+      this.answering.update((map) => {
+        const next = new Map(map);
+        next.delete(id);
+        return next;
+      });
+    }
+  }
 
   private later(run: () => void, ms: number): void {
     const timer = setTimeout(() => {
@@ -544,13 +754,11 @@ export class ChatModalComponent implements OnInit, OnDestroy {
 
   private async toast(key: string, err?: unknown): Promise<void> {
     const detail = typeof err === 'string' && err ? `: ${err}` : '';
-    const toast = await this.toasts.create({
-      message: this.i18n.translate(key) + detail,
+    await this.notices.toast(this.i18n.translate(key) + detail, {
       duration: 5000,
       position: 'bottom',
-      color: 'danger',
+      tone: 'danger',
     });
-    await toast.present();
   }
 }
 

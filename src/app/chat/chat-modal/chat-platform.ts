@@ -8,6 +8,9 @@ export interface ChatPlatform {
   onResume(listener: () => void): Promise<() => void>;
   /** The browser's answer to the notification prompt ("granted", "denied", "default"). */
   requestNotifications(): Promise<string>;
+  /** A short vibration; phones only, a no-op elsewhere. */
+  vibrate(ms: number): Promise<void>;
+  writeClipboard(text: string): Promise<void>;
 }
 
 export const deviceChatPlatform: ChatPlatform = {
@@ -22,6 +25,20 @@ export const deviceChatPlatform: ChatPlatform = {
   async requestNotifications() {
     if (typeof Notification === 'undefined') throw new Error('No notifications in this browser.');
     return Notification.requestPermission();
+  },
+  async vibrate(ms) {
+    if (!Capacitor.isNativePlatform()) return;
+    const { Haptics } = await import('@capacitor/haptics');
+    await Haptics.vibrate({ duration: ms });
+  },
+  async writeClipboard(text) {
+    if (Capacitor.isNativePlatform()) {
+      const { Clipboard } = await import('@capacitor/clipboard');
+      await Clipboard.write({ string: text });
+      return;
+    }
+    if (!navigator.clipboard?.writeText) throw new Error('No clipboard in this browser.');
+    await navigator.clipboard.writeText(text);
   },
 };
 

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
+import { NoticeService } from '../../services/notice.service';
 
 import { AuthService } from '../../services/auth.service';
 import { EventService, type Event as EventRecord } from '../../services/event.service';
@@ -54,10 +55,8 @@ describe('EventModal', () => {
         },
         { provide: ModalController, useValue: { dismiss } },
         {
-          provide: ToastController,
-          useValue: {
-            create: async (o: { message: string }) => ({ present: async () => toasts.push(o.message) }),
-          },
+          provide: NoticeService,
+          useValue: { toast: async (message: string) => void toasts.push(message) },
         },
       ],
     });

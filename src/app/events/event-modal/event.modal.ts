@@ -2,7 +2,6 @@ import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/co
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -23,6 +22,7 @@ import {
   type EventType,
 } from '../../services/event.service';
 import { I18nService } from '../../services/i18n.service';
+import { NoticeService, type NoticeTone } from '../../services/notice.service';
 import type { CommunityPage } from '../../services/page.service';
 import type { UserSummary } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
@@ -77,7 +77,7 @@ export class EventModal implements OnInit, OnDestroy {
   private readonly platform = inject(UTILS_PLATFORM);
   private readonly i18n = inject(I18nService);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(NoticeService);
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly form = new FormGroup(
@@ -364,8 +364,7 @@ export class EventModal implements OnInit, OnDestroy {
     return this.modals.dismiss();
   }
 
-  private async toast(message: string, color?: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 5000, position: 'middle', color });
-    await toast.present();
+  private async toast(message: string, tone: NoticeTone = 'success'): Promise<void> {
+    await this.notices.toast(message, { duration: 5000, position: 'middle', tone });
   }
 }
