@@ -43,10 +43,23 @@ async function pngFile(page) {
 /** Opens the player on the stories of the member whose profile is at `path`. */
 async function openPlayer(page, path) {
   await page.goto(standIn.url + path);
-  const ring = page.locator('app-profile .story-ring');
-  await ring.waitFor();
+  await playFrom(page, page.locator('app-profile .story-ring'));
+}
+
+/** Opens the player from the explore strip on the stories of `author`, the rules accepted. */
+async function openPlayerFromExplore(page, author) {
+  await page.evaluate(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    localStorage.setItem('config', JSON.stringify({ ...config, rules: true }));
+  });
+  await page.goto(standIn.url + '/tabs/explore');
+  await playFrom(page, page.locator('app-explore .story.author', { hasText: author }));
+}
+
+async function playFrom(page, opener) {
+  await opener.waitFor();
   const shown = overlayPresented(page);
-  await ring.click();
+  await opener.click();
   await shown;
   await page.locator('view-stories-modal .story-slide').first().waitFor();
   // The carousel is set up once its code has loaded.
@@ -124,9 +137,11 @@ test('A publishes a picture story with a mention; B plays it once, likes it; aut
     let calls = (await standIn.requests({ since: mark, path: '/api/v1/view-story' })).requests;
     assert.equal(calls.length, 0, 'no view of an own story');
 
-    // B plays A's stories: the older one first, one view call each, however often it comes back.
+    // B finds A in the explore strip and plays A's stories: one view call each, however often
+    // they come back.
     mark = await standIn.mark();
-    await openPlayer(b, '/profile/7');
+    await b.goto(standIn.url + '/profile/7');
+    await openPlayerFromExplore(b, 'zelgo');
     assert.equal(await b.locator('view-stories-modal .story-header .name').textContent(), 'zelgo');
     await standIn.waitForRequests((r) => r.length === 1, { since: mark, path: '/api/v1/view-story' });
 
