@@ -17,6 +17,8 @@ import { countryChoice, preferenceRows } from './radar-filters';
   templateUrl: 'radar-filters.component.html',
   styleUrl: 'radar-filters.component.scss',
   standalone: false,
+  // The sheet's page: its content fills the sheet and scrolls.
+  host: { class: 'ion-page' },
 })
 export class RadarFiltersComponent {
   private readonly auth = inject(AuthService);
