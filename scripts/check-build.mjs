@@ -1,5 +1,5 @@
-// Checks the built app's start-up: every start-up script is preloaded from the host page, and
-// "/login" loads none of the other sign-in screens nor the registration form.
+// Checks the built app's start-up: every start-up script is preloaded from the host page, carries
+// no icon pictures, and "/login" loads none of the other sign-in screens nor the registration form.
 // Usage: node scripts/check-build.mjs [www]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,6 +23,8 @@ export const NOT_ON_LOGIN = {
   'tab frame': selector('app-tabs'),
 };
 
+const ICON_PICTURE = /class='ionicon'/;
+
 /** The problems found in the build in `www`; none means it passes. */
 export function checkBuild(www) {
   const problems = [];
@@ -34,6 +36,10 @@ export function checkBuild(www) {
   }
 
   const source = (file) => readFileSync(join(www, file), 'utf8');
+  // The icon set is one module: whichever chunk holds it holds every icon any screen uses.
+  for (const file of startup) {
+    if (ICON_PICTURE.test(source(file))) problems.push(`start-up script ${file} carries icon pictures`);
+  }
   const login = scriptsWith(www, 'app-login');
   if (login.length !== 1) {
     problems.push(`expected one chunk with the login page, found ${login.length}`);

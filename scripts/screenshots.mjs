@@ -381,7 +381,10 @@ const SCENES = [
     'daniel',
     '/settings',
     'app-settings ion-checkbox',
-    (p) => openSettingsEntry(p, 'Usuarios ocultos'),
+    async (p) => {
+      await openSettingsEntry(p, 'Usuarios ocultos');
+      await p.locator('ion-modal ion-list ion-item').first().waitFor();
+    },
   ],
   [
     'settings-verification',

@@ -63,6 +63,12 @@ for (const [name, files, preloads, expected] of [
     ['"/login" loads the two-step page (in chunk-login.js)'],
   ],
   [
+    'an icon picture in a start-up script fails',
+    { ...sound, 'chunk-deep.js': "var x=`data:image/svg+xml;utf8,<svg class='ionicon'></svg>`;export{x};" },
+    allPreloaded,
+    ['start-up script chunk-deep.js carries icon pictures'],
+  ],
+  [
     'a login page in the start-up scripts fails',
     { ...sound, 'chunk-side.js': 'var s={selectors:[["app-login"]]};', 'chunk-login.js': '' },
     allPreloaded,

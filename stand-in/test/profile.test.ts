@@ -1,7 +1,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { client, type Client } from './helpers';
-import type { Member } from '../state';
+import { tagsOf, type Member } from '../state';
 
 let c: Client;
 let zelgo: string;
@@ -98,6 +98,27 @@ test("a member's stories come oldest first with every list present", async () =>
   }
   assert.deepEqual((await me().get('user-stories/9')).json, []);
   assert.equal((await me().get('user-stories/nobody')).status, 404);
+});
+
+test('story reads: all, one by id, and by page, none across a block', async () => {
+  const all = (await me().get('all-stories')).json;
+  assert.ok(all.length >= 5);
+  const times = all.map((s: any) => s.time_creation);
+  assert.deepEqual(times, [...times].sort());
+  const one = await me().get('story/' + all[0].id);
+  assert.deepEqual([one.status, one.json.id], [200, all[0].id]);
+  for (const bad of ['0', '-1', '1.5', 'abc']) assert.equal((await me().get('story/' + bad)).status, 400, bad);
+  assert.equal((await me().get('story/999999')).status, 404);
+
+  const author = all[0].user.id;
+  const slugged = tagsOf(member(author)).find((t) => t.slug);
+  assert.ok(slugged, 'the demo author follows a page');
+  const bySlug = (await me().get('stories-slug/' + slugged.slug)).json;
+  assert.ok(bySlug.some((s: any) => s.user.id === author));
+  assert.ok(bySlug.every((s: any) => tagsOf(member(s.user.id)).some((t) => t.slug === slugged.slug)));
+  c.standIn.state.blocks.add(author, ZELGO);
+  assert.ok(!(await me().get('all-stories')).json.some((s: any) => s.user.id === author));
+  assert.equal((await me().get('story/' + all[0].id)).status, 404);
 });
 
 test('a games tag without a page gets one, and every copy of the tag takes its slug', async () => {

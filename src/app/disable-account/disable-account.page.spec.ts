@@ -85,7 +85,10 @@ describe('DisableAccountPage', () => {
     await page.sendCode();
     expect(page.codeSent()).toBe(false);
     expect(toasts.create).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'verification-code-not-sent', color: 'danger' }),
+      expect.objectContaining({
+        message: 'verification-code-not-sent',
+        cssClass: ['app-toast', 'app-toast-danger'],
+      }),
     );
   });
 

@@ -1,12 +1,11 @@
 import { Component, ElementRef, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close, closeCircleOutline, skullOutline } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
+import { NoticeService } from '../services/notice.service';
 import { NavService } from '../services/nav.service';
 import { UserService, type User } from '../services/user.service';
 import { failureMessage } from '../settings/account-change';
@@ -53,8 +52,7 @@ export class DisableAccountPage {
   private readonly i18n = inject(I18nService);
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly notice = inject(NoticeService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly codeMax = CODE_MAX;
@@ -139,37 +137,27 @@ export class DisableAccountPage {
   }
 
   private async confirmRemoval(): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await this.notice.alert({
       header: this.i18n.translate('quieres-eliminar-tu-cuenta'),
       message: this.i18n.translate('una-vez-eliminada-tu-cuenta'),
       buttons: [
         { text: this.i18n.translate('cancel'), role: 'cancel' },
         { text: this.i18n.translate('eliminar-cuenta'), role: 'confirm', cssClass: 'danger' },
       ],
-      cssClass: 'round-alert',
     });
-    await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
 
   private async failed(err: unknown): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.notice.alert({
       header: this.i18n.translate('there-has-been-an-error'),
       message: failureMessage(err, this.i18n),
       buttons: [this.i18n.translate('okay')],
-      cssClass: 'round-alert',
     });
-    await alert.present();
   }
 
-  private async toast(key: string, duration: number, color?: 'danger'): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.i18n.translate(key),
-      duration,
-      position: 'bottom',
-      color,
-    });
-    await toast.present();
+  private async toast(key: string, duration: number, tone?: 'danger'): Promise<void> {
+    await this.notice.toast(this.i18n.translate(key), { duration, tone });
   }
 }

@@ -1,17 +1,39 @@
-import { Component, Injector, Input, inject } from '@angular/core';
+import { Component, Injector, Input, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { addIcons } from 'ionicons';
-import { ban, copy, hammer, person, shareSocial, warning } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import type { User } from '../services/user.service';
 import { OPTIONS_ROWS, optionsEntries, type OptionsEntry } from './options-entries';
 
-/** The icon element loads with the first popover, not at start; its opener may have defined it already. */
-async function defineIcons(): Promise<void> {
-  const { defineCustomElement } = await import('ionicons/components/ion-icon.js');
+/**
+ * The pictures and the icon element load after start-up, not with it: the icon set is one module,
+ * and imported statically from here it would carry every icon of the app into the start-up script.
+ */
+async function loadIcons(): Promise<Record<string, string>> {
+  const [{ OPTIONS_ICONS }, { defineCustomElement }] = await Promise.all([
+    import('./options-icons'),
+    import('ionicons/components/ion-icon.js'),
+  ]);
   defineCustomElement();
+  return OPTIONS_ICONS;
+}
+
+let iconsLoad: Promise<Record<string, string>> | undefined;
+
+function optionsIcons(): Promise<Record<string, string>> {
+  iconsLoad ??= loadIcons().catch((err) => {
+    iconsLoad = undefined;
+    throw err;
+  });
+  return iconsLoad;
+}
+
+// Fetched once the first screen is up and the app is idle, so the first popover opens with them.
+if (typeof window !== 'undefined' && typeof requestIdleCallback === 'function') {
+  const prefetch = () => requestIdleCallback(() => optionsIcons().catch(() => undefined), { timeout: 10000 });
+  if (document.readyState === 'complete') prefetch();
+  else window.addEventListener('load', prefetch, { once: true });
 }
 
 /** Actions on one member, opened from a profile or a conversation; it calls the services itself. */
@@ -32,10 +54,13 @@ export class OptionsPopover {
   readonly rows = OPTIONS_ROWS;
   private running = false;
 
+  /** By icon name; an icon is drawn from its picture itself, so a late load still shows it. */
+  readonly icons = signal<Record<string, string>>({});
+
   constructor() {
-    // Registered before the first drawing: an icon that finds no picture does not look again.
-    addIcons({ ban, copy, hammer, person, shareSocial, warning });
-    defineIcons().catch((err) => console.error('Option icons could not load', err));
+    optionsIcons()
+      .then((icons) => this.icons.set(icons))
+      .catch((err) => console.error('Option icons could not load', err));
   }
 
   get entries(): OptionsEntry[] {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { NoticeService } from './notice.service';
 
 import { AuthService } from './auth.service';
 import { ChatService, type ChatArchiveEntry, type Conversation } from './chat.service';
@@ -29,7 +29,7 @@ function setup(chats?: ChatArchiveEntry[]) {
       { provide: UploadService, useValue: uploads },
       { provide: AuthService, useValue: auth },
       { provide: I18nService, useValue: { translate: (k: string) => k } },
-      { provide: AlertController, useValue: { create: vi.fn() } },
+      { provide: NoticeService, useValue: { alert: vi.fn() } },
     ],
   });
   return { service: TestBed.inject(ChatService), rest, uploads, auth, session: () => session };

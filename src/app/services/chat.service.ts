@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { AuthService } from './auth.service';
 import { I18nService } from './i18n.service';
+import { NoticeService } from './notice.service';
 import { RestService } from './rest.service';
 import { UploadService } from './upload.service';
 import type { User, UserSummary } from './user.service';
@@ -95,7 +95,7 @@ export class ChatService {
     private uploads: UploadService,
     private auth: AuthService,
     private i18n: I18nService,
-    private alerts: AlertController,
+    private notices: NoticeService,
   ) {}
 
   getChats(): Promise<Conversation[]> {
@@ -195,10 +195,9 @@ export class ChatService {
   }
 
   /** Explains why chat is not real-time without notifications; resolves without waiting for it. */
-  async realtimeChatInfo(): Promise<void> {
+  realtimeChatInfo(): void {
     const t = (key: string) => this.i18n.translate(key);
-    const alert = await this.alerts.create({
-      cssClass: 'round-alert',
+    void this.notices.alert({
       header: t('notifications-disabled'),
       message: t('realtime-chat-requirement'),
       buttons: [
@@ -210,7 +209,6 @@ export class ChatService {
         },
       ],
     });
-    void alert.present();
   }
 
   /**

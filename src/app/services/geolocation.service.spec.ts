@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { NoticeService } from './notice.service';
 
 import { AuthService, type SessionUser } from './auth.service';
 import { ConfigService } from './config.service';
@@ -76,11 +76,11 @@ describe('GeolocationService', () => {
       onDidDismiss: async () => ({ data: closes.shift() }),
     })),
   };
-  const toasts = {
-    create: vi.fn(async (o: { message: string }) => ({
-      present: async () => void steps.push(`notice ${o.message}`),
-      dismiss: async () => void steps.push('notice closed'),
-    })),
+  const notices = {
+    toast: vi.fn(async (message: string) => {
+      steps.push(`notice ${message}`);
+      return { dismiss: async () => void steps.push('notice closed') };
+    }),
   };
   const settle = () => new Promise((done) => setTimeout(done));
 
@@ -101,7 +101,7 @@ describe('GeolocationService', () => {
         { provide: AuthService, useValue: auth },
         { provide: UserService, useValue: users },
         { provide: ModalController, useValue: modals },
-        { provide: ToastController, useValue: toasts },
+        { provide: NoticeService, useValue: notices },
         { provide: I18nService, useValue: { revision: signal(0), translate: (k: string) => k } },
       ],
     });
@@ -117,8 +117,8 @@ describe('GeolocationService', () => {
     await settle();
     expect(steps).toEqual([
       'modal request',
-      'ask device',
       'notice getting-your-location',
+      'ask device',
       'geolocation=true',
       'notice closed',
     ]);

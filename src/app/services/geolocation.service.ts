@@ -1,12 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { RequestGeolocationModal } from '../radar/request-geolocation/request-geolocation.modal';
 import { AuthService, type SessionUser } from './auth.service';
 import { ConfigService } from './config.service';
 import { GEOLOCATION_PLATFORM } from './geolocation.platform';
 import { I18nService } from './i18n.service';
+import { NoticeService } from './notice.service';
 import { UserService, type Coordinates, type ManualLocation } from './user.service';
 
 /** What the position step obtains: a fix of the device, or a place the member typed. */
@@ -62,7 +62,7 @@ export class GeolocationService {
   private readonly modals =
     inject(ModalController, { optional: true }) ??
     Injector.create({ providers: [ModalController], parent: inject(Injector) }).get(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
@@ -153,16 +153,11 @@ export class GeolocationService {
 
   /** Shown without waiting for it; closed by its own handle, even before it has appeared. */
   private showNotice(): { close(): void } {
-    const toast = this.toasts
-      .create({
-        message: this.i18n.translate('getting-your-location'),
-        position: 'middle',
-        color: 'secondary',
-      })
-      .then(async (t) => {
-        await t.present();
-        return t;
-      });
+    const toast = this.notice.toast(this.i18n.translate('getting-your-location'), {
+      position: 'middle',
+      duration: 0,
+      color: 'secondary',
+    });
     toast.catch((err) => console.error('The location notice failed', err));
     return {
       close: () => {

@@ -49,8 +49,29 @@ export class StoryService {
   private readonly rest = inject(RestService);
   private readonly auth = inject(AuthService);
 
-  async getUserStories(id: number): Promise<Story[]> {
-    const stories = await this.rest.get<Story[]>('user-stories/' + pathSegment(id));
+  /** As sent, without the derived flags: the player derives them for the story it shows first. */
+  getStory(id: number): Promise<Story> {
+    return this.rest.get<Story>('story/' + pathSegment(id));
+  }
+
+  getUserStories(id: number): Promise<Story[]> {
+    return this.completed('user-stories/' + pathSegment(id));
+  }
+
+  getStories(): Promise<Story[]> {
+    return this.completed('stories');
+  }
+
+  getStoriesSlug(slug: string): Promise<Story[]> {
+    return this.completed('stories-slug/' + pathSegment(slug));
+  }
+
+  getAllStories(): Promise<Story[]> {
+    return this.completed('all-stories');
+  }
+
+  private async completed(path: string): Promise<Story[]> {
+    const stories = await this.rest.get<Story[]>(path);
     return (stories ?? []).map((story) => this.setLikesStory(story));
   }
 

@@ -1,12 +1,11 @@
 import { Directive, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close, eye, eyeOff, informationCircleOutline } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
+import { NoticeService } from '../services/notice.service';
 import type { User } from '../services/user.service';
 
 /** Fields hand their text over this long after the last keystroke. */
@@ -104,8 +103,7 @@ export abstract class AccountChangeModal {
   protected readonly auth = inject(AuthService);
   protected readonly i18n = inject(I18nService);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly notice = inject(NoticeService);
 
   protected abstract readonly successKey: string;
   protected readonly failureButtonKey: string = 'okay';
@@ -133,12 +131,7 @@ export abstract class AccountChangeModal {
       return;
     }
     this.busy.set(false);
-    const toast = await this.toasts.create({
-      message: this.i18n.translate(this.successKey),
-      duration: 2000,
-      position: 'bottom',
-    });
-    await toast.present();
+    await this.notice.toast(this.i18n.translate(this.successKey), { tone: 'success', duration: 2000 });
     await this.close();
     this.afterSuccess();
   }
@@ -152,12 +145,10 @@ export abstract class AccountChangeModal {
   }
 
   private async failed(err: unknown): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.notice.alert({
       header: this.i18n.translate('there-has-been-an-error'),
       message: failureMessage(err, this.i18n),
       buttons: [this.i18n.translate(this.failureButtonKey)],
-      cssClass: 'round-alert',
     });
-    await alert.present();
   }
 }

@@ -110,7 +110,9 @@ describe('settings switches', () => {
     answers[0].reject(new Error('No se puede actualizar el usuario'));
     await saving;
     expect(boxes()['Perfil público']).toBe(false);
-    expect(alerts.create).toHaveBeenCalledWith(expect.objectContaining({ header: 'error-saving-changes' }));
+    await vi.waitFor(() =>
+      expect(alerts.create).toHaveBeenCalledWith(expect.objectContaining({ header: 'error-saving-changes' })),
+    );
   });
 
   it('saves run one at a time and a late answer never undoes a newer choice', async () => {

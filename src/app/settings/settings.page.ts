@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -30,6 +29,7 @@ import {
 import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
 import { I18nService } from '../services/i18n.service';
+import { NoticeService } from '../services/notice.service';
 import { NavService } from '../services/nav.service';
 import { UserService, type User } from '../services/user.service';
 import { THEMES, UtilsService } from '../services/utils.service';
@@ -69,7 +69,7 @@ export class SettingsPage implements OnInit {
   private readonly i18n = inject(I18nService);
   private readonly nav = inject(NavService);
   private readonly utils = inject(UtilsService);
-  private readonly alerts = inject(AlertController);
+  private readonly notice = inject(NoticeService);
   private readonly modals = inject(ModalController);
 
   readonly twoStep = TWO_STEP_SWITCH;
@@ -165,13 +165,11 @@ export class SettingsPage implements OnInit {
         const names = await caches.keys();
         await Promise.all(names.map((name) => caches.delete(name)));
       }
-      const alert = await this.alerts.create({
+      const alert = await this.notice.alert({
         header: this.i18n.translate('successfully-deleted'),
         message: this.i18n.translate('local-settings-and-cache-deleted'),
         buttons: [{ text: this.i18n.translate('okay'), handler: () => this.reload() }],
-        cssClass: 'round-alert',
       });
-      await alert.present();
       await alert.onDidDismiss();
     } finally {
       this.resetting = false;
@@ -268,14 +266,12 @@ export class SettingsPage implements OnInit {
   }
 
   private saveFailed(): void {
-    this.alerts
-      .create({
+    this.notice
+      .alert({
         header: this.i18n.translate('error-saving-changes'),
         message: this.i18n.translate('try-again-in-a-few-minutes'),
         buttons: [this.i18n.translate('okay')],
-        cssClass: 'round-alert',
       })
-      .then((alert) => alert.present())
       .catch((err) => console.error('Cannot show the alert', err));
   }
 }

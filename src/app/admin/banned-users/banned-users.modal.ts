@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, body, chatbubbles, close, trash } from 'ionicons/icons';
@@ -18,7 +17,6 @@ import { BannedMessagesModal } from './banned-messages/banned-messages.modal';
 })
 export class BannedUsersModal implements OnInit {
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly admin = inject(AdminService);
   private readonly i18n = inject(I18nService);
   private readonly notices = inject(NoticeService);
@@ -62,7 +60,7 @@ export class BannedUsersModal implements OnInit {
     const id = entry.id;
     if (id === undefined || this.lifting().has(id)) return;
     const t = (key: string) => this.i18n.translate(key);
-    const alert = await this.alerts.create({
+    const alert = await this.notices.alert({
       header: t('levantar-baneo'),
       message: t('levantar-baneo-de') + (entry.name ?? '') + '?',
       buttons: [
@@ -70,7 +68,6 @@ export class BannedUsersModal implements OnInit {
         { text: t('levantar'), role: 'confirm' },
       ],
     });
-    await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role !== 'confirm' || this.lifting().has(id)) return;
     this.setLifting(id, true);

@@ -1,6 +1,5 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AdminService } from '../../services/admin.service';
@@ -32,9 +31,8 @@ function setup(answer = 'confirm') {
   TestBed.configureTestingModule({
     providers: [
       { provide: AdminService, useValue: admin },
-      { provide: AlertController, useValue: alerts },
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
-      { provide: NoticeService, useValue: { toast } },
+      { provide: NoticeService, useValue: { toast, alert: alerts.create } },
       {
         provide: I18nService,
         useValue: { revision: signal(0), translate: (k: string) => k, currentLanguage: 'en' },

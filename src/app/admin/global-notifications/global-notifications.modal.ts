@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, send } from 'ionicons/icons';
@@ -26,7 +25,6 @@ export function broadcastOf(test: boolean, title: string, message: string) {
 })
 export class GlobalNotificationsModal {
   private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
   private readonly admin = inject(AdminService);
   private readonly i18n = inject(I18nService);
   private readonly notices = inject(NoticeService);
@@ -82,7 +80,7 @@ export class GlobalNotificationsModal {
 
   private async confirmed(): Promise<boolean> {
     const t = (key: string) => this.i18n.translate(key);
-    const alert = await this.alerts.create({
+    const alert = await this.notices.alert({
       header: t('enviar-a-todos'),
       message: t('enviar-a-todos-detalle'),
       buttons: [
@@ -90,7 +88,6 @@ export class GlobalNotificationsModal {
         { text: t('enviar'), role: 'confirm' },
       ],
     });
-    await alert.present();
     return (await alert.onDidDismiss()).role === 'confirm';
   }
 }

@@ -122,7 +122,7 @@ describe('DevicesSettingsModal', () => {
     expect(rows().map((r) => r.name)).toEqual(['Chrome (Linux)', 'Pixel (Android 15)', 'Old tablet']);
     expect(auth.setAuthUser).not.toHaveBeenCalled();
     expect(toasts.create).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'device-not-removed', color: 'danger' }),
+      expect.objectContaining({ message: 'device-not-removed', cssClass: ['app-toast', 'app-toast-danger'] }),
     );
   });
 
@@ -147,7 +147,10 @@ describe('DevicesSettingsModal', () => {
     await modal.switchNotifications(modal.devices()![1]);
     expect(rows()[1].bell).toBe('notifications-off');
     expect(toasts.create).toHaveBeenLastCalledWith(
-      expect.objectContaining({ message: 'notifications-not-switched', color: 'danger' }),
+      expect.objectContaining({
+        message: 'notifications-not-switched',
+        cssClass: ['app-toast', 'app-toast-danger'],
+      }),
     );
   });
 });

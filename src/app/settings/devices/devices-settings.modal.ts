@@ -1,13 +1,12 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close, mail, notifications, notificationsOff, phonePortrait, trash } from 'ionicons/icons';
 
 import { AuthService } from '../../services/auth.service';
 import { DeviceService, type RegisteredDevice } from '../../services/device.service';
 import { I18nService } from '../../services/i18n.service';
+import { NoticeService } from '../../services/notice.service';
 import { UserService, type User } from '../../services/user.service';
 
 /**
@@ -32,8 +31,7 @@ export class DevicesSettingsModal implements OnInit {
   private readonly users = inject(UserService);
   private readonly i18n = inject(I18nService);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly notice = inject(NoticeService);
 
   /** A copy: a failed save of the consent must not leave the session holding it. */
   readonly user = signal<User>({ ...(this.auth.currentUserValue ?? {}) });
@@ -81,12 +79,10 @@ export class DevicesSettingsModal implements OnInit {
   async removeDevice(device: RegisteredDevice): Promise<void> {
     if (!this.marked()) return;
     if (device.current) {
-      const alert = await this.alerts.create({
+      await this.notice.alert({
         message: this.i18n.translate('cannot-remove-current-device'),
         buttons: [this.i18n.translate('understood')],
-        cssClass: 'round-alert',
       });
-      await alert.present();
       return;
     }
     const before = this.devices() ?? [];
@@ -156,12 +152,6 @@ export class DevicesSettingsModal implements OnInit {
   }
 
   private async toast(key: string, tone: 'success' | 'danger'): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.i18n.translate(key),
-      duration: 2000,
-      position: 'bottom',
-      color: tone === 'danger' ? 'danger' : undefined,
-    });
-    await toast.present();
+    await this.notice.toast(this.i18n.translate(key), { tone, duration: 2000 });
   }
 }

@@ -98,6 +98,6 @@ describe.each([
     await modal.remove(ROWS[0]);
     expect(shown().names).toEqual(['Aiko', 'Troll']);
     expect(toasts.create).toHaveBeenCalledTimes(1);
-    expect(toasts.create.mock.calls[0][0]).toMatchObject({ color: 'danger' });
+    expect(toasts.create.mock.calls[0][0]).toMatchObject({ cssClass: ['app-toast', 'app-toast-danger'] });
   });
 });

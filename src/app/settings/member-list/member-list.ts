@@ -1,10 +1,10 @@
 import { Directive, inject, signal, type OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { body, close, trash } from 'ionicons/icons';
 
 import { I18nService } from '../../services/i18n.service';
+import { NoticeService } from '../../services/notice.service';
 import type { UserRow } from '../../services/user.service';
 
 /** What tells the blocked list from the hidden one. */
@@ -27,7 +27,7 @@ export abstract class MemberListModal implements OnInit {
   protected abstract removeCall(id: number): Promise<UserRow[] | undefined>;
 
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly i18n = inject(I18nService);
 
   /** Absent until the first answer. */
@@ -89,12 +89,6 @@ export abstract class MemberListModal implements OnInit {
   }
 
   private async toast(key: string, tone: 'success' | 'danger'): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.i18n.translate(key),
-      duration: 2000,
-      position: 'bottom',
-      color: tone === 'danger' ? 'danger' : undefined,
-    });
-    await toast.present();
+    await this.notice.toast(this.i18n.translate(key), { tone, duration: 2000 });
   }
 }
