@@ -145,7 +145,7 @@ test('the sheet in the extended search with a manual place, at both sizes', asyn
     [PHONE, 'phone-dark', 'dark'],
     [DESKTOP, 'desktop-light', 'light'],
   ]) {
-    const { context, page, loads } = await openRadar({ viewport, theme });
+    const { context, page } = await openRadar({ viewport, theme });
     try {
       await openSheet(page);
       await toggle(page, 'Ubicación automática').click();
