@@ -107,7 +107,8 @@ test('story reads: all, one by id, and by page, none across a block', async () =
   assert.deepEqual(times, [...times].sort());
   const one = await me().get('story/' + all[0].id);
   assert.deepEqual([one.status, one.json.id], [200, all[0].id]);
-  for (const bad of ['0', '-1', '1.5', 'abc']) assert.equal((await me().get('story/' + bad)).status, 400, bad);
+  for (const bad of ['0', '-1', '1.5', 'abc'])
+    assert.equal((await me().get('story/' + bad)).status, 400, bad);
   assert.equal((await me().get('story/999999')).status, 404);
 
   const author = all[0].user.id;
