@@ -146,6 +146,25 @@ async function giveZelgoConversation(standIn) {
 }
 
 /** Opens the event editor from the event list and fills an in-person event. */
+/** The conversation with lucia, its composer with Spanish picker texts (the local "language"). */
+async function composerReady(page) {
+  await page.evaluate(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    localStorage.setItem('config', JSON.stringify({ ...config, rules: true, language: 'es' }));
+  });
+  await page.reload();
+  await page.locator('app-chat-modal .card audio-player').first().waitFor();
+  await conversationAtBottom(page);
+  return page.locator('app-chat-input');
+}
+
+async function composerRecording(page) {
+  const composer = await composerReady(page);
+  await composer.getByRole('button', { name: 'Grabar un mensaje de voz' }).click();
+  await composer.locator('.recording-line', { hasText: '0m 2s' }).waitFor();
+  return composer;
+}
+
 async function eventEditor(page) {
   const shown = overlayPresented(page);
   await page.getByRole('button', { name: 'Crear evento' }).click();
@@ -313,6 +332,72 @@ const SCENES = [
       await giveZelgoConversation(standIn);
       await standIn.api('PUT', '/api/v1/block', { user: 7 }, await standIn.login('lucia'));
     },
+  ],
+  [
+    'chat-composer-emoji',
+    DEMO.username,
+    '/chat/9',
+    'app-chat-modal .card audio-player',
+    async (p) => {
+      const composer = await composerReady(p);
+      await composer.getByRole('textbox', { name: 'Escribe un mensaje' }).fill('¡Qué buena idea! ');
+      await composer.getByRole('button', { name: 'Abrir los emojis' }).click();
+      await composer.locator('emoji-picker').getByRole('menuitem').first().waitFor();
+    },
+    giveZelgoConversation,
+  ],
+  [
+    'chat-composer-recording',
+    DEMO.username,
+    '/chat/9',
+    'app-chat-modal .card audio-player',
+    composerRecording,
+    giveZelgoConversation,
+  ],
+  [
+    'chat-composer-voice-preview',
+    DEMO.username,
+    '/chat/9',
+    'app-chat-modal .card audio-player',
+    async (p) => {
+      const composer = await composerRecording(p);
+      await composer.getByRole('button', { name: 'Detener la grabación' }).click();
+      await composer.locator('.voice-preview audio').waitFor();
+    },
+    giveZelgoConversation,
+  ],
+  [
+    'chat-composer-picture-sheet',
+    DEMO.username,
+    '/chat/9',
+    'app-chat-modal .card audio-player',
+    async (p) => {
+      const composer = await composerReady(p);
+      const shown = overlayPresented(p);
+      await composer.getByRole('button', { name: 'Adjuntar una imagen' }).click();
+      await shown;
+    },
+    giveZelgoConversation,
+  ],
+  [
+    'chat-composer-picture-held',
+    DEMO.username,
+    '/chat/9',
+    'app-chat-modal .card audio-player',
+    async (p) => {
+      const composer = await composerReady(p);
+      const shown = overlayPresented(p);
+      await composer.getByRole('button', { name: 'Adjuntar una imagen' }).click();
+      await shown;
+      const chooser = p.waitForEvent('filechooser');
+      await p.getByRole('button', { name: 'Desde la galería' }).click();
+      await (
+        await chooser
+      ).setFiles(fileURLToPath(new URL('../src/assets/img/users/default.png', import.meta.url)));
+      await composer.locator('.picture-preview img').evaluate((img) => img.decode());
+      await composer.getByRole('textbox', { name: 'Escribe un mensaje' }).fill('Mira esto');
+    },
+    giveZelgoConversation,
   ],
   ['profile-member', DEMO.username, '/profile/valeria', 'app-profile .summary h1', carouselReady],
   ['profile-own', DEMO.username, '/profile', 'app-profile .summary h1', carouselReady],

@@ -62,7 +62,8 @@ export const HOST_PAGE_CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "media-src 'self' blob:",
+  // The voice player plays a recording from the data URL it fetched it into.
+  "media-src 'self' blob: data:",
   // The app reads its own object and data URLs back with fetch.
   "connect-src 'self' blob: data:",
   "worker-src 'self'",
