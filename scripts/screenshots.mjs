@@ -97,6 +97,19 @@ async function giveZelgoNews(standIn) {
   await standIn.api('PUT', '/api/v1/like', { user: 7 }, await standIn.login('lucia'));
 }
 
+/** The chat behind its rules gate: accepted, and the page opened again; waits for the rows. */
+async function chatWithRules(page, ready = 'app-chat-list .row') {
+  await page.evaluate(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    localStorage.setItem('config', JSON.stringify({ ...config, rules: true }));
+  });
+  await page.reload();
+  await page.locator(ready).first().waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('app-chat-list .row img')].every((img) => img.complete),
+  );
+}
+
 /** Waits until the open conversation has scrolled to its newest message. */
 const conversationAtBottom = (page) =>
   page.waitForFunction(async () => {
@@ -304,13 +317,46 @@ const SCENES = [
     async (standIn) =>
       standIn.api('DELETE', '/api/v1/remove-notifications', undefined, await standIn.login(DEMO.username)),
   ],
-  ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat'],
+  ['tabs-chat', DEMO.username, '/tabs/chat', 'app-chat', chatWithRules, giveZelgoNews],
+  [
+    'chat-list-archived',
+    DEMO.username,
+    '/tabs/chat',
+    'app-chat',
+    async (p) => {
+      await chatWithRules(p);
+      await p.locator('app-chat-list .archived-entry').click();
+      await p.locator('app-chat-list ion-title', { hasText: 'Chats archivados' }).waitFor();
+    },
+    async (standIn) => {
+      await giveZelgoNews(standIn);
+      await standIn.api(
+        'PUT',
+        '/api/v1/chats-config',
+        { chats_config: [{ conversationId: '7_22', archived: true }] },
+        await standIn.login(DEMO.username),
+      );
+    },
+  ],
+  [
+    'chat-list-options',
+    DEMO.username,
+    '/tabs/chat',
+    'app-chat',
+    async (p) => {
+      await chatWithRules(p);
+      await p.locator('app-chat-list .row').first().click({ button: 'right' });
+      await p.locator('app-chat-list ion-button.archive').waitFor();
+    },
+    giveZelgoNews,
+  ],
   [
     'chat-conversation',
     DEMO.username,
     '/chat/9',
     'app-chat-modal .card audio-player',
     async (p) => {
+      await chatWithRules(p, 'app-chat-modal .card audio-player');
       await p.locator('app-chat-modal .picture img').evaluate((img) => img.decode());
       await conversationAtBottom(p);
     },
@@ -322,6 +368,7 @@ const SCENES = [
     '/chat/9',
     'app-chat-modal .card audio-player',
     async (p) => {
+      await chatWithRules(p, 'app-chat-modal .card audio-player');
       const field = p.getByRole('textbox', { name: 'Escribe un mensaje' });
       await field.fill('¿Sigues ahí?');
       await field.press('Enter');

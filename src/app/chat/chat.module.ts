@@ -1,9 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { SharedModule } from '../shared/shared.module';
 import { ChatPageRoutingModule } from './chat-routing.module';
@@ -11,6 +8,6 @@ import { ChatPage } from './chat.page';
 
 @NgModule({
   declarations: [ChatPage],
-  imports: [CommonModule, SharedModule, ChatPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [CommonModule, SharedModule, ChatPageRoutingModule, IonIcon],
 })
 export class ChatPageModule {}

@@ -1,14 +1,21 @@
-import { Component, Injector, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, HostListener, Injector, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Subject, type Subscription } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { chatbubbles } from 'ionicons/icons';
 
 import { openRulesGate } from '../rules/rules-gate';
 import type { ChatMessage } from '../services/chat.service';
-import { PUSH_TRANSPORT, type PushMessage } from '../services/push-transport';
+import { NavService } from '../services/nav.service';
+import { CHAT_PUSHES, chatMessageOf } from './chat-pushes';
+
+/** Windows wider than this show the list beside the conversation. */
+export const SIDE_BY_SIDE_FROM = 992;
 
 /**
- * Hosts the conversation with the member of "chat/:id" and turns chat pushes into messages for
- * it. The conversation list and the layout beside it come with the chat page's own change.
+ * The chat: the conversation list and the open conversation, side by side in wide windows and
+ * one at a time in narrow ones. It alone turns chat pushes into messages, for both children.
+ * Each chat address builds a page of its own.
  */
 @Component({
   selector: 'app-chat',
@@ -19,18 +26,25 @@ import { PUSH_TRANSPORT, type PushMessage } from '../services/push-transport';
 export class ChatPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
-  private readonly transport = inject(PUSH_TRANSPORT);
+  private readonly nav = inject(NavService);
+  private readonly pushes = inject(CHAT_PUSHES);
   private listening?: Subscription;
   private gone = false;
 
+  // "chat/:id" holds the id on the route that loads this module.
   readonly userId = idOf(
     this.route.snapshot.paramMap.get('id') ?? this.route.parent?.snapshot.paramMap.get('id'),
   );
+  readonly desktop = signal(wide());
   /** Chat messages taken out of pushes, for the list and the open conversation. */
   readonly messageEvent = new Subject<ChatMessage>();
 
+  constructor() {
+    addIcons({ chatbubbles });
+  }
+
   async ngOnInit(): Promise<void> {
-    // Pushes are read only once the rules had been accepted when the page was made.
+    // Pushes are read only when the rules had been accepted as the page was made.
     let accepted = false;
     try {
       accepted = await openRulesGate(this.injector);
@@ -38,32 +52,45 @@ export class ChatPage implements OnInit, OnDestroy {
       // A page left before its gate could show.
       if (!this.gone) console.error(err);
     }
-    if (!accepted || this.gone) return;
-    this.listening = this.transport.messages.subscribe((push) => {
-      const message = chatMessageOf(push);
-      if (message) this.messageEvent.next(message);
-    });
+    if (accepted && !this.gone) this.firebaseListener();
   }
 
   ngOnDestroy(): void {
     this.gone = true;
     this.listening?.unsubscribe();
+    this.messageEvent.complete();
+  }
+
+  @HostListener('window:resize')
+  onResize(): void {
+    this.desktop.set(wide());
+  }
+
+  /** Once per page; it ends with the page, so each push reaches the live page's children once. */
+  firebaseListener(): void {
+    this.listening ??= this.pushes.subscribe((push) => {
+      const message = chatMessageOf(push);
+      if (message) this.messageEvent.next(message);
+    });
+  }
+
+  /** The page stack is replaced: a conversation chosen under the tabs opens outside them. */
+  showChat(id: number): void {
+    void this.nav.navigateRoot('/chat/' + id);
+  }
+
+  messageChange(message: ChatMessage): void {
+    this.messageEvent.next(message);
   }
 }
 
-/** The chat message a push carries, or nothing for any other push or an unreadable one. */
-export function chatMessageOf(push: PushMessage): ChatMessage | undefined {
-  if (push.data?.topic !== 'chat' || !push.data.message) return undefined;
-  try {
-    const message = JSON.parse(push.data.message) as unknown;
-    return message && typeof message === 'object' && !Array.isArray(message)
-      ? (message as ChatMessage)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+function wide(): boolean {
+  return typeof window !== 'undefined' && window.innerWidth >= SIDE_BY_SIDE_FROM;
 }
 
-function idOf(value: string | null | undefined): number | undefined {
-  return value && /^\d+$/.test(value) ? Number(value) : undefined;
+/** A parameter that does not read as a non-zero number counts as absent. */
+export function idOf(value: string | null | undefined): number | undefined {
+  if (!value || !/^\d+$/.test(value)) return undefined;
+  const id = Number(value);
+  return id > 0 && Number.isSafeInteger(id) ? id : undefined;
 }

@@ -1,0 +1,74 @@
+import type { ChatArchiveEntry, ChatMessage, Conversation } from '../../services/chat.service';
+import { instantOf } from '../conversation-rows';
+
+/** The service's own account: its row has no archive option and no long press. */
+export const STAFF_USERNAME = 'tarvelunox';
+
+/** A row is slid towards its end side by more than this many widths of its option: it opens. */
+export const OPEN_RATIO = -1.8;
+
+export function isArchived(chat: Conversation, entries: ChatArchiveEntry[] | undefined): boolean {
+  return !!entries?.some((e) => e.archived === true && e.conversationId === chat.conversationId);
+}
+
+/** The conversations of one view, in the list's order. */
+export function inView(
+  all: Conversation[] | undefined,
+  entries: ChatArchiveEntry[] | undefined,
+  archived: boolean,
+): Conversation[] | undefined {
+  return all?.filter((c) => isArchived(c, entries) === archived);
+}
+
+function timeOf(chat: Conversation): number {
+  const ms = chat.time_creation ? instantOf(chat.time_creation) : NaN;
+  return Number.isNaN(ms) ? -Infinity : ms;
+}
+
+/** Newest first; rows of equal times keep their order. */
+export function newestFirst(rows: Conversation[]): Conversation[] {
+  return rows.sort((a, b) => timeOf(b) - timeOf(a));
+}
+
+/**
+ * What a pushed message (not a writing marker) does to its conversation's row. The row keeps
+ * the id it was loaded with: a later message takes text, time, sender and count; the newest
+ * message at the load can still be read (an equal id), which changes its mark only. An edit is
+ * no new unread message, and a deletion leaves the row as it is.
+ */
+export function applyMessage(row: Conversation, message: ChatMessage, ownId: number | undefined): void {
+  if (message.deleted || message.id === undefined) return;
+  if (message.id === row.id) {
+    if (message.time_read) row.time_read = message.time_read;
+    return;
+  }
+  if (message.id < row.id) return;
+  row.text = message.text;
+  row.time_creation = message.time_creation;
+  row.time_read = message.time_read;
+  row.fromuser = message.fromuser?.id;
+  if (message.time_read) {
+    if ((row.count ?? 0) > 0) row.count = (row.count ?? 0) - 1;
+  } else if (message.fromuser?.id !== ownId && !message.edited) {
+    row.count = (row.count ?? 0) + 1;
+  }
+}
+
+/** The row of a conversation the list does not hold yet; it has no count until a load. */
+export function rowOf(message: ChatMessage, ownId: number | undefined): Conversation {
+  const own = message.fromuser?.id === ownId;
+  return {
+    id: message.id ?? 0,
+    conversationId: message.conversationId ?? '',
+    text: message.text,
+    time_creation: message.time_creation,
+    time_read: message.time_read,
+    fromuser: message.fromuser?.id,
+    user: own ? message.touser : message.fromuser,
+  };
+}
+
+/** The list as it is stored: the writing mark lives only on screen. */
+export function forStorage(all: Conversation[] | undefined): Conversation[] | undefined {
+  return all?.map(({ writing: _writing, ...row }) => row);
+}
