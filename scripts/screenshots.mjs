@@ -213,6 +213,25 @@ async function openRadarFilters(page) {
  * code, or none), address, what shows when the screen is ready, what to do before the picture, and
  * what to give the stand-in first.
  */
+/** The profile editor with the community rules accepted, its carousel set up and its pictures drawn. */
+async function editorReady(page) {
+  await page.evaluate(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    localStorage.setItem('config', JSON.stringify({ ...config, rules: true }));
+  });
+  await page.reload();
+  await page.locator('app-edit-profile .profile-form').waitFor();
+  await page.waitForFunction(() => document.querySelector('app-edit-profile swiper-container')?.swiper);
+  await page.waitForFunction(() => document.querySelector('app-edit-profile swiper-slide img')?.complete);
+}
+
+async function editorOverlay(page, open, event = 'ionModalDidPresent') {
+  await editorReady(page);
+  const shown = overlayPresented(page, event);
+  await open(page);
+  await shown;
+}
+
 const SCENES = [
   ['login', null, '/login', 'app-login'],
   ['login-password', null, '/login', 'app-login', (p) => typeAccount(p, DEMO.username)],
@@ -482,6 +501,48 @@ const SCENES = [
       await p.getByRole('button', { name: 'Más opciones' }).click();
       await shown;
     },
+  ],
+  ['edit-profile', DEMO.username, '/edit-profile', 'app-edit-profile', editorReady],
+  [
+    'edit-profile-tags',
+    DEMO.username,
+    '/edit-profile',
+    'app-edit-profile',
+    async (p) => {
+      await editorReady(p);
+      await p.evaluate(() => document.querySelector('app-edit-profile ion-content').scrollToBottom());
+    },
+  ],
+  [
+    'edit-profile-picture-sheet',
+    DEMO.username,
+    '/edit-profile',
+    'app-edit-profile',
+    (p) => editorOverlay(p, (q) => q.locator('app-edit-profile .add-picture').click()),
+  ],
+  [
+    'edit-profile-suggestions',
+    DEMO.username,
+    '/edit-profile',
+    'app-edit-profile',
+    (p) =>
+      editorOverlay(p, (q) =>
+        q.locator('app-edit-profile [data-category="films"] ion-input input').fill('s'),
+      ),
+  ],
+  [
+    'edit-profile-age-picker',
+    DEMO.username,
+    '/edit-profile',
+    'app-edit-profile',
+    (p) => editorOverlay(p, (q) => q.locator('app-edit-profile .field-button.minage').click()),
+  ],
+  [
+    'edit-profile-birthday',
+    DEMO.username,
+    '/edit-profile',
+    'app-edit-profile',
+    (p) => editorOverlay(p, (q) => q.locator('app-edit-profile .field-button.birthday').click()),
   ],
   ['events', DEMO.username, '/tabs/events', 'app-events .card'],
   [

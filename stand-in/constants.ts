@@ -33,3 +33,9 @@ export const MAX_QUERY = 100;
 
 /** Requests the test-mode record keeps, newest last. */
 export const REQUEST_RECORD = 2000;
+/** Longest interest tag name. */
+export const MAX_TAG_NAME = 60;
+/** Interest tags one member may hold. */
+export const MAX_TAGS = 100;
+/** Rows of one tag search. */
+export const TAG_SUGGESTIONS = 10;

@@ -17,6 +17,7 @@ import { registerPageRoutes } from './pages';
 import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
 import { registerStoryRoutes } from './stories';
+import { registerTagRoutes } from './tags';
 
 /**
  * Each route names its level (see `Access`), or gets its router's default: "public" under "api/",
@@ -49,4 +50,5 @@ export function registerRoutes(routes: Routes): void {
   registerPageRoutes(routes);
   registerEventRoutes(routes);
   registerNotificationRoutes(routes);
+  registerTagRoutes(routes);
 }

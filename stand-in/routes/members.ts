@@ -17,6 +17,7 @@ import {
   type Body,
   type Check,
 } from '../validators';
+import { savedTags } from './tags';
 import type { Routes } from '.';
 
 /** What a member may change of their own record; everything else in an update is ignored. */
@@ -87,14 +88,23 @@ export function registerMemberRoutes({ publicApi, api, state }: Routes): void {
     const member = req.user;
     const changes: Body = {};
     for (const [key, check] of Object.entries(EDITABLE)) {
-      if (body[key] !== undefined && body[key] !== null) changes[key] = check(body[key], key);
+      const value = body[key];
+      if (value === undefined || value === null) continue;
+      // A choice or an age the form never set arrives empty: it stays unset.
+      if (value === '' && (check === age || check === texts)) changes[key] = check === texts ? [] : undefined;
+      else changes[key] = check(value, key);
     }
-    const min = changes['minage'] ?? member['minage'];
-    const max = changes['maxage'] ?? member['maxage'];
+    if (body['tags'] !== undefined && body['tags'] !== null)
+      changes['tags'] = savedTags(member, body['tags']);
+    const min = 'minage' in changes ? changes['minage'] : member['minage'];
+    const max = 'maxage' in changes ? changes['maxage'] : member['maxage'];
     if (typeof min === 'number' && typeof max === 'number' && max < min) {
       throw new HttpError(400, 'The highest age sought cannot be below the lowest.');
     }
-    Object.assign(member, changes);
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) delete member[key];
+      else member[key] = value;
+    }
     return state.own(member);
   });
 

@@ -1,14 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/core/components';
 
 import { environment } from '../../environments/environment';
 import { AdminService } from '../services/admin.service';
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
+import { NoticeService, type NoticeTone } from '../services/notice.service';
 import { UserService, type User } from '../services/user.service';
 import { STAFF_ID } from '../chat/conversation-rows';
 import { UtilsService } from '../services/utils.service';
@@ -26,8 +25,7 @@ type Fields = Record<string, string | undefined> | undefined;
 export class OptionsActions {
   private readonly router = inject(Router);
   private readonly popovers = inject(PopoverController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(NoticeService);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
   private readonly admin = inject(AdminService);
@@ -175,8 +173,7 @@ export class OptionsActions {
     confirmText: string,
     confirm: (data: Fields) => Promise<void>,
   ): Promise<void> {
-    const alert = await this.alerts.create({
-      cssClass: 'round-alert',
+    await this.notices.alert({
       header,
       message,
       inputs: inputs.map((input) => ({ ...input, attributes: { 'aria-label': input.placeholder } })),
@@ -191,7 +188,6 @@ export class OptionsActions {
         },
       ],
     });
-    await alert.present();
     await this.close();
   }
 
@@ -199,9 +195,12 @@ export class OptionsActions {
     return this.i18n.translate(key);
   }
 
-  private async toast(message: string, position: 'middle' | 'bottom', color?: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position, color });
-    await toast.present();
+  private async toast(
+    message: string,
+    position: 'middle' | 'bottom',
+    tone: NoticeTone = 'plain',
+  ): Promise<void> {
+    await this.notices.toast(message, { duration: 2000, position, tone });
   }
 }
 

@@ -1,15 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 
 import { environment } from '../../environments/environment';
 import { AdminService } from '../services/admin.service';
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
+import { NoticeService, type ToastOptions } from '../services/notice.service';
 import { UserService, type User } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
 import { UTILS_PLATFORM } from '../services/utils.platform';
@@ -97,22 +96,18 @@ function setup(session: User | null = moderator) {
       { provide: PopoverController, useValue: popovers },
       { provide: I18nService, useValue: { revision: signal(0), translate: (k: string) => k } },
       {
-        provide: ToastController,
+        provide: NoticeService,
         useValue: {
-          create: async (o: Record<string, unknown>) => (toasts.push(o), { present: async () => undefined }),
-        },
-      },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: AlertOptions) => {
+          toast: async (message: string, o: ToastOptions) => void toasts.push({ message, ...o }),
+          alert: async (options: AlertOptions) => {
             alerts.push({
               options,
               press(role, data) {
                 (options.buttons as AlertButton[]).find((b) => b.role === role)?.handler?.(data);
               },
             });
-            return { present: async () => void events.push('alert') };
+            events.push('alert');
+            return {};
           },
         },
       },
@@ -142,7 +137,7 @@ describe('options actions', () => {
     await settle();
     expect(toasts[0]).toMatchObject({
       message: 'report-message-cannot-be-blank',
-      color: 'danger',
+      tone: 'danger',
       position: 'middle',
     });
     expect(alerts).toHaveLength(2);

@@ -3,10 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -14,6 +12,7 @@ import { AuthService, type SessionUser } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { LikeService } from '../services/like.service';
 import { NavService } from '../services/nav.service';
+import { NoticeService } from '../services/notice.service';
 import { PageService } from '../services/page.service';
 import { StoryService, type Story } from '../services/story.service';
 import { UploadService } from '../services/upload.service';
@@ -138,8 +137,9 @@ function setup(options: Setup = {}) {
   const nav = { navigateRoot: vi.fn(async () => true), back: vi.fn(async () => undefined) };
   const toasts: { options: Record<string, unknown>; dismiss: (role: string) => void; dismissed: boolean }[] =
     [];
-  const toastController = {
-    create: vi.fn(async (opts: Record<string, unknown>) => {
+  const notices = {
+    toast: vi.fn(async (message: string, o: Record<string, unknown> = {}) => {
+      const opts = { message, ...o };
       let close!: (v: { role: string }) => void;
       const closed = new Promise<{ role: string }>((r) => (close = r));
       const entry = {
@@ -152,13 +152,13 @@ function setup(options: Setup = {}) {
       };
       toasts.push(entry);
       return {
-        present: async () => undefined,
         dismiss: async () => entry.dismiss('dismiss'),
         onDidDismiss: () => closed,
       };
     }),
   };
   const alerts: Record<string, unknown>[] = [];
+  const alert = vi.fn(async (o: Record<string, unknown>) => (alerts.push(o), {}));
   const modals: Record<string, unknown>[] = [];
   const haptics = {
     notification: vi.fn(options.haptics ?? (async () => undefined)),
@@ -186,15 +186,7 @@ function setup(options: Setup = {}) {
         useValue: { revision: signal(0), translate: (key: string) => key, currentLanguage: 'en' },
       },
       { provide: PROFILE_HAPTICS, useValue: haptics },
-      { provide: ToastController, useValue: toastController },
-      {
-        provide: AlertController,
-        useValue: {
-          create: vi.fn(
-            async (o: Record<string, unknown>) => (alerts.push(o), { present: async () => undefined }),
-          ),
-        },
-      },
+      { provide: NoticeService, useValue: { ...notices, alert } },
       {
         provide: ModalController,
         useValue: {
@@ -302,7 +294,7 @@ describe('ProfilePage actions', () => {
     await page.switchLike();
     expect(users.like).toHaveBeenCalledWith(9);
     expect(page.user()?.like).toBe(true);
-    expect(toasts.at(-1)?.options['color']).toBeUndefined();
+    expect(toasts.at(-1)?.options['tone']).toBe('plain');
   });
 
   it('keeps the kokoro as it was when the call fails, and says so in danger', async () => {
@@ -312,7 +304,7 @@ describe('ProfilePage actions', () => {
     expect(page.user()?.like).toBe(true);
     expect(toasts.at(-1)?.options).toMatchObject({
       message: 'error-giving-or-removing-kokoro',
-      color: 'danger',
+      tone: 'danger',
       duration: 5000,
     });
   });
@@ -455,8 +447,7 @@ describe('ProfilePage member reads', () => {
         },
         { provide: UploadService, useValue: {} },
         { provide: I18nService, useValue: { revision: signal(0), translate: (k: string) => k } },
-        { provide: ToastController, useValue: {} },
-        { provide: AlertController, useValue: {} },
+        { provide: NoticeService, useValue: {} },
       ],
     });
     const users = TestBed.inject(UserService);

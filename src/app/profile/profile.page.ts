@@ -11,10 +11,8 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Meta, Title } from '@angular/platform-browser';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -45,6 +43,7 @@ import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { LikeService, type LikeDirection, type LikesCache } from '../services/like.service';
 import { NavService } from '../services/nav.service';
+import { NoticeService, type NoticeTone } from '../services/notice.service';
 import { PageService } from '../services/page.service';
 import { StoryService, type Story } from '../services/story.service';
 import type { Tag } from '../services/tag.service';
@@ -101,8 +100,7 @@ export class ProfilePage implements AfterViewInit {
   private readonly urls = inject(UrlService);
   private readonly utils = inject(UtilsService);
   private readonly haptics = inject(PROFILE_HAPTICS);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(NoticeService);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly destroyRef = inject(DestroyRef);
@@ -310,13 +308,11 @@ export class ProfilePage implements AfterViewInit {
       return;
     }
     const t = (key: string) => this.i18n.translate(key);
-    const alert = await this.alerts.create({
-      cssClass: 'round-alert',
+    await this.notices.alert({
       header: t('cannot-start-chat'),
       message: t('start-chat-requirements'),
       buttons: [{ text: t('understood-thanks'), role: 'cancel' }],
     });
-    await alert.present();
   }
 
   async switchLike(): Promise<void> {
@@ -360,8 +356,7 @@ export class ProfilePage implements AfterViewInit {
     if (!user?.id) return;
     const id = user.id;
     await this.router.navigateByUrl('/');
-    const toast = await this.toasts.create({
-      message: this.i18n.translate('user-hidden'),
+    const toast = await this.notices.toast(this.i18n.translate('user-hidden'), {
       duration: 3000,
       position: 'bottom',
       buttons: [
@@ -374,7 +369,6 @@ export class ProfilePage implements AfterViewInit {
         },
       ],
     });
-    await toast.present();
     // Only a toast that ran out commits the hide; wherever the member is by then.
     toast.onDidDismiss().then(({ role }) => {
       if (role === 'timeout') this.users.hide(id).catch(() => undefined);
@@ -411,8 +405,10 @@ export class ProfilePage implements AfterViewInit {
     }
     let toast: HTMLIonToastElement | undefined;
     try {
-      toast = await this.toasts.create({ message: this.i18n.translate('creating-page'), position: 'middle' });
-      await toast.present();
+      toast = await this.notices.toast(this.i18n.translate('creating-page'), {
+        position: 'middle',
+        duration: 0,
+      });
       if (tag.id === undefined || !this.signedIn) throw new Error('The page cannot be created here');
       const page = await this.pages.setPage(tag.id);
       if (!page?.slug) throw new Error('The page came without its address');
@@ -552,8 +548,7 @@ export class ProfilePage implements AfterViewInit {
     requestAnimationFrame(() => this.pulse.set(true));
   }
 
-  private async toast(message: string, duration: number, color?: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'middle', color });
-    await toast.present();
+  private async toast(message: string, duration: number, tone: NoticeTone = 'plain'): Promise<void> {
+    await this.notices.toast(message, { duration, position: 'middle', tone });
   }
 }

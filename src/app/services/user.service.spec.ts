@@ -289,13 +289,15 @@ describe('UserService requests', () => {
     ['updateUser', (s) => s.updateUser({ id: 7 }), 'No se puede actualizar el usuario'],
     ['setAvatar', (s) => s.setAvatar('a'), 'No se puede actualizar el usuario'],
     ['deleteAvatar', (s) => s.deleteAvatar('a'), 'No se puede actualizar el usuario'],
-  ])('%s fails with its fixed text whatever the service said', async (_, call, text) => {
+  ])('%s fails with its fixed text whatever the service said', async (name, call, text) => {
     const { service, rest } = setup();
     rest.get.mockRejectedValue('Member not found.');
     rest.put.mockRejectedValue('Internal Server Error');
     const err = await call(service).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
     expect(String(err)).toBe('Error: ' + text);
+    // The service's own reason stays with it, for screens that tell why.
+    expect((err as Error).cause).toBe(name === 'getUser' ? 'Member not found.' : 'Internal Server Error');
   });
 
   it('fails with the fixed text when storing the own record fails', async () => {

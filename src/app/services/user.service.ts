@@ -466,11 +466,11 @@ export class UserService {
   }
 }
 
-/** Replaces any failure of the call by one fixed text; the cause is not kept. */
+/** Replaces any failure of the call by one fixed text; the service's reason stays as its cause. */
 async function wrapped<T>(text: string, call: () => Promise<T>): Promise<T> {
   try {
     return await call();
-  } catch {
-    throw new Error(text);
+  } catch (cause) {
+    throw new Error(text, { cause });
   }
 }
