@@ -271,6 +271,19 @@ async function storyEditor(page, withPicture) {
   await page.locator('story-modal ion-textarea textarea').fill('Maratón de Ghibli este sábado #ghibli');
 }
 
+/** The radar past its location explanation (the stored place stands in), with its filter sheet open. */
+async function openRadarFilters(page) {
+  await page.evaluate(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    localStorage.setItem('config', JSON.stringify({ ...config, geolocation: true }));
+  });
+  await page.reload();
+  await page.locator('app-radar ion-button.filters').waitFor();
+  const shown = overlayPresented(page);
+  await page.locator('app-radar ion-button.filters').click();
+  await shown;
+}
+
 /**
  * name, who is signed in (a demo member, "pending:<login>" for a two-step sign-in still owing its
  * code, or none), address, what shows when the screen is ready, what to do before the picture, and
@@ -348,6 +361,16 @@ const SCENES = [
   ['unsubscribe', null, '/unsubscribe/a%2Fb', 'app-unsubscribe h1'],
   ['download', DEMO.username, '/download', 'app-download'],
   ['tabs-radar', DEMO.username, '/tabs/radar', 'app-radar'],
+  ['radar-filters', DEMO.username, '/tabs/radar', 'app-radar', openRadarFilters],
+  ['search-empty', DEMO.username, '/search', 'app-search .state'],
+  [
+    'search-results',
+    DEMO.username,
+    '/search/Zelda',
+    'app-search .member-row img',
+    (p) =>
+      p.locator('app-search .member-row img').evaluateAll((imgs) => Promise.all(imgs.map((i) => i.decode()))),
+  ],
   [
     'frame-badges',
     DEMO.username,

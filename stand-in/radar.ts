@@ -3,7 +3,7 @@ import { HttpError, field, optional } from './http';
 import { ageOf, commonTags, haversineKm, isOnline, matchOf, type Member, type State } from './state';
 import { MAX_PLACE } from './constants';
 import { countryKey, findPlace } from './places';
-import { textField } from './validators';
+import { optionalText } from './validators';
 
 export const RADAR_PAGE_SIZE = 15;
 
@@ -16,19 +16,26 @@ function listOf(member: Member, key: string): string[] {
   return Array.isArray(value) ? (value as string[]) : [];
 }
 
+function ownOrigin(viewer: Member): { from?: Position; country: string } {
+  return {
+    from: viewer.coordinates,
+    country: typeof viewer['country'] === 'string' ? viewer['country'] : '',
+  };
+}
+
 /** Where the viewer searches around: the manual place while that switch is on, else the own position. */
 export function searchOrigin(viewer: Member, body: unknown): { from?: Position; country: string } {
   const options = optional<Body>(body, 'options') ?? {};
-  if (options['fake_location'] !== true) {
-    return {
-      from: viewer.coordinates,
-      country: typeof viewer['country'] === 'string' ? viewer['country'] : '',
-    };
-  }
+  if (options['fake_location'] !== true) return ownOrigin(viewer);
   const location = optional<Body>(body, 'location');
-  const given = typeof location?.['country'] === 'string' && typeof location['city'] === 'string';
-  const country = given ? textField(location, 'country', MAX_PLACE) : '';
-  const place = given ? findPlace(country, textField(location, 'city', MAX_PLACE)) : undefined;
+  if (location !== undefined && (typeof location !== 'object' || Array.isArray(location))) {
+    throw new HttpError(400, 'The field "location" must be an object.');
+  }
+  const country = optionalText(location, 'country', MAX_PLACE).trim();
+  const city = optionalText(location, 'city', MAX_PLACE).trim();
+  // The switch is on before the member has picked both: until then the own position stands.
+  if (!country || !city) return ownOrigin(viewer);
+  const place = findPlace(country, city);
   if (!place) throw new HttpError(400, 'We could not find that place.');
   return { from: place, country };
 }

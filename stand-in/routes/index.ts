@@ -8,6 +8,7 @@ import { registerAccountRoutes } from './account';
 import { registerMemberRoutes } from './members';
 import { registerRadarRoutes } from './radar';
 import { registerRelationRoutes } from './relations';
+import { registerSearchRoutes } from './search';
 import { registerLikeRoutes } from './likes';
 import { registerModerationRoutes } from './moderation';
 import { registerDeviceRoutes } from './devices';
@@ -37,6 +38,7 @@ export function registerRoutes(routes: Routes): void {
   registerSessionRoutes(routes);
   registerMemberRoutes(routes);
   registerRadarRoutes(routes);
+  registerSearchRoutes(routes);
   registerRelationRoutes(routes);
   registerAccountRoutes(routes);
   registerChatRoutes(routes);

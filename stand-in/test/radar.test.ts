@@ -1,7 +1,8 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { client, type Client } from './helpers';
-import { haversineKm } from '../state';
+import { ageOf, haversineKm, isOnline, type Member } from '../state';
+import { meetable } from '../lookup';
 
 let c: Client;
 let token: string;
@@ -126,4 +127,60 @@ test('bad radar and place bodies are refused with a message', async () => {
   }
   assert.equal((await put('manual-geolocation', { country: 'España' })).status, 400);
   assert.equal((await put('coordinates', { latitude: 91, longitude: 0 })).status, 400);
+});
+
+test('each filter switch leaves exactly the members the data says', async () => {
+  const { state } = c.standIn;
+  const me = state.memberByLogin('zelgo')!;
+  state.memberByLogin('valeria')!.last_login = new Date().toISOString();
+  const everyone = meetable(state, me).map((m) => m.id);
+  const none = { identity: false, range: false, connection: false, online: false, worldwide: true };
+  const list = (v: unknown) => (Array.isArray(v) ? v : typeof v === 'string' ? [v] : []);
+  const cases: [string, Record<string, boolean>, (m: Member) => boolean][] = [
+    ['no filter', none, () => true],
+    ['identity', { ...none, identity: true }, (m) => list(me['lovegender']).includes(m['gender'])],
+    [
+      'age range',
+      { ...none, range: true },
+      (m) => {
+        const years = ageOf(m.birthday);
+        return years >= (me['minage'] as number) && years <= (me['maxage'] as number);
+      },
+    ],
+    [
+      'connection',
+      { ...none, connection: true },
+      (m) => list(m['connection']).some((x) => list(me['connection']).includes(x)),
+    ],
+    ['online', { ...none, online: true }, (m) => isOnline(m)],
+    ['local', { ...none, worldwide: false }, (m) => m['country'] === me['country']],
+  ];
+  state.memberByLogin('hugo')!['country'] = 'Portugal';
+  for (const [name, options, keeps] of cases) {
+    const rows: any[] = [];
+    for (let page = 1; ; page++) {
+      const { json } = await put('radar', { page, ratio: -1, options, location: { country: '', city: '' } });
+      if (!json.length) break;
+      rows.push(...json);
+    }
+    const expected = everyone.filter((id) => keeps(state.members.get(id)!)).sort((a, b) => a - b);
+    assert.ok(expected.length > 0 && (name === 'no filter' || expected.length < everyone.length), name);
+    assert.deepEqual(
+      rows.map((r) => r.id).sort((a, b) => a - b),
+      expected,
+      name,
+    );
+  }
+});
+
+test('manual location before both fields are chosen searches around the own position', async () => {
+  await put('coordinates', CITIES.Bilbao);
+  const options = { ...OPTIONS, fake_location: true };
+  const own = (await put('radar', { page: 1, ratio: 50, options: { ...OPTIONS } })).json;
+  for (const location of [{ country: '', city: '' }, { country: 'España', city: '' }, undefined]) {
+    const { status, json } = await put('radar', { page: 1, ratio: 50, options, location });
+    assert.equal(status, 200, JSON.stringify(location));
+    assert.deepEqual(json, own);
+  }
+  assert.equal((await put('radar', { page: 1, ratio: 50, options, location: 'Bilbao' })).status, 400);
 });

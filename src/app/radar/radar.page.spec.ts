@@ -1,13 +1,13 @@
 import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 
 import { AuthService, type SessionUser } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
 import { GeolocationService } from '../services/geolocation.service';
 import { I18nService } from '../services/i18n.service';
+import { NoticeService } from '../services/notice.service';
 import { NotificationService, type UnreadCounters } from '../services/notification.service';
 import { UserService, type UserCard } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
@@ -67,10 +67,11 @@ describe('RadarPage', () => {
     set: async (key: string, value: unknown) => void (stored[key] = structuredClone(value)),
   };
   const toasts = {
-    create: vi.fn(async (o: { message: string }) => ({
-      present: async () => void toastLog.push(`shown ${o.message}`),
-      dismiss: async () => void toastLog.push(`closed ${o.message}`),
-    })),
+    toast: vi.fn(async (message: string, _options?: { buttons?: { handler(): void }[] }) => {
+      toastLog.push(`shown ${message}`);
+      return { dismiss: async () => void toastLog.push(`closed ${message}`) } as never;
+    }),
+    alert: vi.fn(async () => ({}) as never),
   };
   const settle = async (rounds = 5) => {
     for (let i = 0; i < rounds; i++) await new Promise((done) => setTimeout(done));
@@ -95,7 +96,7 @@ describe('RadarPage', () => {
     users.view.mockClear();
     geolocation.getGeolocation.mockClear();
     geolocation.sendPosition.mockClear();
-    toasts.create.mockClear();
+    toasts.toast.mockClear();
     TestBed.configureTestingModule({
       imports: [RadarPageModule],
       providers: [
@@ -104,7 +105,7 @@ describe('RadarPage', () => {
         { provide: GeolocationService, useValue: geolocation },
         { provide: ConfigService, useValue: config },
         { provide: NotificationService, useValue: { notification: unread.asObservable() } },
-        { provide: ToastController, useValue: toasts },
+        { provide: NoticeService, useValue: toasts },
         { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
         {
           provide: I18nService,
@@ -228,8 +229,7 @@ describe('RadarPage', () => {
     await open();
     loads[0].resolve(cards(15));
     await settle();
-    const undo = await toasts.create({ message: 'undo' });
-    await undo.present();
+    await toasts.toast('undo');
 
     const event = { target: { complete: vi.fn() } };
     const next = page.getRadarUsers(event);
@@ -300,18 +300,76 @@ describe('RadarPage', () => {
     expect(toastLog).toContain('shown searching-people-worldwide');
   });
 
+  describe('filter sheet', () => {
+    it('closing without a change sends nothing; any change, even undone, reloads from page 1', async () => {
+      stored['radar_config'] = { view: 'list' };
+      answer = () => cards(15);
+      await open();
+      await page.getRadarUsers({ target: { complete: vi.fn() } });
+      const before = structuredClone(stored);
+      await page.dismissFilterOptions();
+      expect(users.getRadarUsers).toHaveBeenCalledTimes(2);
+      expect(stored).toEqual(before);
+
+      page.automatic = false;
+      await page.radarSearchOptions('online', true);
+      await page.radarSearchOptions('online', false);
+      await page.dismissFilterOptions();
+      expect(users.getRadarUsers).toHaveBeenCalledTimes(3);
+      expect(users.getRadarUsers.mock.calls[2][0]).toBe(1);
+      expect([page.users()?.length, page.automatic, page.searchOptionsChanged]).toEqual([15, true, false]);
+      await page.dismissFilterOptions();
+      expect(users.getRadarUsers).toHaveBeenCalledTimes(3);
+    });
+
+    it('strict search with nothing stored stores exactly extended false, and the reload sends page and radius only', async () => {
+      answer = () => [];
+      await open();
+      delete stored['radar_config'];
+      await page.radarSearchChange(false);
+      expect(stored['radar_config']).toEqual({ extended: false });
+      await page.dismissFilterOptions();
+      expect(users.getRadarUsers.mock.calls.at(-1)).toEqual([1, -1]);
+    });
+
+    it('a switch stores all six options and a place its whole pair, keeping the other keys', async () => {
+      stored['radar_config'] = { view: 'list', range: 2 };
+      answer = () => cards(1);
+      await open();
+      await page.radarSearchOptions('fake_location', true);
+      await page.changeLocation('country', 'Japón');
+      expect(stored['radar_config']).toEqual({
+        view: 'list',
+        range: 2,
+        options: {
+          identity: true,
+          range: false,
+          connection: false,
+          online: false,
+          worldwide: true,
+          fake_location: true,
+        },
+        location: { country: 'Japón', city: '' },
+      });
+      await page.dismissFilterOptions();
+      expect(users.getRadarUsers.mock.calls.at(-1)?.slice(2)).toEqual([
+        expect.objectContaining({ fake_location: true }),
+        { country: 'Japón', city: '' },
+      ]);
+    });
+  });
+
   describe('cards and list', () => {
     /** Each toast created, with the way to close it. */
     let opened: { message: string; undo?: () => void; close(role: string): void }[];
 
     beforeEach(() => {
       opened = [];
-      toasts.create.mockImplementation(async (o: { message: string; buttons?: { handler(): void }[] }) => {
+      toasts.toast.mockImplementation(async (message, o) => {
         let close!: (role: string) => void;
         const closed = new Promise<{ role: string }>((done) => (close = (role) => done({ role })));
-        opened.push({ message: o.message, undo: o.buttons?.[0]?.handler, close });
+        opened.push({ message, undo: o?.buttons?.[0]?.handler, close });
         return {
-          present: async () => undefined,
           dismiss: async () => close('dismiss'),
           onDidDismiss: () => closed,
         } as never;

@@ -11,10 +11,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   albums,
@@ -35,6 +33,7 @@ import { AuthService, type SessionUser } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
 import { GeolocationService, type PositionResult } from '../services/geolocation.service';
 import { I18nService } from '../services/i18n.service';
+import { NoticeService } from '../services/notice.service';
 import { NotificationService, type UnreadCounters } from '../services/notification.service';
 import { UserService, type ManualLocation, type UserCard } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
@@ -53,6 +52,7 @@ import {
 } from './radar-config';
 import { HAPTICS } from './haptics';
 import { dragAction, memberIndex, photoStep, putBack, tutorialTap, wantsNextPage } from './radar-rules';
+import { withExtended, withLocation, withOptions } from './radar-filters/radar-filters';
 
 /** The end-of-list control's event, as the list view hands it over. */
 export interface EndOfListEvent {
@@ -96,9 +96,8 @@ export class RadarPage implements OnInit, OnDestroy {
   private readonly geolocation = inject(GeolocationService);
   private readonly i18n = inject(I18nService);
   private readonly utils = inject(UtilsService);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
   private readonly haptics = inject(HAPTICS);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
@@ -115,7 +114,10 @@ export class RadarPage implements OnInit, OnDestroy {
   readonly hide = signal(false);
   readonly tutorial = signal(true);
   readonly showBackdrop = signal(false);
+  /** The filter sheet opened from an end-of-results panel. */
   readonly filterOptions = signal(false);
+  /** The filter sheet opened from the header's button. */
+  readonly filterSheet = signal(false);
   /** The list's end-of-list control is switched off for this list. */
   readonly listEnded = signal(false);
   /** The active slide of the cards carousel: only cards near it hold pictures. */
@@ -171,6 +173,7 @@ export class RadarPage implements OnInit, OnDestroy {
   /** Members whose hide waits for its toast: one drag hides once. */
   private readonly pendingHides = new Set<number>();
   private readonly openingProfiles = new Set<number>();
+  private configWrites: Promise<void> = Promise.resolve();
 
   readonly badgeText = badgeText;
   readonly skeletonRows = [1, 2, 3, 4, 5, 6, 7, 8];
@@ -430,8 +433,52 @@ export class RadarPage implements OnInit, OnDestroy {
     this.nav.navigateForward('/notification').catch((err) => console.error(LOG, err));
   }
 
+  /** The header's filter button opens the sheet directly. */
+  showFilters(): void {
+    this.filterSheet.set(true);
+  }
+
+  /** The end-of-results panels open the sheet through the page's open flag. */
   openFilters(): void {
     this.filterOptions.set(true);
+  }
+
+  /** Strict or extended search: applies at once, stored at once, loaded when the sheet closes. */
+  async radarSearchChange(extended: boolean): Promise<void> {
+    this.searchOptionsChanged = true;
+    this.extended = extended;
+    await this.updateConfig((stored) => withExtended(stored, extended));
+  }
+
+  async radarSearchOptions(property: keyof RadarSearchOptions, value: boolean): Promise<void> {
+    this.searchOptionsChanged = true;
+    this.searchOptions = { ...this.searchOptions, [property]: value };
+    const options = this.searchOptions;
+    await this.updateConfig((stored) => withOptions(stored, options));
+  }
+
+  async changeLocation(property: 'country' | 'city', value: string): Promise<void> {
+    this.searchOptionsChanged = true;
+    this.location = { ...this.location, [property]: value };
+    const location = this.location;
+    await this.updateConfig((stored) => withLocation(stored, location));
+  }
+
+  /** However the sheet closed: a change since it opened loads the radar again from page 1. */
+  async dismissFilterOptions(): Promise<void> {
+    this.filterOptions.set(false);
+    this.filterSheet.set(false);
+    if (!this.searchOptionsChanged) return;
+    this.searchOptionsChanged = false;
+    this.loading.set(true);
+    this.restart();
+    if (this.view() === 'list') {
+      this.content?.scrollToTop(0).catch(() => undefined);
+      this.automatic = true;
+    } else {
+      this.slides?.swiper?.slideTo(0, 0);
+    }
+    await this.getRadarUsers();
   }
 
   /** The cards view takes the member's tutorial state each time it is entered. */
@@ -529,13 +576,11 @@ export class RadarPage implements OnInit, OnDestroy {
     const action = tutorialTap(event.clientX, event.clientY, picture.getBoundingClientRect(), screen.height);
     if (action === 'alert') {
       const t = (key: string) => this.i18n.translate(key);
-      const alert = await this.alerts.create({
+      await this.notices.alert({
         header: t('well-done'),
         message: t('how-to-enter-profile'),
         buttons: [t('lets-go')],
-        cssClass: 'round-alert',
       });
-      await alert.present();
       return;
     }
     if (action !== 'none') await this.stepTutorial(action === 'next' ? 1 : -1);
@@ -574,10 +619,8 @@ export class RadarPage implements OnInit, OnDestroy {
     }
     let undone = false;
     try {
-      const toast = await this.toasts.create({
-        message: this.i18n.translate('user-hidden'),
+      const toast = await this.notices.toast(this.i18n.translate('user-hidden'), {
         duration: 3000,
-        position: 'bottom',
         buttons: [
           {
             text: this.i18n.translate('undo'),
@@ -591,7 +634,6 @@ export class RadarPage implements OnInit, OnDestroy {
           },
         ],
       });
-      await toast.present();
       await toast.onDidDismiss();
     } catch (err) {
       console.error(LOG, 'hide toast', err);
@@ -661,7 +703,7 @@ export class RadarPage implements OnInit, OnDestroy {
         : radius === 25000
           ? t('searching-people-worldwide')
           : t('searching-people-at') + radius + t('km');
-    return ownToast(this.toasts.create({ message, position: 'middle', color: 'secondary' }));
+    return ownToast(this.notices.toast(message, { position: 'middle', color: 'secondary', duration: 0 }));
   }
 
   private async readConfig(): Promise<RadarConfig | undefined> {
@@ -669,6 +711,15 @@ export class RadarPage implements OnInit, OnDestroy {
     return stored && typeof stored === 'object' && !Array.isArray(stored)
       ? { ...(stored as RadarConfig) }
       : undefined;
+  }
+
+  /** The filter sheet's stores, one after another, each on a fresh read of the record. */
+  private updateConfig(change: (stored: RadarConfig | undefined) => RadarConfig): Promise<void> {
+    const write = this.configWrites.then(async () => {
+      await this.config.set(RADAR_CONFIG_KEY, change(await this.readConfig()));
+    });
+    this.configWrites = write.catch((err) => console.error(LOG, 'settings', err));
+    return this.configWrites;
   }
 
   private storeConfig(value: RadarConfig): void {
@@ -682,12 +733,8 @@ export class RadarPage implements OnInit, OnDestroy {
 
 type VirtualSwiper = { virtual?: { slides: unknown[]; update(force: boolean): void } };
 
-/** Presents a toast without waiting; its handle closes it, also before it has appeared. */
-export function ownToast(created: Promise<HTMLIonToastElement>): OwnToast {
-  const shown = created.then(async (toast) => {
-    await toast.present();
-    return toast;
-  });
+/** A toast shown without waiting; its handle closes it, also before it has appeared. */
+export function ownToast(shown: Promise<HTMLIonToastElement>): OwnToast {
   shown.catch((err) => console.error(LOG, 'toast', err));
   return {
     close: () => {

@@ -1,8 +1,258 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  alertCircleOutline,
+  arrowBack,
+  closeCircle,
+  heart,
+  heartOutline,
+  navigate,
+  search as searchIcon,
+} from 'ionicons/icons';
 
+import { failureText } from '../services/failure-text';
+import { I18nService } from '../services/i18n.service';
+import { NavService } from '../services/nav.service';
+import { NoticeService } from '../services/notice.service';
+import { UserService, type SearchOrder, type UserCard } from '../services/user.service';
+import { dragAction, putBack } from '../radar/radar-rules';
+
+/** A page of this many rows (after the hidden ones are dropped) may be followed by another. */
+export const SEARCH_PAGE = 15;
+
+/** The infinite scroll's event, as it hands it over. */
+export interface PagingEvent {
+  target: { complete(): void | Promise<void> } | EventTarget | null;
+}
+
+const LOG = 'Search:';
+
+/** Finds members by their tastes, username or name, nearest or best match first. */
 @Component({
   selector: 'app-search',
   templateUrl: 'search.page.html',
+  styleUrl: 'search.page.scss',
   standalone: false,
 })
-export class SearchPage {}
+export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly users$ = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly navService = inject(NavService);
+  private readonly notices = inject(NoticeService);
+  private readonly i18n = inject(I18nService);
+
+  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
+
+  /** The rows shown; absent until the first answer. */
+  readonly users = signal<UserCard[] | undefined>(undefined);
+  readonly showSkeleton = signal(false);
+  /** The infinite scroll is switched off for this search. */
+  readonly pagingOff = signal(false);
+  /** The failure text of a first page that could not be had. */
+  readonly failure = signal<string | undefined>(undefined);
+  readonly order = signal<SearchOrder>('distance');
+  /** What the box shows; `query` changes only when a search is submitted. */
+  readonly box = signal('');
+
+  query = '';
+  page = 1;
+
+  readonly skeletonRows = [1, 2, 3, 4, 5, 6, 7, 8];
+
+  /** Moves on with every search from page 1: answers of older searches are dropped. */
+  private generation = 0;
+  private focusTimer?: ReturnType<typeof setTimeout>;
+  private readonly pendingHides = new Set<number>();
+  private readonly openingProfiles = new Set<number>();
+
+  constructor() {
+    addIcons({
+      alertCircleOutline,
+      arrowBack,
+      closeCircle,
+      heart,
+      heartOutline,
+      navigate,
+      search: searchIcon,
+    });
+  }
+
+  ngOnInit(): void {
+    const query = this.route.snapshot.paramMap.get('query');
+    if (query !== null) {
+      this.query = query;
+      this.box.set(query);
+      this.search().catch((err) => console.error(LOG, err));
+    }
+  }
+
+  ngAfterViewInit(): void {
+    this.focusTimer = setTimeout(() => {
+      this.searchbar?.setFocus().catch(() => undefined);
+    }, 250);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
+  }
+
+  /** Enter, or the keyboard's search key: the box's text as it stands. */
+  async newSearch(text: unknown): Promise<void> {
+    this.query = typeof text === 'string' ? text : '';
+    this.page = 1;
+    await this.search();
+  }
+
+  async changeOrder(value: unknown): Promise<void> {
+    if (value !== 'distance' && value !== 'match') return;
+    this.order.set(value);
+    this.page = 1;
+    await this.search();
+  }
+
+  /** Page 1 of the submitted text, or in paging mode the next page; never fails. */
+  async search(event?: PagingEvent, paging = false): Promise<void> {
+    const query = this.query.trim();
+    if (!query) {
+      await completeEvent(event);
+      return;
+    }
+    if (!paging) {
+      this.generation++;
+      this.pagingOff.set(false);
+    }
+    const generation = this.generation;
+    if (paging) this.page++;
+    const page = this.page;
+    if (page === 1) {
+      this.failure.set(undefined);
+      this.showSkeleton.set(true);
+    }
+    let answer: UserCard[];
+    try {
+      const found = await this.users$.searchUsers(query, this.order(), page);
+      answer = Array.isArray(found) ? found : [];
+    } catch (err) {
+      console.error(LOG, 'page', page, err);
+      if (generation === this.generation) this.failed(page, failureText(err));
+      await completeEvent(event);
+      return;
+    }
+    if (generation !== this.generation) {
+      // A newer search started meanwhile; this answer belongs to the old one.
+      await completeEvent(event);
+      return;
+    }
+    const rows = answer.filter((row) => !row.hide);
+    this.showSkeleton.set(false);
+    this.users.set(page === 1 ? rows : appendNew(this.users() ?? [], rows));
+    if (paging) {
+      await completeEvent(event);
+      if (rows.length < SEARCH_PAGE) this.pagingOff.set(true);
+    }
+  }
+
+  /** Nothing is left spinning: a first page shows the failure, a later one says so and can be asked again. */
+  private failed(page: number, text: string): void {
+    this.showSkeleton.set(false);
+    if (page === 1) {
+      this.users.set(undefined);
+      this.failure.set(text);
+      return;
+    }
+    this.page = page - 1;
+    this.notices
+      .toast(`${this.i18n.translate('search-failed')}: ${text}`, { tone: 'danger' })
+      .catch((err) => console.error(LOG, err));
+  }
+
+  retry(): void {
+    this.page = 1;
+    this.search().catch((err) => console.error(LOG, err));
+  }
+
+  showProfile(id: number | undefined): void {
+    if (id === undefined) return;
+    this.nav
+      .navigateForward('/profile/' + encodeURIComponent(String(id)))
+      .catch((err) => console.error(LOG, err));
+  }
+
+  /** Hides at once; the service hears of it when the toast closes without its undo. */
+  async hideProfile(id: number | undefined): Promise<void> {
+    if (id === undefined || this.pendingHides.has(id)) return;
+    const list = this.users() ?? [];
+    const index = list.findIndex((m) => m.id === id);
+    if (index < 0) return;
+    const member = list[index];
+    const previousId = list[index - 1]?.id;
+    const generation = this.generation;
+    this.pendingHides.add(id);
+    this.users.set(list.filter((m) => m.id !== id));
+    let undone = false;
+    try {
+      const toast = await this.notices.toast(this.i18n.translate('user-hidden'), {
+        duration: 3000,
+        buttons: [
+          {
+            text: this.i18n.translate('undo'),
+            role: 'cancel',
+            handler: () => {
+              undone = true;
+              // Only this row comes back; rows loaded or hidden meanwhile stay as they are.
+              if (generation === this.generation) {
+                this.users.set(putBack(this.users() ?? [], member, previousId, index));
+              }
+            },
+          },
+        ],
+      });
+      await toast.onDidDismiss();
+    } catch (err) {
+      console.error(LOG, 'hide toast', err);
+    } finally {
+      this.pendingHides.delete(id);
+    }
+    if (!undone) this.users$.hide(id).catch((err) => console.error(LOG, 'hide', err));
+  }
+
+  /** Pulled far enough, a row acts by itself: hides, or closes and opens the profile. */
+  async dragItem(
+    event: { detail?: { ratio?: number }; target?: EventTarget | null },
+    id: number | undefined,
+  ): Promise<void> {
+    const action = dragAction(event?.detail?.ratio ?? 0);
+    if (action === 'hide') return this.hideProfile(id);
+    if (action !== 'profile' || id === undefined || this.openingProfiles.has(id)) return;
+    this.openingProfiles.add(id);
+    try {
+      await (event.target as { close?: () => Promise<unknown> } | null)?.close?.();
+      this.showProfile(id);
+    } finally {
+      this.openingProfiles.delete(id);
+    }
+  }
+
+  back(): void {
+    this.navService.back().catch((err) => console.error(LOG, err));
+  }
+}
+
+/** A later page, less members already shown (pages shift when the service's list changes meanwhile). */
+function appendNew(list: UserCard[], page: UserCard[]): UserCard[] {
+  const known = new Set(list.map((m) => m.id));
+  return [...list, ...page.filter((m) => !known.has(m.id))];
+}
+
+async function completeEvent(event: PagingEvent | undefined): Promise<void> {
+  const target = event?.target as { complete?: () => void | Promise<void> } | null | undefined;
+  try {
+    await target?.complete?.();
+  } catch (err) {
+    console.error(LOG, 'paging', err);
+  }
+}
