@@ -51,6 +51,7 @@ import {
   type RadarView,
 } from './radar-config';
 import { HAPTICS } from './haptics';
+import { hiddenWithUndo } from './hide-undo';
 import { dragAction, memberIndex, photoStep, putBack, tutorialTap, wantsNextPage } from './radar-rules';
 import { withExtended, withLocation, withOptions } from './radar-filters/radar-filters';
 
@@ -619,22 +620,12 @@ export class RadarPage implements OnInit, OnDestroy {
     }
     let undone = false;
     try {
-      const toast = await this.notices.toast(this.i18n.translate('user-hidden'), {
-        duration: 3000,
-        buttons: [
-          {
-            text: this.i18n.translate('undo'),
-            role: 'cancel',
-            handler: () => {
-              undone = true;
-              if (generation === this.generation) {
-                this.users.set(putBack(this.users() ?? [], member, previousId, index));
-              }
-            },
-          },
-        ],
+      undone = await hiddenWithUndo(this.notices, this.i18n, () => {
+        // Only this row comes back; rows loaded or hidden meanwhile stay as they are.
+        if (generation === this.generation) {
+          this.users.set(putBack(this.users() ?? [], member, previousId, index));
+        }
       });
-      await toast.onDidDismiss();
     } catch (err) {
       console.error(LOG, 'hide toast', err);
     } finally {

@@ -18,6 +18,7 @@ import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
 import { UserService, type SearchOrder, type UserCard } from '../services/user.service';
+import { hiddenWithUndo } from '../radar/hide-undo';
 import { dragAction, putBack } from '../radar/radar-rules';
 
 /** A page of this many rows (after the hidden ones are dropped) may be followed by another. */
@@ -195,23 +196,12 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
     this.users.set(list.filter((m) => m.id !== id));
     let undone = false;
     try {
-      const toast = await this.notices.toast(this.i18n.translate('user-hidden'), {
-        duration: 3000,
-        buttons: [
-          {
-            text: this.i18n.translate('undo'),
-            role: 'cancel',
-            handler: () => {
-              undone = true;
-              // Only this row comes back; rows loaded or hidden meanwhile stay as they are.
-              if (generation === this.generation) {
-                this.users.set(putBack(this.users() ?? [], member, previousId, index));
-              }
-            },
-          },
-        ],
+      undone = await hiddenWithUndo(this.notices, this.i18n, () => {
+        // Only this row comes back; rows loaded or hidden meanwhile stay as they are.
+        if (generation === this.generation) {
+          this.users.set(putBack(this.users() ?? [], member, previousId, index));
+        }
       });
-      await toast.onDidDismiss();
     } catch (err) {
       console.error(LOG, 'hide toast', err);
     } finally {
