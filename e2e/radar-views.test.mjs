@@ -44,6 +44,12 @@ async function openRadar({ viewport = PHONE, theme = 'dark', view } = {}) {
 }
 
 const named = (calls, path) => calls.filter((c) => c.path === '/api/v1/' + path);
+
+/** Waits for a condition on what the page has sent, for at most `timeout` ms. */
+async function until(condition, timeout = 5000) {
+  const end = Date.now() + timeout;
+  while (!condition() && Date.now() < end) await new Promise((done) => setTimeout(done, 50));
+}
 const activeCard = (page) => page.locator('#radar-slide swiper-slide.swiper-slide-active');
 
 test('cards: tutorial, a swipe onto the first card, the next page ten cards before the end', async () => {
@@ -140,8 +146,10 @@ test('list view: undo puts the row back in its place and sends nothing; a hide s
       .nth(1)
       .locator('ion-item-option[color="danger"]')
       .evaluate((b) => b.click());
+    // The toast comes a moment after the row goes; the hide is sent once it has closed.
+    await page.locator('ion-toast').waitFor({ state: 'attached' });
     await page.waitForFunction(() => !document.querySelector('ion-toast'), null, { timeout: 6000 });
-    await page.waitForTimeout(300);
+    await until(() => named(calls, 'hide').length > 0);
     const hides = named(calls, 'hide');
     assert.equal(hides.length, 1);
     const hidden = hides[0].body.user;
