@@ -99,8 +99,9 @@ test('a member reaches the tab frame and "/settings" opens the settings, not a p
 });
 
 test('an address no route takes leaves the page as it was', async () => {
-  const visitor = await browser();
-  const page = await open(visitor, '/pages', 'app-pages');
+  // Signed in: a visitor's page list is refused by the service and sends them to the login page.
+  const member = await browser({ as: 'zelgo' });
+  const page = await open(member, '/pages', 'app-pages');
   const failed = page.waitForEvent('console', (message) =>
     /NG04002|Cannot match any routes/.test(message.text()),
   );
