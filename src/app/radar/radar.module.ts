@@ -13,26 +13,22 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { registerCarousel } from '../shared/carousel';
 import { SharedModule } from '../shared/shared.module';
 import { RadarPageRoutingModule } from './radar-routing.module';
-import { RadarFiltersComponent } from './radar-filters/radar-filters.component';
 import { RadarPage } from './radar.page';
 
 @NgModule({
-  declarations: [RadarPage, RadarFiltersComponent],
+  declarations: [RadarPage],
   imports: [
     CommonModule,
     SharedModule,
@@ -54,13 +50,10 @@ import { RadarPage } from './radar.page';
     IonItemOption,
     IonLabel,
     IonSkeletonText,
+    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonModal,
-    IonToggle,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
   ],
   // The carousel's own elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -10,6 +10,7 @@ import {
   effect,
   inject,
   signal,
+  type Type,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -119,6 +120,9 @@ export class RadarPage implements OnInit, OnDestroy {
   readonly filterOptions = signal(false);
   /** The filter sheet opened from the header's button. */
   readonly filterSheet = signal(false);
+  /** The filter sheet's component, once its code has loaded. */
+  readonly filtersComponent = signal<Type<unknown> | undefined>(undefined);
+  private filtersLoading = false;
   /** The list's end-of-list control is switched off for this list. */
   readonly listEnded = signal(false);
   /** The active slide of the cards carousel: only cards near it hold pictures. */
@@ -436,12 +440,35 @@ export class RadarPage implements OnInit, OnDestroy {
 
   /** The header's filter button opens the sheet directly. */
   showFilters(): void {
+    this.loadFilters();
     this.filterSheet.set(true);
   }
 
   /** The end-of-results panels open the sheet through the page's open flag. */
   openFilters(): void {
+    this.loadFilters();
     this.filterOptions.set(true);
+  }
+
+  /**
+   * The sheet and its form controls load when it first opens, not with the radar; if they cannot,
+   * the sheet closes again and says why.
+   */
+  private loadFilters(): void {
+    if (this.filtersComponent() || this.filtersLoading) return;
+    this.filtersLoading = true;
+    import('./radar-filters/radar-filters.component')
+      .then((m) => this.filtersComponent.set(m.RadarFiltersComponent))
+      .catch((err) => {
+        console.error(LOG, 'filters', err);
+        this.filterOptions.set(false);
+        this.filterSheet.set(false);
+        void this.notices.toast(this.i18n.translate('check-connection-try-again'), {
+          duration: 3000,
+          tone: 'danger',
+        });
+      })
+      .finally(() => (this.filtersLoading = false));
   }
 
   /** Strict or extended search: applies at once, stored at once, loaded when the sheet closes. */

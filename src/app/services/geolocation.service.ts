@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { RequestGeolocationModal } from '../radar/request-geolocation/request-geolocation.modal';
 import { AuthService, type SessionUser } from './auth.service';
 import { ConfigService } from './config.service';
 import { GEOLOCATION_PLATFORM } from './geolocation.platform';
@@ -135,6 +134,9 @@ export class GeolocationService {
   }
 
   private async openRequest(view: RequestView): Promise<RequestClose> {
+    // Loaded when first shown: its form controls stay out of every screen that never asks.
+    const { RequestGeolocationModal } =
+      await import('../radar/request-geolocation/request-geolocation.modal');
     const modal = await this.modals.create({
       component: RequestGeolocationModal,
       componentProps: { view },

@@ -26,8 +26,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -42,7 +40,6 @@ import { HashtagPipe } from '../hashtag.pipe';
 import { I18nPipe } from '../i18n.pipe';
 import { LinkifyPipe } from '../linkify.pipe';
 import { CreditsModal } from '../credits/credits.modal';
-import { RequestGeolocationModal } from '../radar/request-geolocation/request-geolocation.modal';
 import { ChatInputComponent } from '../chat/chat-input/chat-input.component';
 import { AudioPlayerComponent } from '../audio-player/audio-player.component';
 import { ChatListComponent } from '../chat/chat-list/chat-list.component';
@@ -79,7 +76,6 @@ const exported = [
   declarations: [
     ...exported,
     CreditsModal,
-    RequestGeolocationModal,
     StoryModal,
     ViewStoriesModal,
     MenuModal,
@@ -122,12 +118,10 @@ const exported = [
     // The conversation list.
     IonProgressBar,
     IonBadge,
-    // The location request.
-    IonInput,
-    IonSelect,
-    IonSelectOption,
+    // The composer's and the story player's sheets.
     IonModal,
     // The deactivation screen.
+    IonInput,
     IonSegment,
     IonSegmentButton,
     IonTextarea,

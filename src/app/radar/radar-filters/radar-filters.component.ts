@@ -1,7 +1,16 @@
 import { Component, Input, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
 import { earth, locationOutline } from 'ionicons/icons';
 
+import { I18nPipe } from '../../i18n.pipe';
 import { AuthService } from '../../services/auth.service';
 import { I18nService } from '../../services/i18n.service';
 import type { RadarPage } from '../radar.page';
@@ -10,13 +19,14 @@ import { countryChoice, preferenceRows } from './radar-filters';
 
 /**
  * The radar's filter sheet: it keeps nothing of its own and works on the page's search settings,
- * which store each change at once and reload when the sheet closes after one.
+ * which store each change at once and reload when the sheet closes after one. Standalone, so that
+ * it and its form controls load when the sheet first opens, not with the radar.
  */
 @Component({
   selector: 'radar-filters',
   templateUrl: 'radar-filters.component.html',
   styleUrl: 'radar-filters.component.scss',
-  standalone: false,
+  imports: [I18nPipe, IonContent, IonList, IonItem, IonToggle, IonSelect, IonSelectOption, IonInput, IonIcon],
   // The sheet's page: its content fills the sheet and scrolls.
   host: { class: 'ion-page' },
 })

@@ -1,10 +1,19 @@
 import { Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { earthOutline, locationOutline, locationSharp } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { COUNTRY_KEYS } from '../../countries';
+import { I18nPipe } from '../../i18n.pipe';
 import { AuthService } from '../../services/auth.service';
 import { GEOLOCATION_PLATFORM } from '../../services/geolocation.platform';
 import { I18nService } from '../../services/i18n.service';
@@ -28,12 +37,25 @@ export function countryInCurrentLanguage(
   return key ? i18n.translate(key) : name;
 }
 
-/** Explains why the radar needs the position, leads to the permission settings, or takes a place by hand. */
+/**
+ * Explains why the radar needs the position, leads to the permission settings, or takes a place by
+ * hand. Standalone, so that it and its form controls load only when the request is shown.
+ */
 @Component({
   selector: 'request-geolocation-modal',
   templateUrl: 'request-geolocation.modal.html',
   styleUrl: 'request-geolocation.modal.scss',
-  standalone: false,
+  imports: [
+    I18nPipe,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonInput,
+    IonModal,
+    IonSelect,
+    IonSelectOption,
+  ],
 })
 export class RequestGeolocationModal implements OnInit {
   private readonly modals = inject(ModalController, { optional: true });
