@@ -61,17 +61,25 @@ try {
   const token = await standIn.login();
   const session = await standIn.sessionFor(token);
 
-  /** Empties the origin (caches, workers, storage) and stores `session` when given. */
+  /**
+   * Empties the origin (caches, workers, storage); with a `session`, stores it as a returning
+   * member's browser holds it: signed in, past the location request, the position allowed.
+   */
   async function prepare(session) {
     const context = browser.contexts()[0];
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Storage.clearDataForOrigin', { origin: standIn.url, storageTypes: 'all' });
+    await cdp.send('Browser.resetPermissions');
+    if (session)
+      await cdp.send('Browser.grantPermissions', { origin: standIn.url, permissions: ['geolocation'] });
     await page.goto(standIn.url + '/manifest.json');
     await page.evaluate((value) => {
       localStorage.clear();
-      if (value) localStorage.setItem('currentUser', JSON.stringify(value));
+      if (!value) return;
+      localStorage.setItem('currentUser', JSON.stringify(value));
+      localStorage.setItem('config', JSON.stringify({ geolocation: true }));
     }, session ?? null);
     await page.close();
   }
