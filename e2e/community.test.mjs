@@ -8,6 +8,7 @@ import {
   seriousA11yViolations,
   overlayPresented,
   settled,
+  eventually,
 } from './support.mjs';
 
 let standIn;
@@ -70,7 +71,7 @@ test('a member opens a page from the list, sees its members nearest first and ad
   const fold = description.getByRole('button', { name: 'Descripción' });
   assert.equal(await fold.getAttribute('aria-expanded'), 'false');
   await description.locator('.text').click();
-  assert.equal(await fold.getAttribute('aria-expanded'), 'true');
+  await eventually(() => fold.getAttribute('aria-expanded'), 'true');
   assert.equal(await description.getByRole('link', { name: 'IGDB' }).count(), 1);
   await settled(page);
   assert.deepEqual(await seriousA11yViolations(page), []);

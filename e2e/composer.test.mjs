@@ -2,7 +2,14 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { startStandIn, signedIn, seriousA11yViolations, overlayPresented, settled } from './support.mjs';
+import {
+  startStandIn,
+  signedIn,
+  seriousA11yViolations,
+  overlayPresented,
+  settled,
+  eventually,
+} from './support.mjs';
 import { waitForListeningDevice } from './push-support.mjs';
 
 const PICTURE = readFileSync(fileURLToPath(new URL('../src/assets/img/users/default.png', import.meta.url)));
@@ -111,9 +118,9 @@ test('the emoji picker loads its data from the app itself, a pick lands in the f
   const picker = composer.locator('emoji-picker');
   await picker.getByRole('combobox', { name: 'Busca el emoji perfecto' }).fill('españa');
   await picker.getByRole('option', { name: /Bandera: España/ }).click();
-  assert.equal(await field.inputValue(), 'hola 🇪🇸');
+  await eventually(() => field.inputValue(), 'hola 🇪🇸');
   await composer.getByRole('button', { name: 'Borrar el último carácter' }).click();
-  assert.equal(await field.inputValue(), 'hola ');
+  await eventually(() => field.inputValue(), 'hola ');
   await settled(page);
   assert.deepEqual(await seriousA11yViolations(page), []);
   assert.deepEqual(outside, []);

@@ -9,6 +9,7 @@ import {
   storeSession,
   seriousA11yViolations,
   overlayPresented,
+  eventually,
   PHONE,
   DESKTOP,
 } from './support.mjs';
@@ -242,7 +243,7 @@ test('tags: a suggestion, two names at once, a removal; the service keeps them',
   await page
     .locator('app-edit-profile [data-category="games"] .chip-remove[aria-label="Eliminar Minecraft"]')
     .click();
-  assert.ok(!(await chips(page, 'games')).includes('Minecraft'));
+  await eventually(async () => (await chips(page, 'games')).includes('Minecraft'), false);
   await standIn.waitForRequests((calls) => calls.length === 1, { path: '/api/v1/tag/6', method: 'DELETE' });
 
   const names = (await own(token)).tags.map((t) => t.name);

@@ -86,6 +86,7 @@ test('web camera: shutter, take again, shutter, keep hands back the second pictu
     await liveView(page);
     assert.deepEqual(await seriousA11yViolations(page), []);
 
+    const firstAt = await page.evaluate(() => document.querySelector('webcam-modal video').currentTime);
     await page.locator('webcam-modal .shutter').click();
     const first = await snapshotSrc(page);
     assert.match(first, /^data:image\/jpeg;base64,/);
@@ -93,8 +94,12 @@ test('web camera: shutter, take again, shutter, keep hands back the second pictu
 
     await page.locator('webcam-modal .retry').click();
     await liveView(page);
-    // A later frame of the fake camera than the first picture's.
-    await page.waitForFunction(() => document.querySelector('webcam-modal video')?.currentTime > 0.3);
+    // A later frame of the fake camera than the first picture's: its pattern moves with the time
+    // since the stream started, and a new stream starts it afresh.
+    await page.waitForFunction(
+      (after) => document.querySelector('webcam-modal video')?.currentTime > after + 0.3,
+      firstAt,
+    );
     await page.locator('webcam-modal .shutter').click();
     const second = await snapshotSrc(page);
     assert.notEqual(second, first, 'a new picture was taken');

@@ -1,4 +1,5 @@
 // Shared e2e helpers: a stand-in of our own per test file, and Debian's chromium through playwright-core.
+import assert from 'node:assert/strict';
 import { spawn, execSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -231,6 +232,24 @@ export function overlayPresented(page, event = 'ionModalDidPresent') {
     (name) => new Promise((done) => document.addEventListener(name, () => done(), { once: true })),
     event,
   );
+}
+
+/**
+ * Reads `read()` until it deep-equals `expected`, and returns it; past `timeout` ms fails as that
+ * assertion would. A screen redraws after the event that changed it, not within the tap.
+ */
+export async function eventually(read, expected, { timeout = 5000, message } = {}) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    try {
+      assert.deepEqual(value, expected, message);
+      return value;
+    } catch (err) {
+      if (Date.now() > until) throw err;
+    }
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 /** Resolves once nothing but endless animations (spinners) still moves, inside shadow roots too. */
