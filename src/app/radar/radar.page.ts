@@ -52,8 +52,8 @@ import {
   type RadarView,
 } from './radar-config';
 import { HAPTICS } from './haptics';
-import { hiddenWithUndo } from './hide-undo';
-import { dragAction, memberIndex, photoStep, putBack, tutorialTap, wantsNextPage } from './radar-rules';
+import { MemberRowActions } from './hide-undo';
+import { memberIndex, photoStep, tutorialTap, wantsNextPage } from './radar-rules';
 import { withExtended, withLocation, withOptions } from './radar-filters/radar-filters';
 
 /** The end-of-list control's event, as the list view hands it over. */
@@ -175,9 +175,24 @@ export class RadarPage implements OnInit, OnDestroy {
   private readonly counterFeed: Subscription;
   /** The cards carousel, once set up; gone with the cards view. */
   slides?: SwiperContainer;
-  /** Members whose hide waits for its toast: one drag hides once. */
-  private readonly pendingHides = new Set<number>();
-  private readonly openingProfiles = new Set<number>();
+  /** Hide with undo and the drag actions of the rows: one drag hides once, opens once. */
+  private readonly rows = new MemberRowActions(
+    {
+      users: this.users,
+      listGeneration: () => this.generation,
+      showProfile: (id) => this.showProfile(id),
+      sendHide: (id) => this.users$.hide(id),
+      afterHide: () => {
+        if (this.users()!.length === 0 && !this.allUsersLoaded() && !this.listEnded() && !this.loading()) {
+          // Hides emptied the list: what follows it takes its place.
+          this.getRadarUsers().catch((err) => console.error(LOG, err));
+        }
+      },
+    },
+    this.notices,
+    this.i18n,
+    LOG,
+  );
   private configWrites: Promise<void> = Promise.resolve();
 
   readonly badgeText = badgeText;
@@ -631,51 +646,15 @@ export class RadarPage implements OnInit, OnDestroy {
   }
 
   /** Hides at once; the service hears of it only when the toast closes without its undo. */
-  async hideProfile(id: number | undefined): Promise<void> {
-    if (id === undefined || this.pendingHides.has(id)) return;
-    const list = this.users() ?? [];
-    const index = list.findIndex((m) => m.id === id);
-    if (index < 0) return;
-    const member = list[index];
-    const previousId = list[index - 1]?.id;
-    const generation = this.generation;
-    this.pendingHides.add(id);
-    this.users.set(list.filter((m) => m.id !== id));
-    if (this.users()!.length === 0 && !this.allUsersLoaded() && !this.listEnded() && !this.loading()) {
-      // Hides emptied the list: what follows it takes its place.
-      this.getRadarUsers().catch((err) => console.error(LOG, err));
-    }
-    let undone = false;
-    try {
-      undone = await hiddenWithUndo(this.notices, this.i18n, () => {
-        // Only this row comes back; rows loaded or hidden meanwhile stay as they are.
-        if (generation === this.generation) {
-          this.users.set(putBack(this.users() ?? [], member, previousId, index));
-        }
-      });
-    } catch (err) {
-      console.error(LOG, 'hide toast', err);
-    } finally {
-      this.pendingHides.delete(id);
-    }
-    if (!undone) this.users$.hide(id).catch((err) => console.error(LOG, 'hide', err));
+  hideProfile(id: number | undefined): Promise<void> {
+    return this.rows.hide(id);
   }
 
-  /** Pulled far enough, a row acts by itself: hides, or closes and opens the profile. */
-  async dragItem(
+  dragItem(
     event: { detail?: { ratio?: number }; target?: EventTarget | null },
     id: number | undefined,
   ): Promise<void> {
-    const action = dragAction(event?.detail?.ratio ?? 0);
-    if (action === 'hide') return this.hideProfile(id);
-    if (action !== 'profile' || id === undefined || this.openingProfiles.has(id)) return;
-    this.openingProfiles.add(id);
-    try {
-      await (event.target as { close?: () => Promise<unknown> } | null)?.close?.();
-      this.showProfile(id);
-    } finally {
-      this.openingProfiles.delete(id);
-    }
+    return this.rows.drag(event, id);
   }
 
   /** The list view's empty state: the list ended, or the radius no longer widens by itself. */

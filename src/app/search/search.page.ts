@@ -18,8 +18,7 @@ import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
 import { UserService, type SearchOrder, type UserCard } from '../services/user.service';
-import { hiddenWithUndo } from '../radar/hide-undo';
-import { dragAction, putBack } from '../radar/radar-rules';
+import { MemberRowActions } from '../radar/hide-undo';
 
 /** A page of this many rows (after the hidden ones are dropped) may be followed by another. */
 export const SEARCH_PAGE = 15;
@@ -67,8 +66,18 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
   /** Moves on with every search from page 1: answers of older searches are dropped. */
   private generation = 0;
   private focusTimer?: ReturnType<typeof setTimeout>;
-  private readonly pendingHides = new Set<number>();
-  private readonly openingProfiles = new Set<number>();
+  /** Hide with undo and the drag actions of the rows: one drag hides once, opens once. */
+  private readonly rows = new MemberRowActions(
+    {
+      users: this.users,
+      listGeneration: () => this.generation,
+      showProfile: (id) => this.showProfile(id),
+      sendHide: (id) => this.users$.hide(id),
+    },
+    this.notices,
+    this.i18n,
+    LOG,
+  );
 
   constructor() {
     addIcons({
@@ -184,47 +193,15 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Hides at once; the service hears of it when the toast closes without its undo. */
-  async hideProfile(id: number | undefined): Promise<void> {
-    if (id === undefined || this.pendingHides.has(id)) return;
-    const list = this.users() ?? [];
-    const index = list.findIndex((m) => m.id === id);
-    if (index < 0) return;
-    const member = list[index];
-    const previousId = list[index - 1]?.id;
-    const generation = this.generation;
-    this.pendingHides.add(id);
-    this.users.set(list.filter((m) => m.id !== id));
-    let undone = false;
-    try {
-      undone = await hiddenWithUndo(this.notices, this.i18n, () => {
-        // Only this row comes back; rows loaded or hidden meanwhile stay as they are.
-        if (generation === this.generation) {
-          this.users.set(putBack(this.users() ?? [], member, previousId, index));
-        }
-      });
-    } catch (err) {
-      console.error(LOG, 'hide toast', err);
-    } finally {
-      this.pendingHides.delete(id);
-    }
-    if (!undone) this.users$.hide(id).catch((err) => console.error(LOG, 'hide', err));
+  hideProfile(id: number | undefined): Promise<void> {
+    return this.rows.hide(id);
   }
 
-  /** Pulled far enough, a row acts by itself: hides, or closes and opens the profile. */
-  async dragItem(
+  dragItem(
     event: { detail?: { ratio?: number }; target?: EventTarget | null },
     id: number | undefined,
   ): Promise<void> {
-    const action = dragAction(event?.detail?.ratio ?? 0);
-    if (action === 'hide') return this.hideProfile(id);
-    if (action !== 'profile' || id === undefined || this.openingProfiles.has(id)) return;
-    this.openingProfiles.add(id);
-    try {
-      await (event.target as { close?: () => Promise<unknown> } | null)?.close?.();
-      this.showProfile(id);
-    } finally {
-      this.openingProfiles.delete(id);
-    }
+    return this.rows.drag(event, id);
   }
 
   back(): void {
