@@ -132,7 +132,7 @@ test('a member publishes an in-person event with a picture and finds it in the n
     await field(page, 'title').fill('Torneo de Mario Kart');
     await field(page, 'description').fill('Copa de 150cc. Trae tu mando. #the-legend-of-zelda');
     await pickNextMonthDay(page, () => editor(page).locator('.date-row').first().click(), 20);
-    assert.notEqual(await editor(page).locator('.date-row .row-value').first().textContent(), '—');
+    await editor(page).locator('.date-row .row-value').first().filter({ hasNotText: '—' }).waitFor();
 
     await editor(page).locator('ion-segment-button[value="offline"]').click();
     await editor(page).locator('ion-select[name="country"]').click();

@@ -2,7 +2,7 @@
 // (no page opens them yet), with Chromium's fake camera.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, launch, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
+import { startStandIn, launch, seriousA11yViolations, eventually, PHONE, DESKTOP } from './support.mjs';
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
@@ -176,7 +176,7 @@ test('crop screen with a free frame: rotate, zoom and the aspect toggle still gi
     const aspectIcon = () => page.locator('cropper-modal .aspect ion-icon').evaluate((icon) => icon.src);
     assert.match(await aspectIcon(), /crop_free_white_24dp\.svg$/);
     await page.locator('cropper-modal .aspect').click();
-    assert.match(await aspectIcon(), /crop_square_white_24dp\.svg$/);
+    await eventually(async () => /crop_square_white_24dp\.svg$/.test(await aspectIcon()), true);
     made = await objectUrls(page);
     await page.locator('cropper-modal .tools ion-button').first().click(); // rotate
     await cropperReady(page, made);

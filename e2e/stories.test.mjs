@@ -9,6 +9,7 @@ import {
   overlayPresented,
   settled,
   PHONE,
+  eventually,
 } from './support.mjs';
 
 let standIn;
@@ -123,7 +124,7 @@ test('A publishes a picture story with a mention; B plays it once, likes it; aut
     const suggestion = editor.locator('.suggestions button', { hasText: 'carmen' });
     await suggestion.waitFor();
     await suggestion.click();
-    assert.equal(await editor.locator('ion-textarea textarea').inputValue(), 'Mirad @carmen ');
+    await eventually(() => editor.locator('ion-textarea textarea').inputValue(), 'Mirad @carmen ');
     const upload = a.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/story-upload');
     await editor.locator('.publish').click();
     assert.equal((await upload).status(), 200);
