@@ -70,7 +70,10 @@ function setup(stories: Story[], { master = false } = {}) {
       { provide: NoticeService, useValue: notices },
       { provide: ModalController, useValue: modals },
       { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
-      { provide: STORY_HAPTICS, useValue: { vibrate: vi.fn(async () => undefined), notification: vi.fn() } },
+      {
+        provide: STORY_HAPTICS,
+        useValue: { vibrate: vi.fn(async () => undefined), notification: vi.fn(async () => undefined) },
+      },
       { provide: I18nService, useValue: { revision: signal(0), translate: (k: string) => k } },
     ],
   });
@@ -136,6 +139,15 @@ describe('ViewStoriesModal', () => {
     expect(player.commentForm.controls.comment.value).toBe('');
     expect(player.story()?.comments.at(-1)?.text).toBe('hola @ana');
     expect(player.stories[0]).toBe(player.story());
+  });
+
+  it("a like's answer reaches the open story as well as the list", async () => {
+    const { player, service } = setup([story(5, 2)]);
+    const liked = story(5, 2, { like: true });
+    service.like.mockResolvedValue(liked);
+    await player.switchLikeStory(player.story()!);
+    expect(player.story()).toBe(liked);
+    expect(player.list()[0]).toBe(liked);
   });
 
   it('an erased mention is not sent, and a box of blanks sends nothing', async () => {

@@ -278,9 +278,10 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
-  /** Puts the record in the place of the entry with its id, in a new list. */
+  /** Puts the record in the place of the entry with its id, in a new list, and in the open sheets. */
   private replace(story: Story): void {
     this.list.update((list) => list.map((s) => (s.id === story.id ? story : s)));
+    if (this.story()?.id === story.id) this.story.set(story);
   }
 
   isOwn(story: Story | undefined): boolean {
@@ -539,7 +540,6 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
     try {
       const updated = await this.storyService.commentStory(story.id, text, mentions);
       if (this.destroyed) return;
-      this.story.set(updated);
       this.replace(updated);
     } catch (err) {
       console.error('The comment could not be sent', err);
@@ -574,7 +574,6 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
       if (this.destroyed) return;
       const same = updated.comments.find((c) => c.id === comment.id);
       if (same) same.like = !liked;
-      this.story.set(updated);
       this.replace(updated);
     } catch (err) {
       console.error('The comment kokoro could not be changed', err);
