@@ -23,6 +23,10 @@ export interface RouteAccess {
   admits: readonly LimitedSession[];
 }
 
+/** Moderators and administrators: the staff a moderator route admits. */
+export const isModerator = (member: Pick<Member, 'roles'>) =>
+  member.roles.some((r) => r === 'ROLE_MASTER' || r === 'ROLE_ADMIN');
+
 /** What limits a session, in the order the client's guard sends it to its page. */
 export function limitOf(member: Member, twoStepPending: boolean): LimitedSession | undefined {
   if (twoStepPending) return 'two-step';
@@ -47,7 +51,7 @@ export function checkAccess(route: RouteAccess, member: Member | undefined, limi
     route.access === 'admin'
       ? member.roles.includes('ROLE_ADMIN')
       : route.access === 'master'
-        ? member.roles.some((r) => r === 'ROLE_MASTER' || r === 'ROLE_ADMIN')
+        ? isModerator(member)
         : true;
   if (!staff) throw new HttpError(403, 'Access denied.');
 }

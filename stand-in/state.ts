@@ -2,6 +2,7 @@ import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 
+import { isModerator } from './access';
 import { CODE_LIFETIME_MS, CODE_TRIES } from './constants';
 
 /** A member as the stand-in keeps it; `password` is "salt:hash" (scrypt). */
@@ -416,7 +417,7 @@ export class State {
     out['from_like'] = this.likes.has(member.id, viewer.id);
     out['block'] = this.blockedBetween(viewer.id, member.id);
     // The staff conversation shows moderators how long a ban still runs.
-    if (member.banned && viewer.roles.some((r) => r === 'ROLE_MASTER' || r === 'ROLE_ADMIN')) {
+    if (member.banned && isModerator(viewer)) {
       out['ban_end'] = member.ban_end;
     }
     return out;

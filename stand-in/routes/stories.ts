@@ -1,9 +1,11 @@
 // Picture stories: the reads of the strips and the player, publishing with a picture checked by its
 // bytes, views, likes, comments with their likes, reports, and deletion by the author or a moderator.
 
+import { isModerator } from '../access';
 import { HttpError, field, optional } from '../http';
 import { MAX_NOTE, MAX_USERNAME } from '../constants';
 import { tagsOf, type Member, type State, type StoredStory, type StoredStoryComment } from '../state';
+import { text as checkText } from '../validators';
 import { pictureType } from './members';
 import type { Routes } from '.';
 
@@ -58,8 +60,6 @@ function commentView(state: State, comment: StoredStoryComment): Record<string, 
   };
 }
 
-const isModerator = (member: Member) => member.roles.some((r) => r === 'ROLE_MASTER' || r === 'ROLE_ADMIN');
-
 /** The mentioned names: a list of texts, each a possible user name, without repeats. */
 function mentionList(value: unknown): string[] {
   if (value === undefined) return [];
@@ -71,14 +71,6 @@ function mentionList(value: unknown): string[] {
     throw new HttpError(400, 'The field "mentions" must be a list of user names.');
   }
   return [...new Set(value as string[])];
-}
-
-function checkedText(value: unknown, name: string, max: number, required: boolean): string {
-  if (value === undefined && !required) return '';
-  if (typeof value !== 'string') throw new HttpError(400, `The field "${name}" must be a text.`);
-  if (value.length > max) throw new HttpError(400, `The field "${name}" takes at most ${max} characters.`);
-  if (required && !value.trim()) throw new HttpError(400, `The field "${name}" is required.`);
-  return value;
 }
 
 function reportNote(body: unknown): string {
@@ -184,12 +176,7 @@ export function registerStoryRoutes({ api, state }: Routes): void {
     const kind = pictureType(data);
     if (!kind) throw new HttpError(400, 'The picture must be a JPEG, PNG, GIF or WebP image.');
     const textPart = form.get('text');
-    const text = checkedText(
-      typeof textPart === 'string' ? textPart : undefined,
-      'text',
-      MAX_STORY_TEXT,
-      false,
-    );
+    const text = typeof textPart === 'string' ? (checkText(MAX_STORY_TEXT)(textPart, 'text') as string) : '';
     const mentionsPart = form.get('mentions');
     let mentions: unknown = [];
     if (typeof mentionsPart === 'string' && mentionsPart !== '') {
@@ -257,7 +244,7 @@ export function registerStoryRoutes({ api, state }: Routes): void {
 
   api.put('/comment-story', 'member', (req) => {
     const story = storyFor(req.user, field(req.body, 'story'));
-    const text = checkedText(optional(req.body, 'text'), 'text', MAX_COMMENT, true);
+    const text = checkText(MAX_COMMENT, true)(optional(req.body, 'text'), 'text') as string;
     const mentions = mentionList(optional(req.body, 'mentions'));
     (story.comments ??= []).push({
       id: state.nextId('story-comment'),

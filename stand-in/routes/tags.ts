@@ -2,6 +2,7 @@
 
 import { HttpError, field, optional } from '../http';
 import { MAX_QUERY, MAX_TAGS, MAX_TAG_NAME, TAG_SUGGESTIONS } from '../constants';
+import { plainText } from '../places';
 import { tagsOf, type FixtureTag, type Member, type State } from '../state';
 import { text } from '../validators';
 import { pageCoverPath } from './pages';
@@ -10,13 +11,7 @@ import type { Routes } from '.';
 export const TAG_CATEGORIES = ['games', 'films', 'books', 'role', 'music'] as const;
 
 /** Letter case and accents do not make two tags different. */
-export const tagKey = (name: string) =>
-  name
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+const tagKey = plainText;
 
 function category(value: unknown): string {
   if (typeof value !== 'string' || !(TAG_CATEGORIES as readonly string[]).includes(value)) {
