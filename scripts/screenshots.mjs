@@ -178,7 +178,6 @@ async function longPress(page, target) {
   await page.mouse.up();
 }
 
-/** Opens the event editor from the event list and fills an in-person event. */
 /** The conversation with lucia, its composer with Spanish picker texts (the local "language"). */
 async function composerReady(page) {
   await page.evaluate(() => {
@@ -198,6 +197,7 @@ async function composerRecording(page) {
   return composer;
 }
 
+/** Opens the event editor from the event list and fills an in-person event. */
 async function eventEditor(page) {
   const shown = overlayPresented(page);
   await page.getByRole('button', { name: 'Crear evento' }).click();
@@ -284,11 +284,6 @@ async function openRadarFilters(page) {
   await shown;
 }
 
-/**
- * name, who is signed in (a demo member, "pending:<login>" for a two-step sign-in still owing its
- * code, or none), address, what shows when the screen is ready, what to do before the picture, and
- * what to give the stand-in first.
- */
 /** The profile editor with the community rules accepted, its carousel set up and its pictures drawn. */
 async function editorReady(page) {
   await page.evaluate(() => {
@@ -308,6 +303,11 @@ async function editorOverlay(page, open, event = 'ionModalDidPresent') {
   await shown;
 }
 
+/**
+ * name, who is signed in (a demo member, "pending:<login>" for a two-step sign-in still owing its
+ * code, or none), address, what shows when the screen is ready, what to do before the picture, and
+ * what to give the stand-in first.
+ */
 const SCENES = [
   ['login', null, '/login', 'app-login'],
   ['login-password', null, '/login', 'app-login', (p) => typeAccount(p, DEMO.username)],

@@ -6,7 +6,7 @@ import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { environment } from '../../environments/environment';
 import type { FirebaseSettings } from '../../environments/settings';
 import type { ChatMessage } from '../services/chat.service';
-import { PUSH_TRANSPORT, toPushData, type PushMessage } from '../services/push-transport';
+import { PUSH_TRANSPORT, fromPayload, type PushMessage } from '../services/push-transport';
 
 /** The browser's second messaging instance, beside the one `PushService` runs. */
 export const CHAT_INSTANCE = 'chat';
@@ -45,13 +45,7 @@ export function browserChatPushes(
       (lib) =>
         new Observable<PushMessage>((subscriber) => {
           const app = lib.findApp(CHAT_INSTANCE) ?? lib.initializeApp(settings, CHAT_INSTANCE);
-          return lib.onMessage(lib.getMessaging(app), (payload) =>
-            subscriber.next({
-              title: payload.notification?.title,
-              body: payload.notification?.body,
-              data: toPushData(payload.data),
-            }),
-          );
+          return lib.onMessage(lib.getMessaging(app), (payload) => subscriber.next(fromPayload(payload)));
         }),
     ),
     share(),

@@ -18,14 +18,14 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { register } from 'swiper/element/bundle';
 
+import { registerCarousel } from '../shared/carousel';
 import { SharedModule } from '../shared/shared.module';
 import { EditProfilePageRoutingModule } from './edit-profile-routing.module';
 import { EditProfilePage } from './edit-profile.page';
 
 // The carousel, the calendar and the age wheel load with the editor, not at start.
-register();
+registerCarousel();
 defineBadge();
 defineDatetime();
 definePicker();

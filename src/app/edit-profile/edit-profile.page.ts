@@ -36,6 +36,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 
+import { ChoiceOverlays } from '../shared/choice-overlays';
 import { AuthService } from '../services/auth.service';
 import { failureText } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
@@ -62,7 +63,6 @@ import {
   profileBody,
   profileForm,
   tagPieces,
-  type AgeValue,
   type ProfileField,
 } from './edit-profile-form';
 
@@ -150,7 +150,7 @@ export class EditProfilePage {
   private settingMain = false;
   private unmendDatetime: () => void = () => undefined;
   /** One object per select and language, so the binding does not change on every check. */
-  private readonly sheets = new Map<string, Record<string, unknown>>();
+  private readonly choiceOverlays = new ChoiceOverlays(this.i18n);
 
   constructor() {
     addIcons({
@@ -185,12 +185,22 @@ export class EditProfilePage {
       .subscribe(({ query, category }) => {
         this.performSearch(query, category).catch((err) => console.error('Tag search failed', err));
       });
+    // The listeners may arrive after the page is gone: then they stop at once.
+    let destroyed = false;
+    let stopKeyboard: (() => void) | undefined;
+    this.destroyRef.onDestroy(() => {
+      destroyed = true;
+      stopKeyboard?.();
+    });
     inject(EDITOR_KEYBOARD)
       .watch(
         () => this.showFooter.set(false),
         () => this.showFooter.set(true),
       )
-      .then((stop) => this.destroyRef.onDestroy(stop))
+      .then((stop) => {
+        if (destroyed) stop();
+        else stopKeyboard = stop;
+      })
       .catch((err) => console.warn('Keyboard events unavailable', err));
   }
 
@@ -241,16 +251,7 @@ export class EditProfilePage {
 
   /** Options of an action sheet or dialog: its heading, named for screen readers, in the round style. */
   selectOptions(labelKey: string): Record<string, unknown> {
-    const label = this.i18n.translate(labelKey);
-    const cached = this.sheets.get(labelKey);
-    if (cached?.['header'] === label) return cached;
-    const options = { header: label, htmlAttributes: { 'aria-label': label }, cssClass: 'round-alert' };
-    this.sheets.set(labelKey, options);
-    return options;
-  }
-
-  languageName(code: string): string {
-    return this.languages.find((l) => l.value === code)?.name ?? code;
+    return this.choiceOverlays.for(labelKey);
   }
 
   openPicker(typeage: AgeField): void {
@@ -280,10 +281,6 @@ export class EditProfilePage {
     const ages = pickedAges(typeage, value, { minage: this.minage.value, maxage: this.maxage.value });
     this.maxage.setValue(ages.maxage);
     this.minage.setValue(ages.minage);
-  }
-
-  ageText(value: AgeValue): string {
-    return value === '' ? '' : String(value);
   }
 
   birthdayPresented(event: Event): void {

@@ -23,7 +23,7 @@ import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
-import { PageService, type CommunityPage } from '../services/page.service';
+import { PageService, STORED_PAGES_KEY, type CommunityPage } from '../services/page.service';
 import { StoryService, type Story } from '../services/story.service';
 import { DEFAULT_PAGE_PICTURE, DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
 import { StoryModal } from '../story/story-modal/story.modal';
@@ -31,7 +31,6 @@ import { ViewStoriesModal } from '../story/view-stories/view-stories.modal';
 import { playList } from '../story/play-list';
 
 const LOG = '[explore]';
-export const PAGES_KEY = 'pages';
 export const GRID_PAGES = 12;
 /** Author groups from which the strip ends with a "see all" slide. */
 export const SEE_ALL_FROM = 11;
@@ -118,7 +117,7 @@ export class ExplorePage implements OnInit, OnDestroy {
   private async afterFirstDraw(): Promise<void> {
     this.animate.animateSections('section', 600, 500);
     try {
-      const stored = await this.config.get<unknown>(PAGES_KEY);
+      const stored = await this.config.get<unknown>(STORED_PAGES_KEY);
       // The answer may have come first only if this step failed; it is never overwritten.
       if (Array.isArray(stored)) this.pages.set(stored as CommunityPage[]);
     } catch (err) {
@@ -148,7 +147,7 @@ export class ExplorePage implements OnInit, OnDestroy {
       const answer = await this.pageService.getPages(GRID_PAGES);
       const pages = (Array.isArray(answer) ? answer : []).slice(0, GRID_PAGES);
       this.pages.set(pages);
-      this.config.set(PAGES_KEY, pages).catch((err) => console.error(LOG, 'store pages', err));
+      this.config.set(STORED_PAGES_KEY, pages).catch((err) => console.error(LOG, 'store pages', err));
     } catch (err) {
       console.error(LOG, 'pages', err);
     }

@@ -1,5 +1,4 @@
 import type { CommunityPage } from '../services/page.service';
-import type { Story } from '../services/story.service';
 import type { Tag } from '../services/tag.service';
 import type { UserCard } from '../services/user.service';
 
@@ -50,13 +49,4 @@ export function creditOf(category: string | null | undefined): Credit | undefine
   if (category === 'games') return { key: 'igdb', url: 'https://www.igdb.com/' };
   if (category === 'films') return { key: 'tmdb', url: 'https://www.themoviedb.org/' };
   return undefined;
-}
-
-/**
- * The player's list for a tap on an author, from the stories newest first: that author's
- * stories oldest first, then everyone else's newest first. The given list is left as it was.
- */
-export function viewerOrder(newestFirst: Story[], authorId: number | undefined): Story[] {
-  const chosen = newestFirst.filter((story) => story.user?.id === authorId).reverse();
-  return [...chosen, ...newestFirst.filter((story) => story.user?.id !== authorId)];
 }

@@ -15,7 +15,8 @@ import { TagService, type Tag } from '../services/tag.service';
 import { UserService, type UserCard } from '../services/user.service';
 import { StoryModal } from '../story/story-modal/story.modal';
 import { ViewStoriesModal } from '../story/view-stories/view-stories.modal';
-import { lastMembersPage, releaseLine, shownMembers, viewerOrder } from './page-rules';
+import { playList } from '../story/play-list';
+import { lastMembersPage, releaseLine, shownMembers } from './page-rules';
 import { PagePage } from './page.page';
 
 const ZELDA: CommunityPage = {
@@ -63,7 +64,7 @@ describe('community page rules', () => {
       story(1, 1, '2026-01-01'),
     ];
     const before = stories.map((s) => s.id);
-    expect(viewerOrder(stories, 1).map((s) => s.id)).toEqual([1, 3, 5, 6, 4, 2]);
+    expect(playList(stories, 1).map((s) => s.id)).toEqual([1, 3, 5, 6, 4, 2]);
     expect(stories.map((s) => s.id)).toEqual(before);
   });
 });

@@ -22,21 +22,14 @@ import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
 import { PageService, type CommunityPage } from '../services/page.service';
 import { StoryService, type Story } from '../services/story.service';
+import { playList } from '../story/play-list';
 import { TagService, type Tag } from '../services/tag.service';
 import { UserService, type UserCard } from '../services/user.service';
 import { DEFAULT_PAGE_PICTURE, DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
 import { ImageViewerModal } from '../image-viewer/image-viewer.modal';
 import { StoryModal } from '../story/story-modal/story.modal';
 import { ViewStoriesModal } from '../story/view-stories/view-stories.modal';
-import {
-  creditOf,
-  lastMembersPage,
-  ownTag,
-  releaseLine,
-  shownMembers,
-  viewerOrder,
-  type Credit,
-} from './page-rules';
+import { creditOf, lastMembersPage, ownTag, releaseLine, shownMembers, type Credit } from './page-rules';
 
 /** What the page needs of the infinite scroll's event. */
 interface ScrollEvent {
@@ -314,7 +307,7 @@ export class PagePage implements AfterViewInit {
   }
 
   async showStories(id: number | undefined): Promise<void> {
-    const stories = viewerOrder(this.stories() ?? [], id);
+    const stories = playList(this.stories() ?? [], id);
     await this.openAndReread(ViewStoriesModal, { stories }, this.i18n.translate('ver-historias'));
   }
 

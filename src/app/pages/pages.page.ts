@@ -7,11 +7,8 @@ import { ConfigService } from '../services/config.service';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
-import { PageService, type CommunityPage } from '../services/page.service';
+import { PageService, STORED_PAGES_KEY, type CommunityPage } from '../services/page.service';
 import { DEFAULT_PAGE_PICTURE } from '../shared/image-preload.directive';
-
-/** The stored list, shared with the explore screen: whichever fetched last is shown first. */
-export const STORED_PAGES_KEY = 'pages';
 
 /** Every community page, the stored list first, then the service's answer in its place. */
 @Component({

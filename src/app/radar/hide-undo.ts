@@ -102,3 +102,13 @@ export class MemberRowActions {
     }
   }
 }
+
+/** Ends the end-of-list control's wait; a control that is gone only writes the log. */
+export async function completePaging(event: { target: unknown } | undefined, log: string): Promise<void> {
+  const target = event?.target as { complete?: () => void | Promise<void> } | null | undefined;
+  try {
+    await target?.complete?.();
+  } catch (err) {
+    console.error(log, 'end of list', err);
+  }
+}

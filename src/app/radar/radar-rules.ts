@@ -64,3 +64,9 @@ export function putBack<T extends { id?: number }>(
   const at = after >= 0 ? after + 1 : Math.min(index, list.length);
   return [...list.slice(0, at), member, ...list.slice(at)];
 }
+
+/** A later page, less members already shown (pages shift when the service's list changes meanwhile). */
+export function appendNew<T extends { id?: number }>(list: T[], page: T[]): T[] {
+  const known = new Set(list.map((m) => m.id));
+  return [...list, ...page.filter((m) => !known.has(m.id))];
+}

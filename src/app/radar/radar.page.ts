@@ -52,8 +52,8 @@ import {
   type RadarView,
 } from './radar-config';
 import { HAPTICS } from './haptics';
-import { MemberRowActions } from './hide-undo';
-import { memberIndex, photoStep, tutorialTap, wantsNextPage } from './radar-rules';
+import { MemberRowActions, completePaging } from './hide-undo';
+import { appendNew, memberIndex, photoStep, tutorialTap, wantsNextPage } from './radar-rules';
 import { withExtended, withLocation, withOptions } from './radar-filters/radar-filters';
 
 /** The end-of-list control's event, as the list view hands it over. */
@@ -326,14 +326,14 @@ export class RadarPage implements OnInit, OnDestroy {
         this.loading.set(false);
         this.page = page - 1;
       }
-      await completeEvent(event);
+      await completePaging(event, LOG);
       rangeToast?.close();
       this.afterPage();
       return;
     }
     if (generation !== this.generation) {
       // A newer list started meanwhile; this answer belongs to the old one.
-      await completeEvent(event);
+      await completePaging(event, LOG);
       rangeToast?.close();
       return;
     }
@@ -349,17 +349,17 @@ export class RadarPage implements OnInit, OnDestroy {
         if (first?.id !== undefined) this.users$.view(first.id);
       }
       if (event) {
-        await completeEvent(event);
+        await completePaging(event, LOG);
         if (answer.length < FULL_PAGE) this.listEnded.set(true);
       }
     } else if (this.view() === 'list' && this.automatic && this.rangeValue() <= LAST_WIDENING_STEP) {
       widen = this.rangeValue() + 1;
-      await completeEvent(event);
+      await completePaging(event, LOG);
     } else {
       this.automatic = false;
       this.allUsersLoaded.set(true);
       if (event) {
-        await completeEvent(event);
+        await completePaging(event, LOG);
         this.listEnded.set(true);
       }
     }
@@ -738,19 +738,4 @@ export function ownToast(shown: Promise<HTMLIonToastElement>): OwnToast {
       shown.then((toast) => toast.dismiss()).catch(() => undefined);
     },
   };
-}
-
-/** A later page, less members already listed (pages shift when the service's list changes meanwhile). */
-function appendNew(list: UserCard[], page: UserCard[]): UserCard[] {
-  const known = new Set(list.map((m) => m.id));
-  return [...list, ...page.filter((m) => !known.has(m.id))];
-}
-
-async function completeEvent(event: EndOfListEvent | undefined): Promise<void> {
-  const target = event?.target as { complete?: () => void | Promise<void> } | null | undefined;
-  try {
-    await target?.complete?.();
-  } catch (err) {
-    console.error(LOG, 'end of list', err);
-  }
 }

@@ -18,7 +18,8 @@ import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
 import { UserService, type SearchOrder, type UserCard } from '../services/user.service';
-import { MemberRowActions } from '../radar/hide-undo';
+import { MemberRowActions, completePaging } from '../radar/hide-undo';
+import { appendNew } from '../radar/radar-rules';
 
 /** A page of this many rows (after the hidden ones are dropped) may be followed by another. */
 export const SEARCH_PAGE = 15;
@@ -128,7 +129,7 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
   async search(event?: PagingEvent, paging = false): Promise<void> {
     const query = this.query.trim();
     if (!query) {
-      await completeEvent(event);
+      await completePaging(event, LOG);
       return;
     }
     if (!paging) {
@@ -149,19 +150,19 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
     } catch (err) {
       console.error(LOG, 'page', page, err);
       if (generation === this.generation) this.failed(page, failureText(err));
-      await completeEvent(event);
+      await completePaging(event, LOG);
       return;
     }
     if (generation !== this.generation) {
       // A newer search started meanwhile; this answer belongs to the old one.
-      await completeEvent(event);
+      await completePaging(event, LOG);
       return;
     }
     const rows = answer.filter((row) => !row.hide);
     this.showSkeleton.set(false);
     this.users.set(page === 1 ? rows : appendNew(this.users() ?? [], rows));
     if (paging) {
-      await completeEvent(event);
+      await completePaging(event, LOG);
       if (rows.length < SEARCH_PAGE) this.pagingOff.set(true);
     }
   }
@@ -206,20 +207,5 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
 
   back(): void {
     this.navService.back().catch((err) => console.error(LOG, err));
-  }
-}
-
-/** A later page, less members already shown (pages shift when the service's list changes meanwhile). */
-function appendNew(list: UserCard[], page: UserCard[]): UserCard[] {
-  const known = new Set(list.map((m) => m.id));
-  return [...list, ...page.filter((m) => !known.has(m.id))];
-}
-
-async function completeEvent(event: PagingEvent | undefined): Promise<void> {
-  const target = event?.target as { complete?: () => void | Promise<void> } | null | undefined;
-  try {
-    await target?.complete?.();
-  } catch (err) {
-    console.error(LOG, 'paging', err);
   }
 }

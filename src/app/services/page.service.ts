@@ -20,6 +20,12 @@ export interface CommunityPage {
   [key: string]: unknown;
 }
 
+/**
+ * Where the community page list is kept in the local settings, shared by the explore grid and the
+ * list screen: whichever fetched last is shown first.
+ */
+export const STORED_PAGES_KEY = 'pages';
+
 export const GET_PUBLIC_PAGE_FAILED = 'No se puede obtener la página';
 
 /** Community page calls. The member calls let the interceptor's text pass; nothing is cached. */

@@ -1,6 +1,7 @@
 import { InjectionToken, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { defer, from, share, switchMap, type Observable } from 'rxjs';
+import type { MessagePayload } from 'firebase/messaging';
 
 import { environment } from '../../environments/environment';
 
@@ -68,6 +69,15 @@ export function toPushData(value: unknown): PushData {
     data[key] = typeof v === 'string' ? v : JSON.stringify(v);
   }
   return data;
+}
+
+/** A foreground message of the browser messaging library in the shape every transport gives. */
+export function fromPayload(payload: MessagePayload): PushMessage {
+  return {
+    title: payload.notification?.title,
+    body: payload.notification?.body,
+    data: toPushData(payload.data),
+  };
 }
 
 type Loader = () => Promise<PushTransport>;

@@ -4,7 +4,7 @@ import type { MessagePayload, Messaging } from 'firebase/messaging';
 
 import type { FirebaseSettings } from '../../environments/settings';
 import { showInBrowser } from './push-browser';
-import { toPushData, type PushData, type PushMessage, type PushTransport } from './push-transport';
+import { fromPayload, type PushData, type PushMessage, type PushTransport } from './push-transport';
 
 /** What the transport uses of the messaging library, so tests can stand in for it. */
 export interface FirebaseWebLibrary {
@@ -34,15 +34,6 @@ const loadLibrary = async (): Promise<FirebaseWebLibrary> => {
     identify: shared.identify,
   };
 };
-
-/** A foreground message of the library in the shape every transport gives. */
-export function fromPayload(payload: MessagePayload): PushMessage {
-  return {
-    title: payload.notification?.title,
-    body: payload.notification?.body,
-    data: toPushData(payload.data),
-  };
-}
 
 /** Push in browsers: the Firebase messaging library; messages are shown by the page's service worker. */
 export class FirebaseWebPushTransport implements PushTransport {

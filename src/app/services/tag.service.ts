@@ -5,9 +5,6 @@ import { pathSegment } from './user.service';
 
 export type TagCategoryName = 'games' | 'films' | 'books' | 'role' | 'music';
 
-/** The categories in the order the editor and the profile show them. */
-export const TAG_CATEGORIES: readonly TagCategoryName[] = ['games', 'films', 'books', 'role', 'music'];
-
 /** An interest tag of a member. `slug` is absent while the tag has no community page. */
 export interface Tag {
   id?: number;

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { once } from '../../helpers/load-once';
 
 /** Light content or buttons for a dark bar, dark ones for a light bar. */
 export type BarShade = 'light' | 'dark';
@@ -51,18 +52,6 @@ export interface UtilsPlatform {
 }
 
 const PHOTO_SETTINGS = { quality: 90, editable: 'no', correctOrientation: true } as const;
-
-/** Loads a module once, on first use. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((err) => {
-      loading = undefined;
-      throw err;
-    });
-    return loading;
-  };
-}
 
 const camera = once(() => import('@capacitor/camera'));
 const statusBar = once(() => import('@capacitor/status-bar').then((m) => m.StatusBar));

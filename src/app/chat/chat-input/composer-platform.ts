@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { PICKER_TITLE, type PickerTexts } from './composer-text';
+import { once } from '../../../helpers/load-once';
 
 /** A finished recording as the recorder hands it over. */
 export interface Recording {
@@ -45,18 +46,6 @@ export interface ComposerPlatform {
   readonly recorder: VoiceRecorder;
   /** Draws the emoji picker into `host`. */
   mountEmojiPicker(host: HTMLElement, settings: EmojiPickerSettings): Promise<void>;
-}
-
-/** Loads a module once, on first use; a failed load is tried again next time. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((err) => {
-      loading = undefined;
-      throw err;
-    });
-    return loading;
-  };
 }
 
 const keyboardPlugin = once(() => import('@capacitor/keyboard'));

@@ -28,6 +28,7 @@ import {
 } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
+import { ChoiceOverlays } from '../../shared/choice-overlays';
 import { environment } from '../../../environments/environment';
 import { NiceDatePipe } from '../../nice-date.pipe';
 import { AuthService } from '../../services/auth.service';
@@ -127,7 +128,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
   private unmendPicker: () => void = () => undefined;
   private asking = false;
   /** One object per field and language, so the binding does not change on every check. */
-  private readonly sheets = new Map<string, Record<string, unknown>>();
+  private readonly choiceOverlays: ChoiceOverlays;
 
   constructor(
     private auth: AuthService,
@@ -140,6 +141,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
     private changes: ChangeDetectorRef,
     users: UserService,
   ) {
+    this.choiceOverlays = new ChoiceOverlays(i18n);
     addIcons({
       bodyOutline,
       calendarOutline,
@@ -423,12 +425,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
 
   /** The choice overlays carry the field's name: a dialog without one is not announced. */
   sheetOptions(labelKey: string): Record<string, unknown> {
-    const label = this.i18n.translate(labelKey);
-    const cached = this.sheets.get(labelKey);
-    if (cached?.['header'] === label) return cached;
-    const options = { header: label, htmlAttributes: { 'aria-label': label }, cssClass: 'round-alert' };
-    this.sheets.set(labelKey, options);
-    return options;
+    return this.choiceOverlays.for(labelKey);
   }
 }
 
