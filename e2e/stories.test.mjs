@@ -2,8 +2,10 @@
 // the comments and viewers sheets, with two members side by side against the stand-in.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import {
   startStandIn,
+  signedIn,
   sideBySide,
   seriousA11yViolations,
   overlayPresented,
@@ -274,5 +276,43 @@ test('B comments on A story mentioning A, and A sees the comment and B with a he
     assert.equal(await a.locator('ion-modal.story-sheet').count(), 0);
   } finally {
     await pair.close();
+  }
+});
+
+test("a moderator's story shows the role badge drawn in its colour, and a tap tells the role", async () => {
+  const form = new FormData();
+  const picture = readFileSync(new URL('../src/assets/icon/favicon.png', import.meta.url));
+  form.append('image', new Blob([picture], { type: 'image/png' }), 'story.png');
+  const answer = await fetch(standIn.url + '/api/v1/story-upload', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + (await standIn.sessionToken('modesto')) },
+    body: form,
+  });
+  assert.equal(answer.status, 200);
+  const context = await signedIn(standIn, 'zelgo', { viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(standIn.url + '/manifest.json');
+    await openPlayerFromExplore(page, 'modesto');
+    const badge = page.locator('view-stories-modal .role-badge');
+    // The icon is drawn: on a fresh start nothing else has registered it.
+    await page.waitForFunction(
+      () =>
+        !!document
+          .querySelector('view-stories-modal .role-badge ion-icon')
+          ?.shadowRoot?.querySelector('svg path'),
+    );
+    const tertiary = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('span'));
+      probe.style.color = 'var(--ion-color-tertiary)';
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    assert.equal(await badge.evaluate((b) => getComputedStyle(b).color), tertiary);
+    await badge.click();
+    await page.locator('ion-toast', { hasText: 'Moderador' }).waitFor();
+  } finally {
+    await context.close();
   }
 });
