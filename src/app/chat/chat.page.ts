@@ -8,9 +8,7 @@ import { openRulesGate } from '../rules/rules-gate';
 import type { ChatMessage } from '../services/chat.service';
 import { NavService } from '../services/nav.service';
 import { CHAT_PUSHES, chatMessageOf } from './chat-pushes';
-
-/** Windows wider than this show the list beside the conversation. */
-export const SIDE_BY_SIDE_FROM = 992;
+import { SIDE_BY_SIDE_FROM } from './chat-list/conversation-list';
 
 /**
  * The chat: the conversation list and the open conversation, side by side in wide windows and

@@ -39,6 +39,7 @@ import { failureText } from '../../services/failure-text';
 import { NoticeService } from '../../services/notice.service';
 import {
   OPEN_RATIO,
+  SIDE_BY_SIDE_FROM,
   STAFF_USERNAME,
   applyMessage,
   forStorage,
@@ -157,7 +158,8 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
       if (this.destroyed) return;
       if (this.onTab) void this.getLastMessages();
       // Also at "/chat" without a partner, where the list fills a narrow window on its own.
-      else if (window.innerWidth > 991 || this.selected === undefined) void this.getLastMessages(false);
+      else if (window.innerWidth >= SIDE_BY_SIDE_FROM || this.selected === undefined)
+        void this.getLastMessages(false);
     });
   }
 

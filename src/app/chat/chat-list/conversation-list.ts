@@ -1,6 +1,9 @@
 import type { ChatArchiveEntry, ChatMessage, Conversation } from '../../services/chat.service';
 import { instantOf } from '../conversation-rows';
 
+/** Windows from this width show the list beside the conversation. */
+export const SIDE_BY_SIDE_FROM = 992;
+
 /** The service's own account: its row has no archive option and no long press. */
 export const STAFF_USERNAME = 'tarvelunox';
 
