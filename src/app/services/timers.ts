@@ -37,3 +37,8 @@ export class Timers {
     this.intervals.clear();
   }
 }
+
+/** A pause of `ms` milliseconds, for a sequence that waits between its steps. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -54,6 +54,7 @@ describe('username and e-mail rules', () => {
 
   it.each([
     ['nueva@example.com', true],
+    ['nueva.zelgo@sub.example.es', true],
     ['Ana@x.com', true],
     ['ana.perez+geek@mail.example.es', true],
     ['zoe@x.info', true],
