@@ -11,6 +11,7 @@ import {
 import { addIcons } from 'ionicons';
 import { download, pause, play } from 'ionicons/icons';
 
+import { Timers } from '../services/timers';
 import { UtilsService } from '../services/utils.service';
 
 /** Minutes and seconds of a time in seconds: 7.4 gives "00:07", 59.5 "01:00", 6000 "100:00". */
@@ -56,7 +57,7 @@ export class AudioPlayerComponent implements OnDestroy {
 
   private readonly utils = inject(UtilsService);
   private readonly makeAudio = inject(AUDIO_FACTORY);
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private gone = false;
 
   constructor() {
@@ -94,7 +95,7 @@ export class AudioPlayerComponent implements OnDestroy {
       this.progress.set(0);
     });
     this.player = player;
-    this.later(() => {
+    this.timers.later(() => {
       this.duration = lengthOf(player);
       this.timeDuration.set(timeToString(this.duration));
       this.timeProgress.set(timeToString(this.duration));
@@ -132,7 +133,7 @@ export class AudioPlayerComponent implements OnDestroy {
     const share = (position / lengthOf(player)) * 100;
     this.progress.set(Number.isFinite(share) ? share : 0);
     this.timeProgress.set(timeToString(position));
-    this.later(() => {
+    this.timers.later(() => {
       if (this.isPlaying()) this.updateProgress();
     }, TICK_MS);
   }
@@ -145,7 +146,6 @@ export class AudioPlayerComponent implements OnDestroy {
   /** The view went: the sound stops and the recording is let go. */
   ngOnDestroy(): void {
     this.gone = true;
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     const player = this.player;
     if (player) {
@@ -154,14 +154,6 @@ export class AudioPlayerComponent implements OnDestroy {
       player.load();
       this.player = undefined;
     }
-  }
-
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }
 

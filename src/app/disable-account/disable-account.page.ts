@@ -1,14 +1,14 @@
 import { Component, ElementRef, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, closeCircleOutline, skullOutline } from 'ionicons/icons';
+import { closeCircleOutline, skullOutline } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { NoticeService } from '../services/notice.service';
 import { NavService } from '../services/nav.service';
+import { refusalText } from '../services/refusal-text';
 import { UserService, type User } from '../services/user.service';
-import { failureMessage } from '../settings/account-change';
 
 export type DisableType = 'disable' | 'remove';
 
@@ -68,7 +68,7 @@ export class DisableAccountPage {
   readonly note = signal<string | null>(null);
 
   constructor() {
-    addIcons({ close, closeCircleOutline, skullOutline });
+    addIcons({ closeCircleOutline, skullOutline });
   }
 
   get valid(): boolean {
@@ -152,7 +152,7 @@ export class DisableAccountPage {
   private async failed(err: unknown): Promise<void> {
     await this.notice.alert({
       header: this.i18n.translate('there-has-been-an-error'),
-      message: failureMessage(err, this.i18n),
+      message: refusalText(err, this.i18n),
       buttons: [this.i18n.translate('okay')],
     });
   }

@@ -115,7 +115,7 @@ export class ExplorePage implements OnInit, OnDestroy {
   }
 
   private async afterFirstDraw(): Promise<void> {
-    this.animate.animateSections('section', 600, 500);
+    this.animate.animateSections(this.host.nativeElement, 'section', 600, 500);
     try {
       const stored = await this.config.get<unknown>(STORED_PAGES_KEY);
       // The answer may have come first only if this step failed; it is never overwritten.

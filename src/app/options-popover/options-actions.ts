@@ -6,10 +6,11 @@ import type { AlertInput } from '@ionic/core/components';
 import { environment } from '../../environments/environment';
 import { AdminService } from '../services/admin.service';
 import { AuthService } from '../services/auth.service';
+import { failureText } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
+import { MemberOverlays } from '../services/member-overlays';
 import { NoticeService, type NoticeTone } from '../services/notice.service';
-import { UserService, type User } from '../services/user.service';
-import { STAFF_ID } from '../chat/conversation-rows';
+import { STAFF_ID, UserService, type User } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
 import { UTILS_PLATFORM } from '../services/utils.platform';
 import { profileLinkName, type OptionsEntry } from './options-entries';
@@ -28,6 +29,7 @@ export class OptionsActions {
   private readonly notices = inject(NoticeService);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
+  private readonly overlays = inject(MemberOverlays);
   private readonly admin = inject(AdminService);
   private readonly utils = inject(UtilsService);
   private readonly platform = inject(UTILS_PLATFORM);
@@ -105,9 +107,9 @@ export class OptionsActions {
     );
   }
 
-  /** The block dialog is the user service's; the popover waits beneath it, then leaves for the radar. */
+  /** The block dialog is the shared one; the popover waits beneath it, then leaves for the radar. */
   async block(user: User): Promise<void> {
-    await this.users.block(user);
+    await this.overlays.block(user);
     this.router.navigateByUrl('/').catch(() => undefined);
     await this.close();
   }
@@ -202,11 +204,4 @@ export class OptionsActions {
   ): Promise<void> {
     await this.notices.toast(message, { duration: 2000, position, tone });
   }
-}
-
-/** A failure's text as the toasts append it: a wrapped one reads "Error: " and its fixed text. */
-function failureText(err: unknown): string {
-  if (typeof err === 'string') return err;
-  if (err instanceof Error) return 'Error: ' + err.message;
-  return String(err);
 }

@@ -8,6 +8,7 @@ import { environment } from '../../environments/environment';
 import { AdminService } from '../services/admin.service';
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
+import { MemberOverlays } from '../services/member-overlays';
 import { NoticeService, type ToastOptions } from '../services/notice.service';
 import { UserService, type User } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
@@ -67,8 +68,8 @@ function setup(session: User | null = moderator) {
   const toasts: Record<string, unknown>[] = [];
   const events: string[] = [];
   let closeBlock!: () => void;
-  const users = {
-    report: vi.fn(async () => ({})),
+  const users = { report: vi.fn(async () => ({})) };
+  const overlays = {
     block: vi.fn(
       () =>
         new Promise<void>((resolve) => {
@@ -86,6 +87,7 @@ function setup(session: User | null = moderator) {
       OptionsActions,
       { provide: AuthService, useValue: { currentUserValue: session } },
       { provide: UserService, useValue: users },
+      { provide: MemberOverlays, useValue: overlays },
       { provide: AdminService, useValue: admin },
       { provide: UtilsService, useValue: { share: vi.fn(async () => undefined) } },
       {

@@ -1,11 +1,12 @@
 import type { User } from '../services/user.service';
 import type { Tag } from '../services/tag.service';
+import { STAFF_ID } from '../services/user-rules';
 
 export type Translate = (key: string, variables?: Record<string, unknown>) => string;
 
 /** The id parts that never show a profile: the staff account and the product's name. */
 export function redirectsToOwnProfile(param: string): boolean {
-  return param.toLowerCase() === 'tarvelunox' || Number(param) === 1;
+  return param.toLowerCase() === 'tarvelunox' || Number(param) === STAFF_ID;
 }
 
 /**

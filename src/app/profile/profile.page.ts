@@ -49,7 +49,8 @@ import { StoryService, type Story } from '../services/story.service';
 import type { Tag } from '../services/tag.service';
 import { UrlService } from '../services/url.service';
 import { UserService, type User } from '../services/user.service';
-import { STAFF_ID } from '../chat/conversation-rows';
+import { MemberOverlays } from '../services/member-overlays';
+import { STAFF_ID } from '../services/user-rules';
 import { UtilsService } from '../services/utils.service';
 import { DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
 import { OptionsPopover } from '../options-popover/options-popover';
@@ -92,6 +93,7 @@ export class ProfilePage implements AfterViewInit {
   private readonly title = inject(Title);
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
+  private readonly overlays = inject(MemberOverlays);
   private readonly stories$ = inject(StoryService);
   private readonly likeService = inject(LikeService);
   private readonly pages = inject(PageService);
@@ -527,7 +529,7 @@ export class ProfilePage implements AfterViewInit {
   }
 
   showRole(user: User): void {
-    this.users.showRole(user).catch(() => undefined);
+    this.overlays.showRole(user).catch(() => undefined);
   }
 
   editProfile(): void {

@@ -29,8 +29,10 @@ describe('AnimateService', () => {
     TestBed.configureTestingModule({
       providers: [{ provide: AnimationController, useValue: { create: animation } }],
     });
+    // The calling page, and another page of the app behind it with sections of its own.
     document.body.innerHTML =
-      '<section id="a"></section><div><section id="b"></section></div><section id="c"></section>';
+      '<main id="page"><section id="a"></section><div><section id="b"></section></div><section id="c"></section></main>' +
+      '<main id="other"><section id="x"></section></main>';
     return TestBed.inject(AnimateService);
   }
 
@@ -39,8 +41,10 @@ describe('AnimateService', () => {
     document.body.innerHTML = '';
   });
 
-  it('fades each match in page order, one delay step apart, with the default easing', () => {
-    setup().animateSections('section', 600, 500);
+  const page = () => document.getElementById('page')!;
+
+  it('fades each match of the calling page in page order, one delay step apart, with the default easing', () => {
+    setup().animateSections(page(), 'section', 600, 500);
     expect(built).toEqual(
       ['a', 'b', 'c'].map((element, i) => ({
         element,
@@ -55,13 +59,13 @@ describe('AnimateService', () => {
 
   it('takes a given easing, builds nothing without a match or with reduced motion', () => {
     const service = setup();
-    service.animateSections('#b', 200, 100, 'linear');
+    service.animateSections(page(), '#b', 200, 100, 'linear');
     expect(built.map((b) => [b['element'], b['easing']])).toEqual([['b', 'linear']]);
-    service.animateSections('article', 200, 100);
+    service.animateSections(page(), 'article', 200, 100);
     expect(built).toHaveLength(1);
 
     TestBed.resetTestingModule();
-    setup(true).animateSections('section', 600, 500);
+    setup(true).animateSections(page(), 'section', 600, 500);
     expect(built).toHaveLength(0);
   });
 });

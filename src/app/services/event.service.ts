@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
 
-import { environment } from '../../environments/environment';
+import { withFixedFailure } from './failure-text';
+import { PublicRestService } from './public-rest.service';
 import { RestService } from './rest.service';
 import { UploadService } from './upload.service';
 import { pathSegment, type UserSummary } from './user.service';
@@ -117,109 +116,83 @@ export function eventForm(f: EventForm): FormData {
   return form;
 }
 
+/**
+ * The fields of the create and edit calls, in the order both take them; the create call adds the
+ * invited member, the community page and the official mark after them.
+ */
+export type EventFields = [
+  title: string,
+  description: string | null | undefined,
+  date: string,
+  endDate: string | null | undefined,
+  url: string | null | undefined,
+  price: number | null | undefined,
+  type: EventType,
+  country?: string | null,
+  city?: string | null,
+  address?: string | null,
+  postal_code?: string | null,
+  contact_phone?: string | null,
+  contact_email?: string | null,
+  minage?: number | null,
+  image?: Blob | null,
+];
+
+/** The names of `EventFields` in their order. */
+const FIELD_NAMES = [
+  'title',
+  'description',
+  'date',
+  'endDate',
+  'url',
+  'price',
+  'type',
+  'country',
+  'city',
+  'address',
+  'postal_code',
+  'contact_phone',
+  'contact_email',
+  'minage',
+  'image',
+] as const satisfies readonly (keyof EventForm)[];
+
+function formFields(fields: EventFields): EventForm {
+  return Object.fromEntries(FIELD_NAMES.map((name, i) => [name, fields[i]])) as unknown as EventForm;
+}
+
 /** Every event and date call of the service; nothing is kept between calls. */
 @Injectable({ providedIn: 'root' })
 export class EventService {
   private readonly rest = inject(RestService);
   private readonly uploads = inject(UploadService);
-  private readonly http = inject(HttpClient);
-  private readonly publicRoot = environment.root + 'api/';
-  private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
+  private readonly publicRest = inject(PublicRestService);
 
   getEvent(id: number): Promise<Event> {
-    return wrapped(GET_EVENT_FAILED, () => this.rest.get<Event>('event/' + pathSegment(id)));
+    return withFixedFailure(GET_EVENT_FAILED, () => this.rest.get<Event>('event/' + pathSegment(id)));
   }
 
   /** For visitors; the bearer header still goes whenever a session token is stored. */
   getPublicEvent(id: number): Promise<Event> {
-    return wrapped(GET_EVENT_FAILED, () =>
-      firstValueFrom(
-        this.http.get<Event>(this.publicRoot + 'event/' + pathSegment(id), { headers: this.jsonHeaders }),
-      ),
-    );
+    return withFixedFailure(GET_EVENT_FAILED, () => this.publicRest.get<Event>('event/' + pathSegment(id)));
   }
 
   /** `date` and `endDate` already in the form of `httpDate`. `official` goes last, on creation only. */
   setEvent(
-    title: string,
-    description: string | null | undefined,
-    date: string,
-    endDate: string | null | undefined,
-    url: string | null | undefined,
-    price: number | null | undefined,
-    type: EventType,
-    country?: string | null,
-    city?: string | null,
-    address?: string | null,
-    postal_code?: string | null,
-    contact_phone?: string | null,
-    contact_email?: string | null,
-    minage?: number | null,
-    image?: Blob | null,
-    user?: number | null,
-    slug?: string | null,
-    official = false,
+    ...args: [...EventFields, user?: number | null, slug?: string | null, official?: boolean]
   ): Promise<Event> {
-    const form = eventForm({
-      title,
-      description,
-      date,
-      endDate,
-      url,
-      price,
-      minage,
-      image,
-      type,
-      user,
-      slug,
-      country,
-      city,
-      address,
-      postal_code,
-      contact_phone,
-      contact_email,
-      official,
-    });
+    const fields = args.slice(0, FIELD_NAMES.length) as EventFields;
+    const [user, slug, official = false] = args.slice(FIELD_NAMES.length) as [
+      number | null | undefined,
+      string | null | undefined,
+      boolean | undefined,
+    ];
+    const form = eventForm({ ...formFields(fields), user, slug, official });
     return this.uploads.upload<Event>('event', form);
   }
 
-  editEvent(
-    id: number,
-    title: string,
-    description: string | null | undefined,
-    date: string,
-    endDate: string | null | undefined,
-    url: string | null | undefined,
-    price: number | null | undefined,
-    type: EventType,
-    country?: string | null,
-    city?: string | null,
-    address?: string | null,
-    postal_code?: string | null,
-    contact_phone?: string | null,
-    contact_email?: string | null,
-    minage?: number | null,
-    image?: Blob | null,
-  ): Promise<Event> {
-    const form = eventForm({
-      id,
-      title,
-      description,
-      date,
-      endDate,
-      url,
-      price,
-      minage,
-      image,
-      type,
-      country,
-      city,
-      address,
-      postal_code,
-      contact_phone,
-      contact_email,
-    });
-    return this.uploads.upload<Event>('edit-event', form);
+  editEvent(id: number, ...fields: EventFields): Promise<Event> {
+    return this.uploads.upload<Event>('edit-event', eventForm({ id, ...formFields(fields) }));
   }
 
   /** Events and dates the member created or joined. */
@@ -245,40 +218,33 @@ export class EventService {
   }
 
   cancelEvent(id: number): Promise<Event> {
-    return wrapped(CANCEL_EVENT_FAILED, () => this.rest.put<Event>('cancel-event', { id }));
+    return withFixedFailure(CANCEL_EVENT_FAILED, () => this.rest.put<Event>('cancel-event', { id }));
   }
 
   async deleteEvent(event: Pick<Event, 'id'>): Promise<void> {
-    await wrapped(DELETE_EVENT_FAILED, () => this.rest.delete('delete-event/' + pathSegment(event.id)));
+    await withFixedFailure(DELETE_EVENT_FAILED, () =>
+      this.rest.delete('delete-event/' + pathSegment(event.id)),
+    );
   }
 
   participateEvent(id: number): Promise<Event> {
-    return wrapped(PARTICIPATE_FAILED, () => this.rest.post<Event>('participate-event', { id }));
+    return withFixedFailure(PARTICIPATE_FAILED, () => this.rest.post<Event>('participate-event', { id }));
   }
 
   /** Without a stored session nothing is sent and nothing comes back. */
   unparticipateEvent(id: number): Promise<Event | undefined> {
-    return wrapped(UNPARTICIPATE_FAILED, () =>
+    return withFixedFailure(UNPARTICIPATE_FAILED, () =>
       this.rest.delete<Event>('remove-participant-event/' + pathSegment(id)),
     );
   }
 
   /** `id` is the chat message that carries the date, not the date itself. */
   confirmDate(id: number): Promise<Event> {
-    return wrapped(CONFIRM_DATE_FAILED, () => this.rest.post<Event>('confirm-date', { id }));
+    return withFixedFailure(CONFIRM_DATE_FAILED, () => this.rest.post<Event>('confirm-date', { id }));
   }
 
   /** `id` is the chat message that carries the date, not the date itself. */
   declineDate(id: number): Promise<Event> {
-    return wrapped(DECLINE_DATE_FAILED, () => this.rest.put<Event>('decline-date', { id }));
-  }
-}
-
-/** Replaces any failure of the call by one fixed text; the service's own message is dropped. */
-async function wrapped<T>(text: string, call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch {
-    throw new Error(text);
+    return withFixedFailure(DECLINE_DATE_FAILED, () => this.rest.put<Event>('decline-date', { id }));
   }
 }

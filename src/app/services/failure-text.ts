@@ -37,3 +37,15 @@ function httpFailureText(error: HttpErrorResponse): string {
   if (!error.statusText || (error.status !== 0 && error.statusText === 'Unknown Error')) return 'OK';
   return error.statusText;
 }
+
+/**
+ * Runs a call whose every failure reads as one fixed text. The service's own reason stays as the
+ * failure's cause, for a screen that tells why.
+ */
+export async function withFixedFailure<T>(text: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (cause) {
+    throw new Error(text, { cause });
+  }
+}

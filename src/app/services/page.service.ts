@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
 
-import { environment } from '../../environments/environment';
+import { withFixedFailure } from './failure-text';
+import { PublicRestService } from './public-rest.service';
 import { RestService } from './rest.service';
 import { pathSegment } from './user.service';
 
@@ -32,9 +31,7 @@ export const GET_PUBLIC_PAGE_FAILED = 'No se puede obtener la página';
 @Injectable({ providedIn: 'root' })
 export class PageService {
   private readonly rest = inject(RestService);
-  private readonly http = inject(HttpClient);
-  private readonly publicRoot = environment.root + 'api/';
-  private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
+  private readonly publicRest = inject(PublicRestService);
 
   /** All pages, or the first `limit` of them; a limit of 0 counts as none. */
   getPages(limit?: number): Promise<CommunityPage[]> {
@@ -53,15 +50,9 @@ export class PageService {
   }
 
   /** For visitors; the bearer header still goes whenever a session token is stored. */
-  async getPublicPage(slug: string): Promise<CommunityPage> {
-    try {
-      return await firstValueFrom(
-        this.http.get<CommunityPage>(this.publicRoot + 'page/' + pathSegment(slug), {
-          headers: this.jsonHeaders,
-        }),
-      );
-    } catch {
-      throw new Error(GET_PUBLIC_PAGE_FAILED);
-    }
+  getPublicPage(slug: string): Promise<CommunityPage> {
+    return withFixedFailure(GET_PUBLIC_PAGE_FAILED, () =>
+      this.publicRest.get<CommunityPage>('page/' + pathSegment(slug)),
+    );
   }
 }

@@ -2,6 +2,7 @@ import { Observable, Subject, share } from 'rxjs';
 
 import { showInBrowser } from './push-browser';
 import { toPushData, type PushData, type PushMessage, type PushTransport } from './push-transport';
+import { delay } from './timers';
 
 const TOKEN_KEY = 'pushToken';
 /** The last event taken, so a reloaded page resumes where the one before it stopped. */
@@ -45,7 +46,7 @@ const browserEnvironment = (): LocalTransportEnvironment => ({
   storage: localStorage,
   permission: () =>
     typeof Notification === 'undefined' ? Promise.resolve('denied') : Notification.requestPermission(),
-  delay: (ms) => new Promise((done) => setTimeout(done, ms)),
+  delay,
   show: (message) => showInBrowser(message),
 });
 

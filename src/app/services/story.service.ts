@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { AuthService } from './auth.service';
+import { instantOf } from './instant';
 import { RestService } from './rest.service';
 import { UploadService } from './upload.service';
 import { pathSegment, type UserSummary } from './user.service';
@@ -79,7 +80,7 @@ export class StoryService {
 
   /** Oldest first, in place; a stable sort keeps the service's order for equal times. */
   orderStories(stories: Story[]): Story[] {
-    return stories.sort((a, b) => Date.parse(a.time_creation) - Date.parse(b.time_creation));
+    return stories.sort((a, b) => instantOf(a.time_creation) - instantOf(b.time_creation));
   }
 
   /**

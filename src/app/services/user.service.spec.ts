@@ -1,102 +1,18 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController, ToastController, type AlertButton, type AlertOptions } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
 import { AuthService, type SessionUser } from './auth.service';
-import { I18nService } from './i18n.service';
 import { RestService } from './rest.service';
 import { UploadService } from './upload.service';
-import {
-  BOT_BADGE_ICON,
-  USERNAME_PATTERN,
-  UserService,
-  birthdayDatePart,
-  connectionList,
-  hasRole,
-  rolesOf,
-  type User,
-} from './user.service';
-
-describe('member record reading rules', () => {
-  it('reads a single connection text as a list and an empty one as nothing', () => {
-    expect(connectionList({ connection: 'friends' })).toEqual(['friends']);
-    expect(connectionList({ connection: ['friends', 'casual-sex'] })).toEqual(['friends', 'casual-sex']);
-    expect(connectionList({ connection: [] })).toEqual([]);
-    expect(connectionList({})).toEqual([]);
-  });
-
-  it('treats absent roles as empty for every role test', () => {
-    const user: User = { id: 3 };
-    expect(rolesOf(user)).toEqual([]);
-    expect(hasRole(user, 'ROLE_ADMIN')).toBe(false);
-    expect(hasRole(null, 'ROLE_MASTER')).toBe(false);
-    expect(hasRole({ roles: ['ROLE_MASTER', 'ROLE_SOMETHING'] }, 'ROLE_MASTER')).toBe(true);
-  });
-
-  it('keeps the written date part of a birthday whatever the time zone', () => {
-    expect(birthdayDatePart('1990-05-01T00:00:00+02:00')).toBe('1990-05-01');
-    expect(birthdayDatePart('1990-05-01')).toBe('1990-05-01');
-    expect(birthdayDatePart(undefined)).toBeUndefined();
-  });
-
-  it.each([
-    ['abc', true],
-    ['Ñoño_99.x-y', true],
-    ['José Luis', true],
-    ['ab', false],
-    ['a'.repeat(21), false],
-    ['bad/name', false],
-    ['emoji🙂', false],
-  ])('username %j valid: %s', (name, valid) => {
-    expect(USERNAME_PATTERN.test(name)).toBe(valid);
-  });
-
-  it('keeps fields it does not know', () => {
-    const user: User = JSON.parse('{"id":1,"futureField":{"a":1}}');
-    expect(JSON.parse(JSON.stringify(user)).futureField).toEqual({ a: 1 });
-  });
-});
-
-const TEXTS: Record<string, string> = {
-  'do-you-want-to-block': 'Do you want to block ',
-  'error-blocking-user': 'Error blocking the user ',
-};
-
-interface OpenAlert {
-  options: AlertOptions;
-  press(role: string, data?: unknown): void;
-}
+import { BOT_BADGE_ICON, roleBadge } from './role-badge';
+import { UserService, type User } from './user.service';
 
 function setup(session: SessionUser | null = { id: 7, username: 'zelgo', token: 'tk' }) {
   const rest = { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn() };
   const upload = { upload: vi.fn() };
   const auth = { currentUserValue: session, setAuthUser: vi.fn() };
-  const toasts: { message?: string; duration?: number; position?: string; color?: string }[] = [];
-  const toastController = {
-    create: vi.fn(async (options: (typeof toasts)[number]) => {
-      toasts.push(options);
-      return { present: async () => undefined };
-    }),
-  };
-  const alerts: OpenAlert[] = [];
-  const alertController = {
-    create: vi.fn(async (options: AlertOptions) => {
-      let dismissed!: (value: { role?: string }) => void;
-      const done = new Promise<{ role?: string }>((r) => (dismissed = r));
-      alerts.push({
-        options,
-        press(role, data) {
-          const button = (options.buttons as AlertButton[]).find((b) => b.role === role)!;
-          button.handler?.(data);
-          dismissed({ role });
-        },
-      });
-      return { present: async () => undefined, onDidDismiss: () => done };
-    }),
-  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -104,12 +20,6 @@ function setup(session: SessionUser | null = { id: 7, username: 'zelgo', token: 
       { provide: RestService, useValue: rest },
       { provide: UploadService, useValue: upload },
       { provide: AuthService, useValue: auth },
-      {
-        provide: I18nService,
-        useValue: { revision: signal(0), translate: (key: string) => TEXTS[key] ?? key },
-      },
-      { provide: ToastController, useValue: toastController },
-      { provide: AlertController, useValue: alertController },
     ],
   });
   return {
@@ -118,9 +28,6 @@ function setup(session: SessionUser | null = { id: 7, username: 'zelgo', token: 
     rest,
     upload,
     auth,
-    toasts,
-    alerts,
-    alertController,
   };
 }
 
@@ -206,6 +113,7 @@ describe('UserService requests', () => {
     ['report', (s) => s.report(9, 'spam'), 'put', 'report', { user: 9, note: 'spam' }],
     ['hidden list', (s) => s.getHides(), 'get', 'hides'],
     ['hide', (s) => s.hide(9), 'put', 'hide', { user: 9 }],
+    ['block', (s) => s.blockMember(9, ''), 'put', 'block', { user: 9, note: '' }],
     ['unhide', (s) => s.unhide(9), 'delete', 'hide/9'],
   ])('%s', async (_, call, method, endpoint, body) => {
     const { service, rest, auth } = setup();
@@ -348,7 +256,7 @@ describe('UserService requests', () => {
   });
 });
 
-describe('UserService role badge', () => {
+describe('role badge', () => {
   it.each<[string, User, string, string, string | false]>([
     [
       'administrator',
@@ -368,12 +276,11 @@ describe('UserService role badge', () => {
     ['verified member', { verified: true }, 'cuenta-verificada', 'secondary', 'checkmark-circle'],
     ['unknown roles only', { roles: ['ROLE_SOMETHING'] }, '', 'light', false],
     ['no roles at all', {}, '', 'light', false],
-  ])('%s', async (_, user, text, color, icon) => {
-    const { service, toasts } = setup();
-    expect(service.getRoleColor(user)).toBe(color);
-    expect(service.getRoleIcon(user)).toBe(icon);
-    await service.showRole(user);
-    expect(toasts).toMatchObject([{ message: text, duration: 1500, position: 'middle', color }]);
+  ])('%s', (_, user, text, color, icon) => {
+    const badge = roleBadge(user);
+    expect([badge.text((key) => key), badge.color, badge.icon]).toEqual([text, color, icon]);
+    const { service } = setup();
+    expect([service.getRoleColor(user), service.getRoleIcon(user)]).toEqual([color, icon]);
   });
 
   it('looks at the session member when given none, and at nobody without a session', () => {
@@ -417,76 +324,5 @@ describe('UserService profile vocabularies', () => {
     service.getLanguages()[0].name = 'changed';
     expect(service.getGenders()).toHaveLength(13);
     expect(service.getLanguages()[0].name).toBe('spanish');
-  });
-});
-
-describe('UserService block dialog', () => {
-  const member: User = { id: 9, username: 'hugo' };
-
-  it('asks for a reason and blocks the member', async () => {
-    const { service, rest, alerts, toasts } = setup();
-    rest.put.mockResolvedValue({});
-    const closed = service.block(member);
-    await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    const { options } = alerts[0];
-    expect(options).toMatchObject({
-      cssClass: 'round-alert',
-      header: 'Do you want to block hugo?',
-      message: 'block-description',
-      inputs: [{ name: 'note', type: 'text', placeholder: 'block-reason' }],
-    });
-    const buttons = options.buttons as AlertButton[];
-    expect(buttons.map((b) => [b.text, b.role, b.cssClass])).toEqual([
-      ['cancel', 'cancel', 'secondary'],
-      ['block-user', 'block', undefined],
-    ]);
-    alerts[0].press('block', { note: '' });
-    await closed;
-    expect(rest.put).toHaveBeenCalledWith('block', { user: 9, note: '' });
-    await vi.waitFor(() =>
-      expect(toasts).toMatchObject([
-        {
-          message: 'user-blocked-successfully',
-          duration: 2000,
-          position: 'bottom',
-          cssClass: ['app-toast', 'app-toast-success'],
-        },
-      ]),
-    );
-    expect(alerts).toHaveLength(1);
-  });
-
-  it('tells a failure and shows the dialog again, keeping the reason; cancelling then sends nothing', async () => {
-    const { service, rest, alerts, toasts } = setup();
-    rest.put.mockRejectedValueOnce('Member not found.');
-    const closed = service.block(member);
-    await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    alerts[0].press('block', { note: 'spam' });
-    await closed;
-    await vi.waitFor(() => expect(alerts).toHaveLength(2));
-    expect(toasts).toMatchObject([
-      {
-        message: 'Error blocking the user Member not found.',
-        duration: 2000,
-        position: 'bottom',
-        cssClass: ['app-toast', 'app-toast-danger'],
-      },
-    ]);
-    expect(alerts[1].options.header).toBe('Do you want to block hugo?');
-    expect((alerts[1].options.inputs ?? [])[0].value).toBe('spam');
-    alerts[1].press('cancel');
-    await new Promise((r) => setTimeout(r));
-    expect(rest.put).toHaveBeenCalledTimes(1);
-    expect(alerts).toHaveLength(2);
-  });
-
-  it('closes on cancel without sending anything', async () => {
-    const { service, rest, alerts, toasts } = setup();
-    const closed = service.block(member);
-    await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    alerts[0].press('cancel');
-    await closed;
-    expect(rest.put).not.toHaveBeenCalled();
-    expect(toasts).toEqual([]);
   });
 });

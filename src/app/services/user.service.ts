@@ -1,19 +1,25 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
 
-import { environment } from '../../environments/environment';
 import { AuthService, type SessionUser } from './auth.service';
-import { failureText } from './failure-text';
-import { NoticeService } from './notice.service';
-import { I18nService } from './i18n.service';
+import { withFixedFailure } from './failure-text';
+import {
+  CONNECTIONS,
+  GENDERS,
+  LANGUAGES,
+  ORIENTATIONS,
+  PRONOUNS,
+  RELATIONSHIPS,
+  STATUSES,
+  type LanguageEntry,
+} from './profile-vocabularies';
+import { PublicRestService } from './public-rest.service';
 import { RestService } from './rest.service';
+import { roleBadge, type RoleIcon } from './role-badge';
 import { UploadService } from './upload.service';
 import type { RegisteredDevice } from './device.service';
 import type { ChatArchiveEntry } from './chat.service';
 import type { Tag } from './tag.service';
 import type { LikeCounts } from './like.service';
-import { hasRole } from './user-rules';
 
 // Reading rules live apart so the session code can use them without this service.
 export * from './user-rules';
@@ -120,131 +126,43 @@ export interface UsernameSuggestion {
   thumbnail?: string;
 }
 
-/** An entry of the spoken-language list: the stored code and the dictionary key of its name. */
-export interface LanguageEntry {
-  value: string;
-  name: string;
-}
-
 export type SearchOrder = 'distance' | 'match';
-
-/** A role badge: an icon-set name, or the path of a picture among the app's assets. */
-export type RoleIcon = string | false;
-
-const GENDERS = [
-  'woman',
-  'man',
-  'transgender-woman',
-  'transgender-man',
-  'agender',
-  'androgynous',
-  'genderfluid',
-  'bigender',
-  'non-binary',
-  'non-conforming',
-  'pangender',
-  'polygender',
-  'intergender',
-] as const;
-const ORIENTATIONS = [
-  'heterosexual',
-  'homosexual',
-  'bisexual',
-  'pansexual',
-  'queer',
-  'demisexual',
-  'sapiosexual',
-  'asexual',
-] as const;
-const PRONOUNS = ['hehim', 'sheher', 'theythem'] as const;
-const RELATIONSHIPS = ['monogamy', 'non-monogamy'] as const;
-const STATUSES = ['single', 'in-a-relationship', 'stable-couple', 'married'] as const;
-const CONNECTIONS = ['friends', 'casual-sex', 'friends-with-benefits', 'formal-relationship'] as const;
-const LANGUAGES: readonly LanguageEntry[] = [
-  { value: 'es', name: 'spanish' },
-  { value: 'en', name: 'english' },
-  { value: 'ja', name: 'japanese' },
-  { value: 'ko', name: 'korean' },
-  { value: 'zh', name: 'chinese' },
-  { value: 'pt', name: 'portuguese' },
-  { value: 'fr', name: 'french' },
-  { value: 'de', name: 'german' },
-  { value: 'it', name: 'italian' },
-  { value: 'ru', name: 'russian' },
-  { value: 'ca', name: 'catalan' },
-  { value: 'eu', name: 'basque' },
-  { value: 'gl', name: 'galician' },
-  { value: 'sv', name: 'swedish' },
-  { value: 'no', name: 'norwegian' },
-  { value: 'da', name: 'danish' },
-  { value: 'fi', name: 'finnish' },
-  { value: 'pl', name: 'polish' },
-  { value: 'ro', name: 'romanian' },
-  { value: 'ar', name: 'arabic' },
-];
 
 export const GET_USER_FAILED = 'No se puede obtener el usuario';
 export const UPDATE_USER_FAILED = 'No se puede actualizar el usuario';
 export const UNSUBSCRIBE_FAILED = 'Error al desuscribirse';
-
-export const BOT_BADGE_ICON = '/assets/icon/smart_toy_white_24dp.svg';
-
-interface Badge {
-  text: (i18n: I18nService) => string;
-  color: string;
-  icon: RoleIcon;
-}
-
-const BADGES: { applies: (user: User) => boolean; badge: Badge }[] = [
-  {
-    applies: (u) => hasRole(u, 'ROLE_ADMIN'),
-    badge: { text: (i) => i.translate('administrador'), color: 'danger', icon: 'shield-checkmark' },
-  },
-  {
-    applies: (u) => hasRole(u, 'ROLE_MASTER'),
-    badge: { text: (i) => i.translate('moderador'), color: 'tertiary', icon: 'shield-checkmark' },
-  },
-  {
-    applies: (u) => hasRole(u, 'ROLE_DEMO'),
-    badge: { text: () => 'ZelgoBot', color: 'medium', icon: BOT_BADGE_ICON },
-  },
-  {
-    applies: (u) => u.verified === true,
-    badge: { text: (i) => i.translate('cuenta-verificada'), color: 'secondary', icon: 'checkmark-circle' },
-  },
-];
-const NO_BADGE: Badge = { text: () => '', color: 'light', icon: false };
 
 /** A path value as exactly one URL segment, so typed text can never reach another endpoint. */
 export function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
-/** Every member-centred call of the service, the role badge, the block dialog and the profile vocabularies. */
+/**
+ * Every member-centred call of the service, the badge a member's roles give and the profile
+ * vocabularies. Overlays about a member (the role toast, the block dialog) are `MemberOverlays`.
+ */
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly rest = inject(RestService);
   private readonly uploads = inject(UploadService);
-  private readonly http = inject(HttpClient);
+  private readonly publicRest = inject(PublicRestService);
   private readonly auth = inject(AuthService);
-  private readonly i18n = inject(I18nService);
-  private readonly notices = inject(NoticeService);
-  private readonly publicRoot = environment.root + 'api/';
-  private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 
   /** `id` is a member id or a username. */
   getUser(id: string | number): Promise<User> {
-    return wrapped(GET_USER_FAILED, () => this.rest.get<User>('user/' + pathSegment(id)));
+    return withFixedFailure(GET_USER_FAILED, () => this.rest.get<User>('user/' + pathSegment(id)));
   }
 
   getPublicUser(id: string | number): Promise<User> {
-    return wrapped(GET_USER_FAILED, () => this.publicGet<User>('public-user/' + pathSegment(id)));
+    return withFixedFailure(GET_USER_FAILED, () =>
+      this.publicRest.get<User>('public-user/' + pathSegment(id)),
+    );
   }
 
   /** Sends the whole record; the session tokens never travel in the body. */
   updateUser(user: User): Promise<User> {
     const { token: _token, google_token: _googleToken, ...body } = user as SessionUser;
-    return wrapped(UPDATE_USER_FAILED, () => this.storeOwn(this.rest.put<User>('user', body)));
+    return withFixedFailure(UPDATE_USER_FAILED, () => this.storeOwn(this.rest.put<User>('user', body)));
   }
 
   uploadAvatar(file: Blob): Promise<User> {
@@ -254,11 +172,13 @@ export class UserService {
   }
 
   setAvatar(src: string): Promise<User> {
-    return wrapped(UPDATE_USER_FAILED, () => this.storeOwn(this.rest.put<User>('avatar', { avatar: src })));
+    return withFixedFailure(UPDATE_USER_FAILED, () =>
+      this.storeOwn(this.rest.put<User>('avatar', { avatar: src })),
+    );
   }
 
   deleteAvatar(src: string): Promise<User> {
-    return wrapped(UPDATE_USER_FAILED, () =>
+    return withFixedFailure(UPDATE_USER_FAILED, () =>
       this.storeOwn(this.rest.put<User>('delete-avatar', { avatar: src })),
     );
   }
@@ -327,6 +247,11 @@ export class UserService {
     return this.rest.get<UserRow[]>('blocks');
   }
 
+  /** The block itself; the dialog that asks for the reason is `MemberOverlays.block`. */
+  blockMember(id: number | undefined, note: string): Promise<unknown> {
+    return this.rest.put('block', { user: id, note });
+  }
+
   unblock(id: number): Promise<UserRow[] | undefined> {
     return this.rest.delete<UserRow[]>('block/' + pathSegment(id));
   }
@@ -352,30 +277,27 @@ export class UserService {
     return this.rest.delete<UserRow[]>('hide/' + pathSegment(id));
   }
 
-  async showRole(user?: User | null): Promise<void> {
-    const badge = this.badgeOf(user);
-    await this.notices.toast(badge.text(this.i18n), {
-      duration: 1500,
-      position: 'middle',
-      color: badge.color,
-    });
-  }
-
+  /** The session member's when given none. */
   getRoleColor(user?: User | null): string {
-    return this.badgeOf(user).color;
+    return roleBadge(user ?? this.auth.currentUserValue).color;
   }
 
+  /** The session member's when given none. */
   getRoleIcon(user?: User | null): RoleIcon {
-    return this.badgeOf(user).icon;
+    return roleBadge(user ?? this.auth.currentUserValue).icon;
   }
 
   unsubscribe(code: string): Promise<unknown> {
-    return wrapped(UNSUBSCRIBE_FAILED, () => this.publicGet('unsubscribe/' + pathSegment(code)));
+    return withFixedFailure(UNSUBSCRIBE_FAILED, () =>
+      this.publicRest.get('unsubscribe/' + pathSegment(code)),
+    );
   }
 
   async setTutorialConfig(tutorial_config: boolean): Promise<void> {
     await this.storeOwn(this.rest.put<User>('tutorial-config', { tutorial_config }));
   }
+
+  // Each caller gets a list of its own: nobody can change the vocabularies of another screen.
 
   getGenders(): string[] {
     return [...GENDERS];
@@ -405,72 +327,9 @@ export class UserService {
     return LANGUAGES.map((l) => ({ ...l }));
   }
 
-  /**
-   * Asks for a reason and blocks the member. Resolves once the first dialog has closed, whatever the
-   * outcome; a failed block is told in a toast and the dialog comes back with the typed reason.
-   */
-  async block(user: User): Promise<void> {
-    const alert = await this.openBlockDialog(user, '');
-    await alert.onDidDismiss();
-  }
-
-  private async openBlockDialog(user: User, note: string): Promise<HTMLIonAlertElement> {
-    const t = (key: string) => this.i18n.translate(key);
-    return this.notices.alert({
-      header: t('do-you-want-to-block') + (user.username ?? '') + '?',
-      message: t('block-description'),
-      inputs: [{ name: 'note', type: 'text', value: note, placeholder: t('block-reason') }],
-      buttons: [
-        { text: t('cancel'), role: 'cancel', cssClass: 'secondary' },
-        {
-          text: t('block-user'),
-          role: 'block',
-          handler: (data?: { note?: string }) => {
-            this.sendBlock(user, data?.note ?? '').catch((err) => console.error('block dialog', err));
-          },
-        },
-      ],
-    });
-  }
-
-  private async sendBlock(user: User, note: string): Promise<void> {
-    try {
-      await this.rest.put('block', { user: user.id, note });
-    } catch (err) {
-      await this.notices.toast(this.i18n.translate('error-blocking-user') + failureText(err), {
-        tone: 'danger',
-        duration: 2000,
-      });
-      await this.openBlockDialog(user, note);
-      return;
-    }
-    await this.notices.toast(this.i18n.translate('user-blocked-successfully'), {
-      tone: 'success',
-      duration: 2000,
-    });
-  }
-
-  private badgeOf(user: User | null | undefined): Badge {
-    const member = user ?? this.auth.currentUserValue ?? {};
-    return BADGES.find((row) => row.applies(member))?.badge ?? NO_BADGE;
-  }
-
   private async storeOwn(answer: Promise<User>): Promise<User> {
     const user = await answer;
     this.auth.setAuthUser(user);
     return user;
-  }
-
-  private publicGet<T = unknown>(endpoint: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(this.publicRoot + endpoint, { headers: this.jsonHeaders }));
-  }
-}
-
-/** Replaces any failure of the call by one fixed text; the service's reason stays as its cause. */
-async function wrapped<T>(text: string, call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (cause) {
-    throw new Error(text, { cause });
   }
 }

@@ -6,6 +6,7 @@ import { AuthService } from './auth.service';
 import { ConfigService } from './config.service';
 import { I18nService } from './i18n.service';
 import { NoticeService } from './notice.service';
+import { delay as pause } from './timers';
 import { UTILS_PLATFORM, type BarShade } from './utils.platform';
 import { niceDateWithTime, type DateInput } from '../nice-date.pipe';
 import { countryNames } from '../countries';
@@ -256,7 +257,7 @@ export class UtilsService {
   }
 
   delay(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return pause(ms);
   }
 
   // ---- Themes and system bars ----

@@ -53,6 +53,7 @@ import { CommentLikesModal } from '../story/comment-likes/comment-likes.modal';
 import { RulesPage } from '../rules/rules.page';
 import { ImageViewerModal } from '../image-viewer/image-viewer.modal';
 import { DisableAccountPage } from '../disable-account/disable-account.page';
+import { ModalHeaderComponent } from './modal-header/modal-header.component';
 
 const exported = [
   ImagePreloadDirective,
@@ -89,6 +90,8 @@ const exported = [
     I18nPipe,
     // Standalone: it brings its own carousel elements.
     ImageViewerModal,
+    // The header bar of overlays, this module's and those of the modules that import it.
+    ModalHeaderComponent,
     CommonModule,
     FormsModule,
     ReactiveFormsModule,
@@ -126,7 +129,7 @@ const exported = [
     IonSegmentButton,
     IonTextarea,
   ],
-  exports: [...exported, I18nPipe],
+  exports: [...exported, I18nPipe, ModalHeaderComponent],
   // Not provided at the root, where they would weigh on the start-up bundle: each page module that
   // imports this one gets its own.
   providers: [ModalController, PopoverController],

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, body, chatbubbles, close, trash } from 'ionicons/icons';
+import { alertCircleOutline, body, chatbubbles, trash } from 'ionicons/icons';
 
 import { AdminService, type BanEntry } from '../../services/admin.service';
 import { I18nService } from '../../services/i18n.service';
@@ -28,7 +28,7 @@ export class BannedUsersModal implements OnInit {
   readonly lifting = signal<ReadonlySet<number>>(new Set());
 
   constructor() {
-    addIcons({ close, body, chatbubbles, trash, alertCircleOutline });
+    addIcons({ body, chatbubbles, trash, alertCircleOutline });
   }
 
   ngOnInit(): void {

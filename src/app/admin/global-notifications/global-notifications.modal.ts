@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 
 import { AdminService } from '../../services/admin.service';
 import { I18nService } from '../../services/i18n.service';
@@ -35,7 +35,7 @@ export class GlobalNotificationsModal {
   readonly sending = signal(false);
 
   constructor() {
-    addIcons({ close, send });
+    addIcons({ send });
   }
 
   /** A blank message is no broadcast. */

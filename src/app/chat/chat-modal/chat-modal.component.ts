@@ -54,6 +54,7 @@ import { NavService } from '../../services/nav.service';
 import { NoticeService } from '../../services/notice.service';
 import { UrlService } from '../../services/url.service';
 import { UserService, type User, type UserSummary } from '../../services/user.service';
+import { MemberOverlays } from '../../services/member-overlays';
 import { UtilsService } from '../../services/utils.service';
 import { STAFF_ID } from '../conversation-rows';
 import { CHAT_PLATFORM } from './chat-platform';
@@ -122,6 +123,7 @@ export class ChatModalComponent implements OnInit, OnDestroy {
   private readonly i18n = inject(I18nService);
   private readonly nav = inject(NavService);
   private readonly users = inject(UserService);
+  private readonly overlays = inject(MemberOverlays);
   private readonly utils = inject(UtilsService);
   private readonly urls = inject(UrlService);
   private readonly notices = inject(NoticeService);
@@ -525,7 +527,7 @@ export class ChatModalComponent implements OnInit, OnDestroy {
   }
 
   showRole(user?: Partner | null): void {
-    void this.users.showRole(user as User);
+    void this.overlays.showRole(user as User);
   }
 
   realtimeChatInfo(): void {

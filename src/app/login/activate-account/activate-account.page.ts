@@ -11,7 +11,7 @@ import { UserService, type User } from '../../services/user.service';
 import { NoticeService } from '../../services/notice.service';
 import { Busy } from '../../shared/busy';
 import { securityCodeText, securityCodeValid } from '../../shared/code-field/code-field.component';
-import { EMAIL_PATTERN } from '../register/register-rules';
+import { EMAIL_PATTERN } from '../../services/user-rules';
 import { formState } from './form-state';
 
 /** The e-mail field hands its text to the form this long after the last keystroke. */

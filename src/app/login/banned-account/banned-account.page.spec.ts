@@ -8,7 +8,7 @@ import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { UrlService } from '../../services/url.service';
 import { BannedAccountPageModule } from './banned-account.module';
-import { BannedAccountPage, STAFF_TEXTS, countdownText } from './banned-account.page';
+import { BannedAccountPage, STAFF_TEXTS } from './banned-account.page';
 
 const NOW = new Date('2026-12-26T10:00:00Z').getTime();
 const SECOND = 1000;
@@ -89,18 +89,6 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => vi.useRealTimers());
-
-describe('ban countdown text', () => {
-  it.each([
-    [SPAN, '1d 2h 3m 4s '],
-    [59.999 * SECOND, '0d 0h 0m 59s '],
-    [0, '0d 0h 0m 0s '],
-    [-1, '0d 0h 0m 0s '],
-    [-3 * 86400 * SECOND, '0d 0h 0m 0s '],
-  ])('%d ms left reads %j', (remaining, text) => {
-    expect(countdownText(remaining)).toBe(text);
-  });
-});
 
 describe('BannedAccountPage', () => {
   it.each([null, undefined])('a ban without end (%s) shows "∞" at once and never signs out', async (end) => {

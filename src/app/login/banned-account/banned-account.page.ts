@@ -6,39 +6,21 @@ import { addIcons } from 'ionicons';
 import { checkmark, checkmarkDone, close, send, time } from 'ionicons/icons';
 
 import { AuthService, type SessionUser } from '../../services/auth.service';
+import { startBanCountdown, type BanTick } from '../../services/ban-countdown';
 import { ChatService, type ChatMessage } from '../../services/chat.service';
 import { NoticeService } from '../../services/notice.service';
-import {
-  STAFF_ID,
-  conversationRows,
-  instantOf,
-  temporaryId,
-  type ConversationRow,
-} from '../../chat/conversation-rows';
+import { conversationRows, temporaryId, type ConversationRow } from '../../chat/conversation-rows';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
+import { Timers } from '../../services/timers';
 import { UrlService } from '../../services/url.service';
+import { STAFF_ID } from '../../services/user-rules';
 
 /** Shown in Spanish whatever the interface language, after the oldest message. */
 export const STAFF_TEXTS = [
   'Recapacita lo que has hecho, reflexiona y mejora tu actitud, esto es una advertencia. Estás castigado el tiempo mostrado, muestra respeto tal y como te gustaría recibirlo.',
   'Una vez hayas recapacitado... si crees que ha sido un error, quieres disculparte o aportar sugerencias para la aplicación escribe a continuación.',
 ];
-
-const SECOND = 1000;
-const MINUTE = 60 * SECOND;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
-/** "1d 2h 3m 4s " (trailing blank included); a time already run out reads as zero, never negative. */
-export function countdownText(remaining: number): string {
-  const r = Math.max(0, remaining);
-  const days = Math.floor(r / DAY);
-  const hours = Math.floor((r % DAY) / HOUR);
-  const minutes = Math.floor((r % HOUR) / MINUTE);
-  const seconds = Math.floor((r % MINUTE) / SECOND);
-  return `${days}d ${hours}h ${minutes}m ${seconds}s `;
-}
 
 /** Holds a banned member: the time left of the ban and a conversation with the staff account. */
 @Component({
@@ -60,8 +42,7 @@ export class BannedAccountPage implements OnInit, OnDestroy {
   });
   readonly typed = toSignal(this.chatForm.controls.message.valueChanges, { initialValue: '' });
 
-  private timer?: ReturnType<typeof setInterval>;
-  private banEnd = NaN;
+  private readonly timers = new Timers();
   private signingOut = false;
 
   constructor(
@@ -90,22 +71,16 @@ export class BannedAccountPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.stopCountdown();
+    this.timers.clear();
   }
 
-  /** One tick: the time left, or the sign-out once the ban has run out. */
-  countDown(): void {
-    const remaining = this.banEnd - Date.now();
-    if (remaining < 0) {
-      this.countDownString.set(countdownText(0));
-      this.stopCountdown();
-      if (!this.signingOut) {
-        this.signingOut = true;
-        this.auth.logout().catch((err) => console.error('Sign-out at the end of the ban failed:', err));
-      }
-      return;
+  /** One tick: the time left, and the sign-out once the ban has run out. */
+  countDown({ text, over }: BanTick): void {
+    this.countDownString.set(text);
+    if (over && !this.signingOut) {
+      this.signingOut = true;
+      this.auth.logout().catch((err) => console.error('Sign-out at the end of the ban failed:', err));
     }
-    this.countDownString.set(countdownText(remaining));
   }
 
   async sendMessage(event?: Event): Promise<void> {
@@ -156,7 +131,7 @@ export class BannedAccountPage implements OnInit, OnDestroy {
 
   scrollDown(delay = 0): void {
     if (!this.content) return;
-    setTimeout(() => void this.content?.scrollToBottom(0), delay);
+    this.timers.later(() => void this.content?.scrollToBottom(0), delay);
   }
 
   openUrl(event: Event): boolean {
@@ -169,19 +144,10 @@ export class BannedAccountPage implements OnInit, OnDestroy {
     this.auth.logout().catch((err) => console.error('Sign-out failed:', err));
   }
 
+  /** A ban without end shows "∞" at once and never signs the member out. */
   private startCountdown(): void {
-    const end = this.user?.ban_end;
-    this.banEnd = typeof end === 'string' && end ? instantOf(end) : NaN;
-    if (Number.isNaN(this.banEnd)) {
-      this.countDownString.set('∞');
-      return;
-    }
-    this.timer = setInterval(() => this.countDown(), SECOND);
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    const counting = startBanCountdown(this.user?.ban_end, this.timers, (tick) => this.countDown(tick));
+    if (!counting) this.countDownString.set('∞');
   }
 
   /** The newest page, oldest first, with the staff texts after its first entry. */

@@ -1,7 +1,3 @@
-/** The whole address must match; a quoted local part or a bracketed IP host is allowed. */
-export const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
 export const EARLIEST_BIRTHDAY = '1900-01-01';
 
 /** How the visitor found the service: `false` is the "other" answer the service expects as a boolean. */

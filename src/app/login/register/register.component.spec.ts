@@ -13,7 +13,7 @@ import { UrlService } from '../../services/url.service';
 import { UserService } from '../../services/user.service';
 import { RegisterModule } from './register.module';
 import { RegisterComponent, TYPING_PAUSE_MS } from './register.component';
-import { EMAIL_PATTERN, eighteenYearsBefore } from './register-rules';
+import { eighteenYearsBefore } from './register-rules';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -390,20 +390,6 @@ describe('RegisterComponent', () => {
       }),
     ]);
     expect(auth.register).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['nueva@example.com', true],
-    ['nueva.zelgo@sub.example.es', true],
-    ['"con blancos"@example.com', true],
-    ['zelgo@[192.168.0.1]', true],
-    ['nueva@example', false],
-    ['nueva..zelgo@example.com', false],
-    ['nueva zelgo@example.com', false],
-    ['nueva@example.c', false],
-    [' nueva@example.com', false],
-  ])('the e-mail rule: %s is %s', (address, valid) => {
-    expect(EMAIL_PATTERN.test(address)).toBe(valid);
   });
 
   it('text typed just before submitting counts, pause or not', async () => {

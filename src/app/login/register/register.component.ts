@@ -37,17 +37,11 @@ import { failureText } from '../../services/failure-text';
 import { I18nService } from '../../services/i18n.service';
 import { NoticeService } from '../../services/notice.service';
 import { UrlService } from '../../services/url.service';
-import { birthdayDatePart, USERNAME_PATTERN } from '../../services/user-rules';
+import { birthdayDatePart, EMAIL_PATTERN, USERNAME_PATTERN } from '../../services/user-rules';
 import type { User } from '../../services/user.service';
 import { UserService } from '../../services/user.service';
 import { mendDatetimeA11y } from '../../shared/datetime-a11y';
-import {
-  EARLIEST_BIRTHDAY,
-  EMAIL_PATTERN,
-  MEET_CHOICES,
-  birthdayValue,
-  eighteenYearsBefore,
-} from './register-rules';
+import { EARLIEST_BIRTHDAY, MEET_CHOICES, birthdayValue, eighteenYearsBefore } from './register-rules';
 
 type TextField = 'username' | 'email' | 'password' | 'referral';
 type Choice = 'gender' | 'lovegender' | 'meet';

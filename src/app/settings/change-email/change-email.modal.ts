@@ -1,13 +1,14 @@
 import { Component, inject } from '@angular/core';
 
 import { UserService, type User } from '../../services/user.service';
-import { AccountChangeModal, EMAIL_CHECKS, Field } from '../account-change';
+import { AccountChangeModal } from '../account-change/account-change.modal';
+import { EMAIL_CHECKS, Field, type AccountField } from '../account-change/account-fields';
 
 /** A new e-mail address for the account; the session stays. */
 @Component({
   selector: 'app-change-email',
-  templateUrl: 'change-email.modal.html',
-  styleUrls: ['../account-change.scss'],
+  templateUrl: '../account-change/account-change.modal.html',
+  styleUrls: ['../account-change/account-change.scss'],
   standalone: false,
 })
 export class ChangeEmailModal extends AccountChangeModal {
@@ -17,6 +18,24 @@ export class ChangeEmailModal extends AccountChangeModal {
   protected readonly successKey = 'email-changed-successfully';
 
   readonly email = new Field(EMAIL_CHECKS);
+
+  readonly texts = {
+    title: 'cambiar-correo-electrnico',
+    heading: 'quieres-cambiar-tu-correo-electrnico',
+    intro: 'asegrate-introducir-una-nueva-direccin',
+    submit: 'confirmar-cambio',
+  };
+  readonly fields: AccountField[] = [
+    {
+      field: this.email,
+      name: 'email',
+      label: 'email',
+      hints: ['introduce-una-direccin-correo-electrnico'],
+      type: 'email',
+      inputmode: 'email',
+      autocomplete: 'email',
+    },
+  ];
 
   ready(): boolean {
     return this.email.changed && this.email.valid;

@@ -1,13 +1,14 @@
 import { Component, inject, signal } from '@angular/core';
 
 import { UserService, type User } from '../../services/user.service';
-import { AccountChangeModal, Field, PASSWORD_CHECKS } from '../account-change';
+import { AccountChangeModal } from '../account-change/account-change.modal';
+import { Field, PASSWORD_CHECKS, type AccountField } from '../account-change/account-fields';
 
 /** A new password, given the current one; the session stays. */
 @Component({
   selector: 'app-change-password',
-  templateUrl: 'change-password.modal.html',
-  styleUrls: ['../account-change.scss'],
+  templateUrl: '../account-change/account-change.modal.html',
+  styleUrls: ['../account-change/account-change.scss'],
   standalone: false,
 })
 export class ChangePasswordModal extends AccountChangeModal {
@@ -19,6 +20,29 @@ export class ChangePasswordModal extends AccountChangeModal {
   /** Whether each field shows its text in plain view. */
   readonly clearOldPassword = signal(false);
   readonly clearPassword = signal(false);
+
+  readonly texts = {
+    title: 'cambiar-contrasea',
+    heading: 'quieres-cambiar-tu-contrasea',
+    intro: 'primero-introduce-tu-contrasea-actual',
+    submit: 'cambiar-contrasea',
+  };
+  readonly fields: AccountField[] = [
+    {
+      field: this.oldPassword,
+      name: 'old-password',
+      label: 'contrasena-actual',
+      hints: ['minimo-8-caracteres'],
+      shown: this.clearOldPassword,
+    },
+    {
+      field: this.password,
+      name: 'new-password',
+      label: 'nueva-contrasena',
+      hints: ['minimo-8-caracteres'],
+      shown: this.clearPassword,
+    },
+  ];
 
   ready(): boolean {
     return this.oldPassword.valid && this.password.valid;

@@ -1,13 +1,14 @@
 import { Component, inject } from '@angular/core';
 
 import { UserService, type User } from '../../services/user.service';
-import { AccountChangeModal, Field, USERNAME_CHECKS } from '../account-change';
+import { AccountChangeModal } from '../account-change/account-change.modal';
+import { Field, USERNAME_CHECKS, type AccountField } from '../account-change/account-fields';
 
 /** A new username; the session ends afterwards and the member signs in with the new name. */
 @Component({
   selector: 'app-change-username',
-  templateUrl: 'change-username.modal.html',
-  styleUrls: ['../account-change.scss'],
+  templateUrl: '../account-change/account-change.modal.html',
+  styleUrls: ['../account-change/account-change.scss'],
   standalone: false,
 })
 export class ChangeUsernameModal extends AccountChangeModal {
@@ -16,6 +17,22 @@ export class ChangeUsernameModal extends AccountChangeModal {
   protected override readonly failureButtonKey = 'okay-try-another';
 
   readonly username = new Field(USERNAME_CHECKS);
+
+  readonly texts = {
+    title: 'cambiar-nombre-usuario',
+    heading: 'quieres-cambiar-tu-correo-nombre',
+    intro: 'indica-continuacin-nuevo-nombre-que',
+    submit: 'confirmar-cambio',
+  };
+  readonly fields: AccountField[] = [
+    {
+      field: this.username,
+      name: 'username',
+      label: 'username',
+      hints: ['mnimo-3-caracteres-mximo-15', 'letras-nmeros-guiones-puntos'],
+      autocapitalize: 'words',
+    },
+  ];
 
   ready(): boolean {
     return this.username.changed && this.username.valid;

@@ -39,6 +39,7 @@ import { NoticeService } from '../../services/notice.service';
 import { StoryService, type Story, type StoryComment } from '../../services/story.service';
 import { UrlService } from '../../services/url.service';
 import { UserService, type UserSummary } from '../../services/user.service';
+import { MemberOverlays } from '../../services/member-overlays';
 import { UtilsService } from '../../services/utils.service';
 import { CommentLikesModal } from '../comment-likes/comment-likes.modal';
 import { MentionSuggestions } from '../mention-suggestions';
@@ -80,6 +81,7 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly storyService = inject(StoryService);
   private readonly users = inject(UserService);
+  private readonly overlays = inject(MemberOverlays);
   private readonly urls = inject(UrlService);
   private readonly utils = inject(UtilsService);
   private readonly notices = inject(NoticeService);
@@ -477,7 +479,7 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
   async blockUser(user: UserSummary | undefined): Promise<void> {
     if (!user) return;
     try {
-      await this.users.block(user);
+      await this.overlays.block(user);
       await this.router.navigateByUrl('/');
     } catch (err) {
       console.error('Block', err);
@@ -675,7 +677,7 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
 
   showRole(user: UserSummary | undefined, event?: Event): void {
     event?.stopPropagation();
-    this.users.showRole(user).catch(() => undefined);
+    this.overlays.showRole(user).catch(() => undefined);
   }
 
   /** A picture path for the role badge, or an icon name. */

@@ -9,23 +9,9 @@ import { UrlService } from '../../../services/url.service';
 import { UserService } from '../../../services/user.service';
 import { NoticeService } from '../../../services/notice.service';
 import { BannedMessagesModal } from './banned-messages.modal';
-import { countDown, startsDay } from './conversation';
+import { startsDay } from './conversation';
 
 const toast = vi.fn(async (_message: string, _options?: object) => ({}));
-
-describe('countDown', () => {
-  const end = '2027-01-02T00:00:00Z';
-  const at = (ms: number) => Date.parse(end) - ms;
-  it.each([
-    [((24 + 2) * 60 + 3) * 60_000 + 4500, '1d 2h 3m 4s '],
-    [59_000, '0d 0h 0m 59s '],
-    [1, '0d 0h 0m 0s '],
-    [0, undefined],
-    [-1000, undefined],
-  ])('%i ms before the end reads %j', (left, text) => {
-    expect(countDown(end, at(left))).toBe(text);
-  });
-});
 
 describe('startsDay', () => {
   const m = (time: string): ChatMessage => ({ time_creation: time, text: 'x' });

@@ -6,14 +6,14 @@ import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, checkmarkDone, send } from 'ionicons/icons';
 
 import { AdminService } from '../../../services/admin.service';
+import { startBanCountdown } from '../../../services/ban-countdown';
 import type { ChatMessage } from '../../../services/chat.service';
 import { I18nService } from '../../../services/i18n.service';
+import { Timers } from '../../../services/timers';
 import { UrlService } from '../../../services/url.service';
-import { UserService, type User } from '../../../services/user.service';
+import { STAFF_ID, UserService, type User } from '../../../services/user.service';
 import { NoticeService } from '../../../services/notice.service';
-import { COUNTDOWN_OVER, countDown, dayLabel, startsDay, timeLabel } from './conversation';
-
-const STAFF_ID = 1;
+import { dayLabel, startsDay, timeLabel } from './conversation';
 
 /** The staff's side of the conversation that a banned member holds from the banned-account page. */
 @Component({
@@ -44,7 +44,7 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
   readonly dayLabel = dayLabel;
   readonly timeLabel = timeLabel;
 
-  private timer?: ReturnType<typeof setInterval>;
+  private readonly timers = new Timers();
   private closed = false;
 
   constructor() {
@@ -69,13 +69,13 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
       console.error('The conversation could not be loaded', err);
       return;
     }
-    const end = member.ban_end;
-    if (typeof end === 'string' && end) this.startCountdown(end);
+    // Stops on zero once the ban has run out; a ban without end shows no countdown at all.
+    startBanCountdown(member.ban_end, this.timers, ({ text }) => this.countdown.set(text));
   }
 
   ngOnDestroy(): void {
     this.closed = true;
-    this.stopCountdown();
+    this.timers.clear();
   }
 
   close(): void {
@@ -106,7 +106,7 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
       time_creation: new Date().toISOString(),
     };
     this.messages.update((list) => [...list, message].filter((m) => m.text || m.image));
-    setTimeout(() => void this.content()?.scrollToBottom(0), 1);
+    this.timers.later(() => void this.content()?.scrollToBottom(0), 1);
     try {
       await this.admin.sendMessage(this.id, text);
     } catch (err) {
@@ -128,18 +128,5 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
   openUrl(event: Event): void {
     event.stopPropagation();
     void this.urls.openUrl(event);
-  }
-
-  private startCountdown(end: string): void {
-    this.timer = setInterval(() => {
-      const left = countDown(end, Date.now());
-      this.countdown.set(left ?? COUNTDOWN_OVER);
-      if (left === undefined) this.stopCountdown();
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
   }
 }

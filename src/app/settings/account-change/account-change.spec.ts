@@ -4,14 +4,14 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { AuthService } from '../services/auth.service';
-import { I18nService } from '../services/i18n.service';
-import { UserService } from '../services/user.service';
-import { EMAIL_CHECKS, Field, INPUT_DEBOUNCE_MS, USERNAME_CHECKS, failureMessage } from './account-change';
-import { ChangeEmailModal } from './change-email/change-email.modal';
-import { ChangePasswordModal } from './change-password/change-password.modal';
-import { ChangeUsernameModal } from './change-username/change-username.modal';
-import { SettingsPageModule } from './settings.module';
+import { AuthService } from '../../services/auth.service';
+import { I18nService } from '../../services/i18n.service';
+import { UserService } from '../../services/user.service';
+import { ChangeEmailModal } from '../change-email/change-email.modal';
+import { ChangePasswordModal } from '../change-password/change-password.modal';
+import { ChangeUsernameModal } from '../change-username/change-username.modal';
+import { SettingsPageModule } from '../settings.module';
+import { EMAIL_CHECKS, Field, INPUT_DEBOUNCE_MS, USERNAME_CHECKS } from './account-fields';
 
 const i18n = { revision: signal(0), translate: (k: string) => k };
 
@@ -37,8 +37,10 @@ describe('account field rules', () => {
     ['Zoe Zelgo', true],
     ['Íñigo_ñ.9', true],
     ['abc', true],
+    // The service takes up to 20, as registration does.
+    ['a'.repeat(20), true],
     ['ab', false],
-    ['a'.repeat(16), false],
+    ['a'.repeat(21), false],
     ['zoe@home', false],
     ['#zoe', false],
     ['   ', false],
@@ -48,14 +50,6 @@ describe('account field rules', () => {
     const field = new Field(USERNAME_CHECKS);
     field.input(value);
     expect(field.valid).toBe(ok);
-  });
-
-  it('a refusal says what failed, or that no answer came', () => {
-    const t = i18n as unknown as I18nService;
-    expect(failureMessage('This username is already taken.', t)).toBe('This username is already taken.');
-    for (const none of ['', 'OK', 'Unknown Error', undefined]) {
-      expect(failureMessage(none, t)).toBe('check-connection-try-again');
-    }
   });
 });
 
@@ -137,6 +131,29 @@ describe('account change overlays', () => {
     expect(hints()).toEqual([]);
     expect(submit().disabled).toBe(false);
   });
+
+  it.each<[string, new (...args: never[]) => unknown, string, string[]]>([
+    ['e-mail', ChangeEmailModal, 'Ana@x', ['introduce-una-direccin-correo-electrnico']],
+    [
+      'username',
+      ChangeUsernameModal,
+      'zoe@home',
+      ['mnimo-3-caracteres-mximo-15', 'letras-nmeros-guiones-puntos'],
+    ],
+  ])(
+    '%s: a failing value shows its hint lines and keeps the button disabled',
+    (_, component, value, lines) => {
+      const { type, submit, hints, el } = setup(component, async () => ({}));
+      type(0, value);
+      expect(hints()).toEqual(lines);
+      expect(submit().disabled).toBe(true);
+      expect(el.querySelector('ion-input')?.getAttribute('aria-describedby')).toBe(
+        el.querySelector('.hint')?.parentElement?.id,
+      );
+      type(0, '');
+      expect(hints()).toEqual([]);
+    },
+  );
 
   it('e-mail: sends the old and the new address, keeps the session, toasts and closes', async () => {
     const answer = { id: 7, email: 'Zoe@x.es' };
