@@ -40,7 +40,7 @@ import { HashtagPipe } from '../hashtag.pipe';
 import { I18nPipe } from '../i18n.pipe';
 import { LinkifyPipe } from '../linkify.pipe';
 import { CreditsModal } from '../credits/credits.modal';
-import { ChatInputComponent } from '../chat/chat-input/chat-input.component';
+import { ChatInputComponent, COMPOSER_PIECES } from '../chat/chat-input/chat-input.component';
 import { AudioPlayerComponent } from '../audio-player/audio-player.component';
 import { ChatListComponent } from '../chat/chat-list/chat-list.component';
 import { ChatModalComponent } from '../chat/chat-modal/chat-modal.component';
@@ -123,6 +123,7 @@ const exported = [
     IonBadge,
     // The composer's and the story player's sheets.
     IonModal,
+    COMPOSER_PIECES,
     // The deactivation screen.
     IonInput,
     IonSegment,

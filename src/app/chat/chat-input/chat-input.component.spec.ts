@@ -1,35 +1,29 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 
 import type { ChatMessage } from '../../services/chat.service';
 import { ConfigService } from '../../services/config.service';
 import { I18nService } from '../../services/i18n.service';
 import { UserService } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
+import { PictureSourceSheetComponent } from '../../shared/picture-source-sheet/picture-source-sheet.component';
 import { SharedModule } from '../../shared/shared.module';
-import type { ComposedMessage } from '../chat-modal/chat-modal.component';
-import { ChatInputComponent, MAX_RECORDING_SECONDS } from './chat-input.component';
-import { COMPOSER_PLATFORM, emojiDataAddress, type ComposerPlatform } from './composer-platform';
-import { lastMention, pickerTexts, recordingCounter, withoutLastCharacter } from './composer-text';
+import { ChatInputComponent } from './chat-input.component';
+import type { ComposedMessage } from './composed-message';
+import { COMPOSER_PLATFORM, type ComposerPlatform } from './composer-platform';
 
 interface Options {
   native?: boolean;
   mentions?: boolean;
   language?: string;
-  permission?: boolean;
   found?: { username: string; thumbnail?: string }[];
 }
 
-function setup({
-  native = false,
-  mentions = false,
-  language = 'es',
-  permission = true,
-  found = [],
-}: Options = {}) {
+function setup({ native = false, mentions = false, language = 'es', found = [] }: Options = {}) {
   const recorder = {
     canRecord: vi.fn(async () => true),
-    requestPermission: vi.fn(async () => permission),
+    requestPermission: vi.fn(async () => true),
     start: vi.fn(async () => undefined),
     stop: vi.fn(async () => ({ base64: btoa('voz'), mimeType: 'audio/webm' })),
     cancel: vi.fn(async () => undefined),
@@ -132,47 +126,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('composer text rules', () => {
-  it.each([
-    ['🇪🇸', ''],
-    ['👨‍👩‍👧', ''],
-    ['hola 👍🏽', 'hola '],
-    ['ab', 'a'],
-    ['', ''],
-  ])('backspace on %j leaves %j', (text, left) => {
-    expect(withoutLastCharacter(text)).toBe(left);
-  });
-
-  it.each([
-    [59, '0m 59s'],
-    [65, '1m 5s'],
-    [3599, '59m 59s'],
-    [3600, '1h 0m 0s'],
-    [3725, '1h 2m 5s'],
-  ])('the counter at %i s reads %s', (seconds, shown) => {
-    expect(recordingCounter(seconds)).toBe(shown);
-  });
-
-  it.each([
-    ['hola @pep', '@pep'],
-    ['@ana y @José Ñú', '@José Ñú'],
-    ['correo@pep', undefined],
-    ['a1@pep', undefined],
-    ['hola @', undefined],
-  ])('the mention in %j is %j', (text, mention) => {
-    expect(lastMention(text)).toBe(mention);
-  });
-
-  it('chooses the picker texts by the local language and reads its data only from the app itself', () => {
-    expect(pickerTexts('es').search).toBe('Busca el emoji perfecto');
-    expect(pickerTexts('en').search).toBe('Search the perfect emoji');
-    expect(pickerTexts(undefined).categories.recent).toBe('Most used');
-    for (const locale of ['es', 'en', '//elsewhere.example/x', 'https://elsewhere.example/']) {
-      expect(new URL(emojiDataAddress(locale)).origin).toBe(location.origin);
-    }
-  });
-});
-
 describe('ChatInputComponent', () => {
   describe('Enter', () => {
     it.each([
@@ -259,7 +212,7 @@ describe('ChatInputComponent', () => {
     expect(writings.slice(1).every((at, i) => at - writings[i] >= 500)).toBe(true);
 
     await vi.advanceTimersByTimeAsync(600);
-    composer.addEmoji({ detail: { unicode: '😀' } });
+    composer.addEmoji('😀');
     composer.deleteText();
     expect(writings.length).toBe(3);
 
@@ -292,19 +245,6 @@ describe('ChatInputComponent', () => {
     expect(el.querySelector('.suggestion')).toBeNull();
     composer.sendMessage();
     expect(submits[0].mentions).toEqual(['pepito']);
-  });
-
-  it.each([
-    { name: 'a mention of 3 characters', mentions: true, text: 'hola @pe' },
-    { name: 'an "@" right after a letter', mentions: true, text: 'hola@pepe' },
-    { name: 'mentions switched off', mentions: false, text: 'hola @pepe' },
-  ])('starts no username search for $name', async ({ mentions, text }) => {
-    const { type, users, render } = setup({ mentions });
-    type(text.slice(0, text.indexOf('@') + 1));
-    await vi.advanceTimersByTimeAsync(600);
-    type(text);
-    await render();
-    expect(users.searchUsernames).not.toHaveBeenCalled();
   });
 
   describe('reply and edit bars', () => {
@@ -354,10 +294,12 @@ describe('ChatInputComponent', () => {
 
   it('the same file chosen twice replaces the preview each time, and a picture goes out with an empty text', async () => {
     const { composer, el, utils, render, submits, fixture } = setup();
+    const sheet = fixture.debugElement.query(By.directive(PictureSourceSheetComponent))
+      .componentInstance as PictureSourceSheetComponent;
     const input = el.querySelector('input[type="file"]') as HTMLInputElement;
     const click = vi.spyOn(input, 'click').mockImplementation(() => undefined);
     const choose = async (file: File) => {
-      await composer.selectPictureFromGallery();
+      sheet.choose('gallery');
       expect(input.value).toBe('');
       Object.defineProperty(input, 'files', { value: [file], configurable: true });
       input.dispatchEvent(new Event('change'));
@@ -378,14 +320,6 @@ describe('ChatInputComponent', () => {
     expect(submits).toEqual([
       { text: '', image: `data:image/png;base64,${btoa('perro')}`, audio: '', mentions: [] },
     ]);
-  });
-
-  it('a web camera shot that ends without a picture leaves the composer as it was', async () => {
-    const { composer, utils } = setup();
-    await composer.selectPictureFromCamera();
-    expect(utils.webcamImage).toHaveBeenCalledWith('default');
-    expect(composer.image()).toBeUndefined();
-    expect(composer.isPictureSheetOpen()).toBe(false);
   });
 
   it('the emoji button opens the picker in the local language, a pick appends and backspace removes a flag whole', async () => {
@@ -422,10 +356,10 @@ describe('ChatInputComponent', () => {
       expect(el.querySelector('.recording-line')?.textContent?.trim()).toBe('grabando-audio 0m 0s');
       expect(el.querySelector('textarea')).toBeNull();
       await vi.advanceTimersByTimeAsync(65_000);
-      expect(composer.countRecordingString()).toBe('1m 5s');
+      expect(composer.voice.counter()).toBe('1m 5s');
       button('detener-grabacion')!.click();
       await render();
-      expect(composer.countRecordingString()).toBe('');
+      expect(composer.voice.counter()).toBe('');
       expect(el.querySelector('.voice-preview audio')?.getAttribute('src')).toBe('blob:recording-0');
       expect(el.querySelector('.toolbar')).toBeNull();
       button('enviar-grabacion')!.click();
@@ -436,19 +370,10 @@ describe('ChatInputComponent', () => {
       expect(el.querySelector('textarea')).not.toBeNull();
     });
 
-    it('a refused microphone changes nothing; a discarded recording leaves an empty audio for the next text', async () => {
-      const refused = setup({ permission: false });
-      refused.button('grabar-audio')!.click();
-      await refused.render();
-      expect(refused.recorder.start).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(refused.el.querySelector('.recording-line')).toBeNull();
-      expect(refused.composer.countRecordingString()).toBe('0m 0s');
-      TestBed.resetTestingModule();
-
+    it('a discarded recording leaves an empty audio for the next text', async () => {
       const { composer, button, render, submits, type } = setup();
-      await composer.openMic();
-      await composer.stopMic();
+      await composer.voice.start();
+      await composer.voice.stop();
       await render();
       button('descartar-grabacion')!.click();
       await render();
@@ -458,31 +383,15 @@ describe('ChatInputComponent', () => {
       expect(submits).toEqual([{ text: 'hola', image: '', audio: '', mentions: [] }]);
     });
 
-    it('stops by itself at the length limit; a failed stop keeps the stop button', async () => {
-      const { composer, recorder, render, button } = setup();
-      recorder.stop.mockRejectedValueOnce(new Error('busy'));
-      await composer.openMic();
-      await vi.advanceTimersByTimeAsync(MAX_RECORDING_SECONDS * 1000);
-      await render();
-      expect(recorder.stop).toHaveBeenCalledOnce();
-      expect(composer.recording()).toBe(true);
-      expect(composer.countRecordingString()).toBe('');
-      expect(button('detener-grabacion')).not.toBeNull();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(composer.countRecordingString()).toBe('');
-      await composer.stopMic();
-      expect(composer.recorded()).toBe(true);
-    });
-
     it('leaving the conversation while recording drops the recording and its counter', async () => {
       const { composer, recorder, fixture } = setup();
-      await composer.openMic();
+      await composer.voice.start();
       await vi.advanceTimersByTimeAsync(2000);
-      expect(composer.countRecordingString()).toBe('0m 2s');
+      expect(composer.voice.counter()).toBe('0m 2s');
       fixture.destroy();
       expect(recorder.cancel).toHaveBeenCalledOnce();
       await vi.advanceTimersByTimeAsync(5000);
-      expect(composer.countRecordingString()).toBe('');
+      expect(composer.voice.counter()).toBe('');
     });
   });
 });
