@@ -53,6 +53,8 @@ import { CommentLikesModal } from '../story/comment-likes/comment-likes.modal';
 import { RulesPage } from '../rules/rules.page';
 import { ImageViewerModal } from '../image-viewer/image-viewer.modal';
 import { DisableAccountPage } from '../disable-account/disable-account.page';
+import { STORY_PARTS } from '../story/story-parts';
+import { StoryRingComponent } from './story-ring/story-ring.component';
 
 const exported = [
   ImagePreloadDirective,
@@ -65,6 +67,7 @@ const exported = [
   AudioPlayerComponent,
   ChatListComponent,
   ChatModalComponent,
+  StoryRingComponent,
 ];
 
 /**
@@ -84,6 +87,7 @@ const exported = [
     CommentLikesModal,
     RulesPage,
     DisableAccountPage,
+    ...STORY_PARTS,
   ],
   imports: [
     I18nPipe,
