@@ -144,11 +144,6 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
     this.store.autoplay.on(moment);
   }
 
-  /** Whether autoplay runs, for tests. */
-  get autoplayRunning(): boolean {
-    return this.store.autoplay.running;
-  }
-
   slide(index: number): void {
     if (this.store.slide(index)) this.haptics.vibrate(10).catch(() => undefined);
   }
