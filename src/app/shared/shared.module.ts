@@ -54,6 +54,8 @@ import { RulesPage } from '../rules/rules.page';
 import { ImageViewerModal } from '../image-viewer/image-viewer.modal';
 import { DisableAccountPage } from '../disable-account/disable-account.page';
 import { ModalHeaderComponent } from './modal-header/modal-header.component';
+import { STORY_PARTS } from '../story/story-parts';
+import { StoryRingComponent } from './story-ring/story-ring.component';
 
 const exported = [
   ImagePreloadDirective,
@@ -66,6 +68,7 @@ const exported = [
   AudioPlayerComponent,
   ChatListComponent,
   ChatModalComponent,
+  StoryRingComponent,
 ];
 
 /**
@@ -85,6 +88,7 @@ const exported = [
     CommentLikesModal,
     RulesPage,
     DisableAccountPage,
+    ...STORY_PARTS,
   ],
   imports: [
     I18nPipe,

@@ -2,7 +2,7 @@ import { Component, OnInit, afterNextRender, inject, signal } from '@angular/cor
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, arrowBack } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
@@ -48,7 +48,7 @@ export class StoryPage implements OnInit {
   private opening = false;
 
   constructor() {
-    addIcons({ add, arrowBack });
+    addIcons({ arrowBack });
     afterNextRender(() => {
       this.showStored().catch((err) => console.error(LOG, 'stored rows', err));
     });

@@ -1,6 +1,5 @@
 import {
   AfterViewInit,
-  ChangeDetectorRef,
   Component,
   ElementRef,
   Input,
@@ -9,64 +8,54 @@ import {
   ViewChild,
   ViewEncapsulation,
   inject,
-  signal,
 } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   ban,
-  cameraOutline,
   chatbubbleEllipses,
-  checkmarkCircle,
-  close,
-  ellipsisHorizontal,
   eye,
   heart,
   heartOutline,
   send,
-  shieldCheckmark,
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
 import type Swiper from 'swiper';
 
-import { AuthService } from '../../services/auth.service';
-import { failureText } from '../../services/failure-text';
 import { I18nService } from '../../services/i18n.service';
-import { NoticeService } from '../../services/notice.service';
-import { StoryService, type Story, type StoryComment } from '../../services/story.service';
+import { NoticeService, type NoticeTone } from '../../services/notice.service';
+import type { Story, StoryComment } from '../../services/story.service';
 import { UrlService } from '../../services/url.service';
 import { UserService, type UserSummary } from '../../services/user.service';
 import { MemberOverlays } from '../../services/member-overlays';
+import { STAFF_ID } from '../../services/user-rules';
 import { UtilsService } from '../../services/utils.service';
 import { CommentLikesModal } from '../comment-likes/comment-likes.modal';
-import { MentionSuggestions } from '../mention-suggestions';
 import { showKeyboard } from '../story-keyboard';
 import { StoryModal } from '../story-modal/story.modal';
+import type { CommentsSheetComponent } from './comments-sheet/comments-sheet.component';
+import type { OptionsSheetComponent } from './options-sheet/options-sheet.component';
+import type { AutoplayMoment } from './player-autoplay';
+import {
+  LINK_CLASSES,
+  commentOptionRows,
+  storyOptionRows,
+  type OptionRow,
+  type StoryOption,
+} from './player-rules';
+import { askForReport, commentReport, storyReport, type ReportFlow } from './player-reports';
+import { carouselAutoplay, setUpStoryCarousel, tapCarousel } from './story-carousel';
 import { STORY_HAPTICS } from './story-haptics';
+import { StoryPlayerStore } from './story-player.store';
 
-/** The service's own staff account: its profile is never opened. */
-const STAFF_ID = 1;
-/** Half the width of the band in the middle of the player where a tap moves nothing. */
-const TAP_BAND_HALF = 25;
-const LINK_CLASSES = ['mention', 'hashtag', 'linkified'];
-
-type Sheet = HTMLIonModalElement;
-export type StoryOption = 'delete' | 'report' | 'block';
-
-/** Which way a tap at `x` (from the player's left edge) moves the carousel on a player `width` wide. */
-export function tapZone(x: number, width: number): 'next' | 'previous' | 'none' {
-  const middle = width / 2;
-  if (x > middle + TAP_BAND_HALF) return 'next';
-  if (x < middle - TAP_BAND_HALF) return 'previous';
-  return 'none';
-}
+/** The toasts of the report flows sit above the player's footer. */
+const FOOTER_ID = 'story-player-footer';
 
 /**
- * The story player: one slide per story, autoplay, views recorded once per story of others, likes,
- * the options of a story, and the viewers, comments and comment options sheets.
+ * The story player: one slide per story with its header and footer, and the sheets over it. The
+ * store holds what it plays; this view draws, opens overlays and tells outcomes.
  */
 @Component({
   selector: 'view-stories-modal',
@@ -74,12 +63,11 @@ export function tapZone(x: number, width: number): 'next' | 'previous' | 'none' 
   styleUrls: ['view-stories.modal.scss', 'story-sheets.scss'],
   // The carousel adds its own elements (pagination), which scoped styles would not reach.
   encapsulation: ViewEncapsulation.None,
+  providers: [StoryPlayerStore],
   standalone: false,
 })
 export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
-  private readonly auth = inject(AuthService);
-  private readonly storyService = inject(StoryService);
   private readonly users = inject(UserService);
   private readonly overlays = inject(MemberOverlays);
   private readonly urls = inject(UrlService);
@@ -89,73 +77,57 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly haptics = inject(STORY_HAPTICS);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly cdr = inject(ChangeDetectorRef);
+  readonly store = inject(StoryPlayerStore);
 
   /** The stories to play, the first shown first; never empty. */
   @Input() set stories(list: Story[]) {
-    this.list.set(list ?? []);
+    this.store.list.set(list ?? []);
   }
   get stories(): Story[] {
-    return this.list();
+    return this.store.list();
   }
 
-  readonly list = signal<Story[]>([]);
-  /** The current story: the header, the sheets and the options act on it. */
-  readonly story = signal<Story | undefined>(undefined);
-  readonly commentForm = new FormGroup({
-    comment: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  readonly list = this.store.list;
+  readonly story = this.store.story;
+  readonly commentForm = this.store.box.form;
   /** The comment box as typed, for the template. */
-  readonly comment = signal('');
-  readonly showViews = signal(false);
-  readonly showComments = signal(false);
-  readonly showCommentOptions = signal(false);
-  readonly showStoryOptions = signal(false);
-  readonly selectedComment = signal<StoryComment | undefined>(undefined);
-  readonly suggestions = new MentionSuggestions((query) => this.users.searchUsernames(query));
+  readonly comment = this.store.box.text;
+  readonly suggestions = this.store.suggestions;
+  readonly me = this.store.me;
   readonly delay = 5000;
-  readonly me = this.auth.currentUserValue;
+  readonly sheets = this.store.sheets;
 
   @ViewChild('carousel') carouselRef?: ElementRef<HTMLElement>;
-  @ViewChild('textarea') textarea?: { setFocus(): Promise<void> };
-  @ViewChild('storyOptionsSheet', { read: ElementRef }) storyOptionsSheet?: ElementRef<Sheet>;
-  @ViewChild('commentOptionsSheet', { read: ElementRef }) commentOptionsSheet?: ElementRef<Sheet>;
+  @ViewChild('commentsSheet') commentsSheet?: Pick<CommentsSheetComponent, 'focusField'>;
+  @ViewChild('storyOptionsSheet') storyOptionsSheet?: Pick<OptionsSheetComponent, 'dismiss'>;
+  @ViewChild('commentOptionsSheet') commentOptionsSheet?: Pick<OptionsSheetComponent, 'dismiss'>;
 
   private swiper?: Swiper;
   private destroyed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({
-      ban,
-      cameraOutline,
-      chatbubbleEllipses,
-      // The role badges of the author.
-      checkmarkCircle,
-      shieldCheckmark,
-      close,
-      ellipsisHorizontal,
-      eye,
-      heart,
-      heartOutline,
-      send,
-      trashOutline,
-      warningOutline,
-    });
+    // The slides' and the sheets' icons; the header registers its own.
+    addIcons({ ban, chatbubbleEllipses, eye, heart, heartOutline, send, trashOutline, warningOutline });
   }
 
   ngOnInit(): void {
-    const first = this.list()[0];
-    if (!first) return;
-    this.storyService.setLikesStory(first);
-    this.viewStory(first);
-    this.story.set(this.list()[0]);
+    this.store.open();
   }
 
   async ngAfterViewInit(): Promise<void> {
-    this.later(100, () => this.startAutoplay());
+    this.store.timers.later(() => this.autoplay('drawn'), 100);
+    const element = this.carouselRef?.nativeElement;
+    if (!element) return;
     try {
-      await this.setUpCarousel();
+      const events = {
+        slide: (index: number) => this.slide(index),
+        touchStart: () => this.touchStart(),
+        touchEnd: () => this.touchEnd(),
+      };
+      const swiper = await setUpStoryCarousel(element, this.delay, events, () => this.destroyed);
+      if (!swiper) return;
+      this.swiper = swiper;
+      this.store.autoplay.attach(carouselAutoplay(swiper));
     } catch (err) {
       console.error('The story carousel could not be set up', err);
     }
@@ -163,207 +135,92 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.suggestions.dispose();
+    this.store.end();
     this.swiper?.destroy(true, false);
     this.swiper = undefined;
   }
 
   // ---- Carousel ----
 
-  private async setUpCarousel(): Promise<void> {
-    const element = this.carouselRef?.nativeElement;
-    if (!element) return;
-    const [{ default: SwiperClass }, { Autoplay, Keyboard, Mousewheel, Pagination }] = await Promise.all([
-      import('swiper'),
-      import('swiper/modules'),
-    ]);
-    if (this.destroyed) return;
-    const swiper = new SwiperClass(element, {
-      modules: [Autoplay, Keyboard, Mousewheel, Pagination],
-      speed: 500,
-      loop: false,
-      grabCursor: true,
-      keyboard: { enabled: true },
-      mousewheel: true,
-      pagination: { el: element.querySelector<HTMLElement>('.story-progress'), type: 'progressbar' },
-      autoplay: { delay: this.delay, disableOnInteraction: false, pauseOnMouseEnter: false },
-    });
-    // Autoplay is started by the player's own rules only.
-    swiper.autoplay.stop();
-    this.swiper = swiper;
-    swiper.update();
-    swiper.on('slideChange', () => this.slide(swiper.activeIndex));
-    swiper.on('touchStart', () => this.touchStart());
-    swiper.on('touchEnd', () => this.touchEnd());
-    if (this.autoplayWanted) swiper.autoplay.start();
-  }
-
-  /** Wanted before the carousel exists: the 100 ms start may come first. */
-  private autoplayWanted = false;
-
-  startAutoplay(): void {
-    if (this.destroyed) return;
-    this.autoplayWanted = true;
-    this.swiper?.autoplay?.start();
-  }
-
-  stopAutoplay(): void {
-    this.autoplayWanted = false;
-    this.swiper?.autoplay?.stop();
-  }
-
-  /** Whether autoplay runs, for tests and the template. */
-  get autoplayRunning(): boolean {
-    return !!this.swiper?.autoplay?.running;
+  autoplay(moment: AutoplayMoment): void {
+    this.store.autoplay.on(moment);
   }
 
   slide(index: number): void {
-    if (this.destroyed) return;
-    this.setComment('');
-    const story = this.list()[index];
-    if (!story) return;
-    this.story.set(story);
-    this.viewStory(story);
-    this.haptics.vibrate(10).catch(() => undefined);
+    if (this.store.slide(index)) this.haptics.vibrate(10).catch(() => undefined);
   }
 
   touchStart(): void {
-    this.stopAutoplay();
+    this.autoplay('touchStart');
   }
 
   touchEnd(): void {
-    this.startAutoplay();
+    this.autoplay('touchEnd');
   }
 
   /** Right of the middle band: next; left of it: back; inside: nothing. Autoplay starts in every case. */
   tap(event: MouseEvent): void {
-    if (typeof PointerEvent !== 'undefined' && event instanceof PointerEvent && this.swiper) {
-      // Measured on the player itself, so a player narrower than the window splits at its own middle.
-      const box = this.host.nativeElement.getBoundingClientRect();
-      const zone = tapZone(event.clientX - box.left, box.width);
-      if (zone === 'next') this.swiper.slideNext();
-      else if (zone === 'previous') this.swiper.slidePrev();
-    }
-    this.startAutoplay();
+    tapCarousel(this.swiper, event, this.host.nativeElement);
+    this.autoplay('tap');
   }
 
-  // ---- Views and likes ----
-
-  /** Marks another member's story as seen by the signed-in member, once. */
-  viewStory(story: Story): void {
-    const me = this.me;
-    if (!me?.id || story.user?.id === me.id) return;
-    if (story.viewStories.some((v) => v.user?.id === me.id)) return;
-    this.storyService.viewStory(story.id);
-    story.viewStories = [
-      ...story.viewStories,
-      { date: new Date().toISOString(), user: { id: me.id, username: me.username, thumbnail: me.thumbnail } },
-    ];
-    this.replace(story);
-  }
+  // ---- Likes and options ----
 
   async switchLikeStory(story: Story, event?: Event): Promise<void> {
     event?.stopPropagation();
-    this.stopAutoplay();
-    try {
-      let updated: Story;
-      if (story.like) {
-        updated = await this.storyService.unlike(story.id);
-        this.haptics.notification('error').catch(() => undefined);
-      } else {
-        updated = await this.storyService.like(story.id);
-        this.haptics.notification('success').catch(() => undefined);
-      }
-      if (this.destroyed) return;
-      this.replace(updated);
-    } catch (err) {
-      console.error('The like could not be changed', err);
-    } finally {
-      this.startAutoplay();
-    }
+    const outcome = await this.store.toggleLike(story);
+    if (outcome === 'liked') this.haptics.notification('success').catch(() => undefined);
+    else if (outcome === 'unliked') this.haptics.notification('error').catch(() => undefined);
   }
 
-  /** Puts the record in the place of the entry with its id, in a new list, and in the open sheets. */
-  private replace(story: Story): void {
-    this.list.update((list) => list.map((s) => (s.id === story.id ? story : s)));
-    if (this.story()?.id === story.id) this.story.set(story);
+  storyOptionRows(): OptionRow[] {
+    return storyOptionRows(this.store.storyOptions(this.story()));
   }
 
-  isOwn(story: Story | undefined): boolean {
-    return !!story && this.me?.id !== undefined && story.user?.id === this.me.id;
+  commentOptionRows(): OptionRow[] {
+    return commentOptionRows(this.store.commentOptions(this.sheets.selectedComment()));
   }
 
-  /** The entries of the story options sheet: delete for the author or a moderator, block for others. */
-  storyOptions(story: Story | undefined): StoryOption[] {
-    if (!story) return [];
-    const own = this.isOwn(story);
-    return [
-      ...(own || this.auth.isMaster() ? (['delete'] as const) : []),
-      'report' as const,
-      ...(own ? [] : (['block'] as const)),
-    ];
+  storyOption(option: StoryOption): void {
+    const story = this.story();
+    if (!story) return;
+    if (option === 'delete') this.removeStory(story).catch(() => undefined);
+    else if (option === 'report') this.reportStory(story).catch(() => undefined);
+    else this.blockUser(story.user).catch(() => undefined);
   }
 
-  /** The entries of the comment options sheet; the story's author has no say over others' comments. */
-  commentOptions(comment: StoryComment | undefined): StoryOption[] {
-    if (!comment) return [];
-    const own = this.me?.id !== undefined && comment.user?.id === this.me.id;
-    return [
-      ...(own || this.auth.isMaster() ? (['delete'] as const) : []),
-      ...(own ? [] : (['report', 'block'] as const)),
-    ];
+  commentOption(option: StoryOption): void {
+    if (option === 'delete') this.deleteComment().catch(() => undefined);
+    else if (option === 'report') this.reportComment().catch(() => undefined);
+    else this.blockUser(this.sheets.selectedComment()?.user).catch(() => undefined);
   }
 
   // ---- Sheets ----
 
   showViewsSheet(event?: Event): void {
     event?.stopPropagation();
-    this.showViews.set(true);
+    this.sheets.show('viewers');
   }
 
   showCommentsSheet(event?: Event): void {
     event?.stopPropagation();
-    this.showComments.set(true);
+    this.sheets.show('comments');
   }
 
   showStoryOptionsSheet(event?: Event): void {
     event?.stopPropagation();
-    this.showStoryOptions.set(true);
-  }
-
-  showCommentOptionsSheet(comment: StoryComment, event?: Event): void {
-    event?.preventDefault();
-    this.selectedComment.set(comment);
-    this.showCommentOptions.set(true);
-  }
-
-  closeViewsSheet(): void {
-    this.showViews.set(false);
-  }
-
-  closeCommentsSheet(): void {
-    this.showComments.set(false);
-  }
-
-  closeCommentOptionsSheet(): void {
-    this.showCommentOptions.set(false);
-  }
-
-  closeStoryOptionsSheet(): void {
-    this.showStoryOptions.set(false);
+    this.sheets.show('storyOptions');
   }
 
   /** The member writes in the comments sheet, never in the footer's field. */
   commentFocus(event?: Event): void {
     event?.stopPropagation();
     if (event) (event.target as HTMLElement | null)?.blur?.();
-    this.showComments.set(true);
-    this.later(500, () => {
-      this.textarea?.setFocus().catch(() => undefined);
+    this.sheets.show('comments');
+    this.store.timers.later(() => {
+      this.commentsSheet?.focusField();
       showKeyboard();
-    });
+    }, 500);
   }
 
   // ---- Leaving the player ----
@@ -389,90 +246,21 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
   async removeStory(story: Story): Promise<void> {
     await this.utils.delay(500);
     if (this.destroyed) return;
-    this.stopAutoplay();
-    const t = (key: string) => this.i18n.translate(key);
-    try {
-      await this.storyService.deleteStory(story.id);
-    } catch (err) {
-      console.error('The story could not be deleted', err);
-      await this.notices.toast(t('error-deleting-story'), {
-        tone: 'danger',
-        position: 'middle',
-        duration: 2000,
-      });
-      this.startAutoplay();
+    if ((await this.store.deleteStory(story)) === 'failed') {
+      await this.toastMiddle('error-deleting-story', 'danger');
+      this.autoplay('deleteFailed');
       // Only after a failure: the options sheet goes, the player stays on the story.
-      await this.storyOptionsSheet?.nativeElement.dismiss().catch(() => undefined);
+      await this.storyOptionsSheet?.dismiss();
       return;
     }
-    this.notices
-      .toast(t('story-deleted-successfully'), { tone: 'success', position: 'middle', duration: 2000 })
-      .catch(() => undefined);
+    this.toastMiddle('story-deleted-successfully', 'success').catch(() => undefined);
     await this.close();
   }
 
   async reportStory(story: Story): Promise<void> {
-    await this.storyOptionsSheet?.nativeElement.dismiss().catch(() => undefined);
-    this.showStoryOptions.set(false);
-    await this.reportAlert('do-you-want-to-report-story', story.user?.username, (note) =>
-      this.storyService.report(story, note).then(
-        () => this.toastBottom('story-reported-successfully', 'success'),
-        (err) => {
-          this.toastBottom('error-reporting-story', 'danger', { error: failureText(err) });
-          throw err;
-        },
-      ),
-    );
-  }
-
-  /**
-   * Asks for a reason. A blank one is told and asked again; a failed report is told (by `send`)
-   * and asked again with the note as typed. Autoplay rests while the alert is shown.
-   */
-  private async reportAlert(
-    header: string,
-    username: string | undefined,
-    send: (note: string) => Promise<unknown>,
-    note = '',
-  ): Promise<void> {
-    const t = (key: string, vars?: Record<string, unknown>) => this.i18n.translate(key, vars);
-    let again: string | undefined;
-    const alert = await this.notices.alert({
-      header: t(header, { username: username ?? '' }),
-      message: t('we-will-review-the-case'),
-      inputs: [{ name: 'note', type: 'text', value: note, placeholder: t('report-reason') }],
-      buttons: [
-        { text: t('cancel'), role: 'cancel', cssClass: 'secondary' },
-        { text: t('report'), role: 'report' },
-      ],
-    });
-    this.stopAutoplay();
-    const { data, role } = await alert.onDidDismiss<{ values?: { note?: string } }>();
-    this.startAutoplay();
-    if (role !== 'report' || this.destroyed) return;
-    const typed = data?.values?.note ?? '';
-    if (!typed.trim()) {
-      await this.notices.toast(t('report-message-cannot-be-blank'), {
-        tone: 'danger',
-        position: 'middle',
-        duration: 2000,
-      });
-      again = '';
-    } else {
-      try {
-        await send(typed);
-      } catch (err) {
-        console.error('The report could not be sent', err);
-        again = typed;
-      }
-    }
-    if (again !== undefined) await this.reportAlert(header, username, send, again);
-  }
-
-  private toastBottom(key: string, tone: 'success' | 'danger', vars?: Record<string, unknown>): void {
-    this.notices
-      .toast(this.i18n.translate(key, vars), { tone, duration: 2000, anchor: 'story-player-footer' })
-      .catch(() => undefined);
+    await this.storyOptionsSheet?.dismiss();
+    this.sheets.open.storyOptions.set(false);
+    await this.report(storyReport(this.store, story));
   }
 
   /** The block dialog tells its own outcome; then home, and the player closes in every case. */
@@ -507,134 +295,41 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- Comments ----
 
-  setWriting(value: string | null | undefined): void {
-    this.comment.set(value ?? '');
-    this.suggestions.setWriting(value).catch(() => undefined);
-  }
-
   setMention(username: string): void {
-    this.setComment(this.suggestions.pick(this.commentForm.controls.comment.value, username));
+    this.store.pickMention(username);
     this.commentFocus();
     showKeyboard();
   }
 
   reply(comment: StoryComment): void {
-    if (!comment.user?.username) return;
-    this.setComment(this.suggestions.reply(comment.user.username));
+    if (!this.store.replyTo(comment)) return;
     this.commentFocus();
     showKeyboard();
   }
 
-  /** Enter sends; with a modifier key it is left to the field (a line break). */
-  onEnter(event: Event): void {
-    const key = event as KeyboardEvent;
-    if (key.shiftKey || key.ctrlKey || key.altKey || key.metaKey || key.isComposing) return;
-    this.sendComment(event).catch(() => undefined);
-  }
-
   async sendComment(event?: Event): Promise<void> {
     event?.preventDefault();
-    const box = this.commentForm.controls.comment;
-    const text = (box.value ?? '').trim();
-    // A box of blanks only sends nothing.
-    if (!text) return;
-    const story = this.story();
-    if (!story) return;
-    this.stopAutoplay();
-    this.setComment('');
-    // Only the picked names still in the text are mentions of this comment.
-    const mentions = this.suggestions.mentionsFor(text);
-    try {
-      const updated = await this.storyService.commentStory(story.id, text, mentions);
-      if (this.destroyed) return;
-      this.replace(updated);
-    } catch (err) {
-      console.error('The comment could not be sent', err);
-      if (this.destroyed) return;
-      // Nothing typed is lost: the text goes back in the box, unless something new was typed.
-      if (!box.value) this.setComment(text);
-      await this.notices.toast(this.i18n.translate('no-se-pudo-comentar'), {
-        tone: 'danger',
-        position: 'middle',
-        duration: 2000,
-      });
-    }
-  }
-
-  likedComment(comment: StoryComment): boolean {
-    return this.me?.id !== undefined && comment.likes.some((l) => l.id === this.me!.id);
-  }
-
-  async switchLikeComment(comment: StoryComment): Promise<void> {
-    this.stopAutoplay();
-    const liked = this.likedComment(comment);
-    const flag = (value: boolean) => {
-      const shown = this.story()?.comments.find((c) => c.id === comment.id);
-      if (shown) shown.like = value;
-      this.cdr.markForCheck();
-    };
-    flag(!liked);
-    try {
-      const updated = liked
-        ? await this.storyService.unlikeComment(comment.id)
-        : await this.storyService.likeComment(comment.id);
-      if (this.destroyed) return;
-      const same = updated.comments.find((c) => c.id === comment.id);
-      if (same) same.like = !liked;
-      this.replace(updated);
-    } catch (err) {
-      console.error('The comment kokoro could not be changed', err);
-      flag(liked);
-    }
+    if ((await this.store.sendComment()) === 'failed')
+      await this.toastMiddle('no-se-pudo-comentar', 'danger');
   }
 
   async deleteComment(): Promise<void> {
-    const comment = this.selectedComment();
+    const comment = this.sheets.selectedComment();
     if (!comment) return;
-    const t = (key: string) => this.i18n.translate(key);
-    this.notices.toast(t('deleting-comment'), { position: 'middle', duration: 2000 }).catch(() => undefined);
-    try {
-      await this.storyService.deleteComment(comment.id);
-    } catch (err) {
-      console.error('The comment could not be deleted', err);
-      await this.notices.toast(t('error-deleting-comment'), {
-        tone: 'danger',
-        position: 'middle',
-        duration: 2000,
-      });
-      return;
-    }
-    if (this.destroyed) return;
-    const story = this.story();
-    if (story) {
-      story.comments = story.comments.filter((c) => c.id !== comment.id);
-      this.replace(story);
-    }
-    this.cdr.markForCheck();
-    this.notices
-      .toast(t('comment-deleted-successfully'), { tone: 'success', position: 'middle', duration: 2000 })
-      .catch(() => undefined);
-    this.showCommentOptions.set(false);
+    this.toastMiddle('deleting-comment').catch(() => undefined);
+    const outcome = await this.store.deleteComment(comment);
+    if (outcome === 'failed') await this.toastMiddle('error-deleting-comment', 'danger');
+    if (outcome !== 'done') return;
+    this.toastMiddle('comment-deleted-successfully', 'success').catch(() => undefined);
+    this.sheets.open.commentOptions.set(false);
   }
 
   async reportComment(): Promise<void> {
-    const comment = this.selectedComment();
+    const comment = this.sheets.selectedComment();
     if (!comment) return;
-    await this.commentOptionsSheet?.nativeElement.dismiss().catch(() => undefined);
-    this.showCommentOptions.set(false);
-    await this.reportAlert('do-you-want-to-report-comment', comment.user?.username, (note) =>
-      this.storyService.reportComment(comment.id, note).then(
-        () => this.toastBottom('comment-reported-successfully', 'success'),
-        (err) => {
-          this.toastBottom('error-reporting-comment', 'danger', { error: failureText(err) });
-          throw err;
-        },
-      ),
-    );
-  }
-
-  blockCommentAuthor(): void {
-    this.blockUser(this.selectedComment()?.user).catch(() => undefined);
+    await this.commentOptionsSheet?.dismiss();
+    this.sheets.open.commentOptions.set(false);
+    await this.report(commentReport(this.store, comment));
   }
 
   async viewCommentLikes(likes: StoryComment['likes'], event?: Event): Promise<void> {
@@ -653,35 +348,19 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- Helpers ----
 
-  private setComment(value: string): void {
-    this.commentForm.controls.comment.setValue(value);
-    this.comment.set(value);
+  private report(flow: ReportFlow): Promise<void> {
+    return askForReport(
+      { notices: this.notices, i18n: this.i18n, anchor: FOOTER_ID },
+      flow,
+      () => this.destroyed,
+    );
   }
 
-  /** A timer that never acts on a player that is gone. */
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  roleIcon(user: UserSummary | undefined): string | false {
-    return this.users.getRoleIcon(user);
-  }
-
-  roleColor(user: UserSummary | undefined): string {
-    return this.users.getRoleColor(user);
-  }
-
-  showRole(user: UserSummary | undefined, event?: Event): void {
-    event?.stopPropagation();
-    this.overlays.showRole(user).catch(() => undefined);
-  }
-
-  /** A picture path for the role badge, or an icon name. */
-  isPicture(icon: string | false): boolean {
-    return typeof icon === 'string' && icon.includes('/');
+  private async toastMiddle(key: string, tone?: NoticeTone): Promise<void> {
+    await this.notices.toast(this.i18n.translate(key), {
+      ...(tone ? { tone } : {}),
+      position: 'middle',
+      duration: 2000,
+    });
   }
 }
