@@ -38,6 +38,7 @@ describe('drawing the conversation', () => {
   });
 
   it.each([
+    [{ failed: true, sending: false }, 'failed'],
     [{ sending: true }, 'time'],
     [{ time_read: null }, 'checkmark'],
     [{ time_read: '2026-12-21T10:00:00Z' }, 'checkmark-done'],
@@ -45,11 +46,75 @@ describe('drawing the conversation', () => {
     expect(conversationRows([own(patch)], 5)[0].status).toBe(icon);
   });
 
-  it('marks no status on the staff side and links addresses in texts', () => {
-    const [row] = conversationRows([staffSays(1, 'Lee https://example.com/rules <b>ya</b>')], 5);
+  it('marks no status on the staff side and links addresses in texts; rich markup adds hashtags and mentions', () => {
+    const [row] = conversationRows(
+      [staffSays(1, 'Lee https://example.com/rules <b>ya</b> #zelda @lucia')],
+      5,
+    );
     expect(row.status).toBeNull();
     expect(row.html).toContain('class="linkified"');
     expect(row.html).toContain('&lt;b&gt;');
+    expect(row.html).not.toContain('class="hashtag"');
+    const [rich] = conversationRows([staffSays(2, 'Lee https://example.com #zelda @lucia')], 5, 'rich');
+    expect(rich.html).toContain('class="linkified"');
+    expect(rich.html).toContain('class="hashtag"');
+    expect(rich.html).toContain('class="mention"');
+  });
+
+  it('keeps the key of a copy once its stored message fills it', () => {
+    const copy = own({ tmp_id: 'Abc123', sending: true });
+    const [before] = conversationRows([copy], 5);
+    const [after] = conversationRows([{ ...copy, id: 40, sending: false }], 5);
+    expect(after.key).toBe(before.key);
+    expect(conversationRows([own({ id: 41 })], 5)[0].key).not.toBe(before.key);
+  });
+});
+
+describe('groups and pictures of a conversation', () => {
+  const ME = { id: 7, name: 'Zelgo' };
+  const LUCIA = { id: 9, name: 'Lucía' };
+  let nextId = 100;
+  const at = (h: number, m: number, day = 26) => new Date(2026, 11, day, h, m).toISOString();
+  const said = (
+    from: typeof ME,
+    text: string,
+    time: string,
+    extra: Partial<ChatMessage> = {},
+  ): ChatMessage => ({
+    id: nextId++,
+    fromuser: from,
+    touser: from === ME ? LUCIA : ME,
+    text,
+    time_creation: time,
+    ...extra,
+  });
+
+  it('draws a day chip, a name line and the picture where a group starts, and the picture again only at a new hour', () => {
+    const first = said(LUCIA, 'hola', at(9, 5));
+    const later = said(LUCIA, 'sigo aquí', at(9, 40));
+    const evening = said(LUCIA, '¿cenamos?', at(21, 40));
+    const answer = said(ME, 'vale', at(21, 41));
+    const reply = said(ME, 'a las diez', at(21, 42), {
+      reply_to: { id: answer.id!, text: 'vale', fromuser: { name: 'Zelgo' } },
+    });
+    const nextDay = said(ME, 'buenos días', at(8, 0, 27));
+    const rows = conversationRows([first, later, evening, answer, reply, nextDay], ME.id);
+    expect(rows.map((r) => [!!r.day, r.groupStart, r.picture])).toEqual([
+      [true, true, true],
+      [false, false, false],
+      // 09:05 and 21:40 share the 12-hour key "2609": no second picture.
+      [false, false, false],
+      [false, true, true],
+      [false, true, true],
+      [true, true, true],
+    ]);
+    expect(rows[0].day).toBe('sábado, 26 de diciembre de 2026');
+  });
+
+  it('gives a picture to every date card', () => {
+    const a = said(LUCIA, 'hola', at(9, 5));
+    const b = said(LUCIA, '', at(9, 6), { event: { id: 3, title: 'Cine', date: at(20, 0) } });
+    expect(conversationRows([a, b], ME.id)[1].picture).toBe(true);
   });
 });
 

@@ -32,7 +32,7 @@ import { NoticeService } from '../services/notice.service';
 import { UrlService } from '../services/url.service';
 import { UtilsService } from '../services/utils.service';
 import { I18nService } from '../services/i18n.service';
-import { STAFF_ID } from '../chat/conversation-rows';
+import { STAFF_ID } from '../services/user-rules';
 
 export const VISITOR_ATTEND_TEXT = 'Tienes que iniciar sesión o registrarte para apuntarte al evento';
 export const DELETE_FAILED_TEXT = 'Error al eliminar el evento';

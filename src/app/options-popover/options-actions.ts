@@ -9,7 +9,7 @@ import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { NoticeService, type NoticeTone } from '../services/notice.service';
 import { UserService, type User } from '../services/user.service';
-import { STAFF_ID } from '../chat/conversation-rows';
+import { STAFF_ID } from '../services/user-rules';
 import { UtilsService } from '../services/utils.service';
 import { UTILS_PLATFORM } from '../services/utils.platform';
 import { profileLinkName, type OptionsEntry } from './options-entries';

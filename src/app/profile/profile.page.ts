@@ -49,7 +49,7 @@ import { StoryService, type Story } from '../services/story.service';
 import type { Tag } from '../services/tag.service';
 import { UrlService } from '../services/url.service';
 import { UserService, type User } from '../services/user.service';
-import { STAFF_ID } from '../chat/conversation-rows';
+import { STAFF_ID } from '../services/user-rules';
 import { UtilsService } from '../services/utils.service';
 import { DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
 import { OptionsPopover } from '../options-popover/options-popover';

@@ -26,3 +26,6 @@ export function birthdayDatePart(birthday: string | null | undefined): string | 
   if (!birthday) return undefined;
   return birthday.split('T')[0];
 }
+
+/** The service's staff account: the banned member's only partner, never a profile to open. */
+export const STAFF_ID = 1;

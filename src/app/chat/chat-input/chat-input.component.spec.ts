@@ -7,7 +7,7 @@ import { I18nService } from '../../services/i18n.service';
 import { UserService } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
 import { SharedModule } from '../../shared/shared.module';
-import type { ComposedMessage } from '../chat-modal/chat-modal.component';
+import type { ComposedMessage } from '../composed-message';
 import { ChatInputComponent, MAX_RECORDING_SECONDS } from './chat-input.component';
 import { COMPOSER_PLATFORM, emojiDataAddress, type ComposerPlatform } from './composer-platform';
 import { lastMention, pickerTexts, recordingCounter, withoutLastCharacter } from './composer-text';

@@ -34,7 +34,7 @@ import type { ChatMessage } from '../../services/chat.service';
 import { ConfigService } from '../../services/config.service';
 import { UserService } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
-import type { ComposedMessage } from '../chat-modal/chat-modal.component';
+import type { ComposedMessage } from '../composed-message';
 import { COMPOSER_PLATFORM } from './composer-platform';
 import {
   lastMention,

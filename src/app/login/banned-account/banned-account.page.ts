@@ -8,13 +8,8 @@ import { checkmark, checkmarkDone, close, send, time } from 'ionicons/icons';
 import { AuthService, type SessionUser } from '../../services/auth.service';
 import { ChatService, type ChatMessage } from '../../services/chat.service';
 import { NoticeService } from '../../services/notice.service';
-import {
-  STAFF_ID,
-  conversationRows,
-  instantOf,
-  temporaryId,
-  type ConversationRow,
-} from '../../chat/conversation-rows';
+import { conversationRows, instantOf, temporaryId, type ConversationRow } from '../../chat/conversation-rows';
+import { STAFF_ID } from '../../services/user-rules';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { UrlService } from '../../services/url.service';

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { STAFF_ID } from '../../chat/conversation-rows';
+import { STAFF_ID } from '../../services/user-rules';
 import type { StoryComment } from '../../services/story.service';
 import { DEFAULT_USER_PICTURE } from '../../shared/image-preload.directive';
 
