@@ -71,34 +71,36 @@ describe('drawing the conversation', () => {
 });
 
 describe('groups and pictures of a conversation', () => {
-  const ME = { id: 7, name: 'Zelgo' };
-  const LUCIA = { id: 9, name: 'Lucía' };
+  const [ME, LUCIA] = [7, 9];
   let nextId = 100;
-  const at = (h: number, m: number, day = 26) => new Date(2026, 11, day, h, m).toISOString();
-  const said = (
-    from: typeof ME,
-    text: string,
-    time: string,
+  /** A message of member `from` on 26 December (or `day`) at h:m. */
+  const from = (
+    id: number,
+    h: number,
+    m: number,
     extra: Partial<ChatMessage> = {},
+    day = 26,
   ): ChatMessage => ({
     id: nextId++,
-    fromuser: from,
-    touser: from === ME ? LUCIA : ME,
-    text,
-    time_creation: time,
+    fromuser: { id, name: id === ME ? 'Zelgo' : 'Lucía' },
+    text: 't',
+    time_creation: new Date(2026, 11, day, h, m).toISOString(),
     ...extra,
   });
 
   it('draws a day chip, a name line and the picture where a group starts, and the picture again only at a new hour', () => {
-    const first = said(LUCIA, 'hola', at(9, 5));
-    const later = said(LUCIA, 'sigo aquí', at(9, 40));
-    const evening = said(LUCIA, '¿cenamos?', at(21, 40));
-    const answer = said(ME, 'vale', at(21, 41));
-    const reply = said(ME, 'a las diez', at(21, 42), {
-      reply_to: { id: answer.id!, text: 'vale', fromuser: { name: 'Zelgo' } },
-    });
-    const nextDay = said(ME, 'buenos días', at(8, 0, 27));
-    const rows = conversationRows([first, later, evening, answer, reply, nextDay], ME.id);
+    const answer = from(ME, 21, 41);
+    const rows = conversationRows(
+      [
+        from(LUCIA, 9, 5),
+        from(LUCIA, 9, 40),
+        from(LUCIA, 21, 40),
+        answer,
+        from(ME, 21, 42, { reply_to: { id: answer.id!, text: 'vale', fromuser: { name: 'Zelgo' } } }),
+        from(ME, 8, 0, {}, 27),
+      ],
+      ME,
+    );
     expect(rows.map((r) => [!!r.day, r.groupStart, r.picture])).toEqual([
       [true, true, true],
       [false, false, false],
@@ -112,9 +114,8 @@ describe('groups and pictures of a conversation', () => {
   });
 
   it('gives a picture to every date card', () => {
-    const a = said(LUCIA, 'hola', at(9, 5));
-    const b = said(LUCIA, '', at(9, 6), { event: { id: 3, title: 'Cine', date: at(20, 0) } });
-    expect(conversationRows([a, b], ME.id)[1].picture).toBe(true);
+    const card = from(LUCIA, 9, 6, { text: '', event: { id: 3, title: 'Cine' } });
+    expect(conversationRows([from(LUCIA, 9, 5), card], ME)[1].picture).toBe(true);
   });
 });
 

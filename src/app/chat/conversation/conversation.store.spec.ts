@@ -124,14 +124,12 @@ const removeAt =
 const shown = (store: ConversationStore) =>
   store.messages().map((m) => `${m.text}${m.sending ? ' (sending)' : ''}${m.failed ? ' (failed)' : ''}`);
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
+  vi.useFakeTimers({ now: NOW });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => vi.useRealTimers());
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('ConversationStore: intents and the list they leave', () => {
   const a = said(LUCIA, 'a');
