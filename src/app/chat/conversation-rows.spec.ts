@@ -38,6 +38,7 @@ describe('drawing the conversation', () => {
   });
 
   it.each([
+    [{ failed: true, sending: false }, 'failed'],
     [{ sending: true }, 'time'],
     [{ time_read: null }, 'checkmark'],
     [{ time_read: '2026-12-21T10:00:00Z' }, 'checkmark-done'],
@@ -45,11 +46,76 @@ describe('drawing the conversation', () => {
     expect(conversationRows([own(patch)], 5)[0].status).toBe(icon);
   });
 
-  it('marks no status on the staff side and links addresses in texts', () => {
-    const [row] = conversationRows([staffSays(1, 'Lee https://example.com/rules <b>ya</b>')], 5);
+  it('marks no status on the staff side and links addresses in texts; rich markup adds hashtags and mentions', () => {
+    const [row] = conversationRows(
+      [staffSays(1, 'Lee https://example.com/rules <b>ya</b> #zelda @lucia')],
+      5,
+    );
     expect(row.status).toBeNull();
     expect(row.html).toContain('class="linkified"');
     expect(row.html).toContain('&lt;b&gt;');
+    expect(row.html).not.toContain('class="hashtag"');
+    const [rich] = conversationRows([staffSays(2, 'Lee https://example.com #zelda @lucia')], 5, 'rich');
+    expect(rich.html).toContain('class="linkified"');
+    expect(rich.html).toContain('class="hashtag"');
+    expect(rich.html).toContain('class="mention"');
+  });
+
+  it('keeps the key of a copy once its stored message fills it', () => {
+    const copy = own({ tmp_id: 'Abc123', sending: true });
+    const [before] = conversationRows([copy], 5);
+    const [after] = conversationRows([{ ...copy, id: 40, sending: false }], 5);
+    expect(after.key).toBe(before.key);
+    expect(conversationRows([own({ id: 41 })], 5)[0].key).not.toBe(before.key);
+  });
+});
+
+describe('groups and pictures of a conversation', () => {
+  const [ME, LUCIA] = [7, 9];
+  let nextId = 100;
+  /** A message of member `from` on 26 December (or `day`) at h:m. */
+  const from = (
+    id: number,
+    h: number,
+    m: number,
+    extra: Partial<ChatMessage> = {},
+    day = 26,
+  ): ChatMessage => ({
+    id: nextId++,
+    fromuser: { id, name: id === ME ? 'Zelgo' : 'Lucía' },
+    text: 't',
+    time_creation: new Date(2026, 11, day, h, m).toISOString(),
+    ...extra,
+  });
+
+  it('draws a day chip, a name line and the picture where a group starts, and the picture again only at a new hour', () => {
+    const answer = from(ME, 21, 41);
+    const rows = conversationRows(
+      [
+        from(LUCIA, 9, 5),
+        from(LUCIA, 9, 40),
+        from(LUCIA, 21, 40),
+        answer,
+        from(ME, 21, 42, { reply_to: { id: answer.id!, text: 'vale', fromuser: { name: 'Zelgo' } } }),
+        from(ME, 8, 0, {}, 27),
+      ],
+      ME,
+    );
+    expect(rows.map((r) => [!!r.day, r.groupStart, r.picture])).toEqual([
+      [true, true, true],
+      [false, false, false],
+      // 09:05 and 21:40 share the 12-hour key "2609": no second picture.
+      [false, false, false],
+      [false, true, true],
+      [false, true, true],
+      [true, true, true],
+    ]);
+    expect(rows[0].day).toBe('sábado, 26 de diciembre de 2026');
+  });
+
+  it('gives a picture to every date card', () => {
+    const card = from(LUCIA, 9, 6, { text: '', event: { id: 3, title: 'Cine' } });
+    expect(conversationRows([from(LUCIA, 9, 5), card], ME)[1].picture).toBe(true);
   });
 });
 

@@ -43,7 +43,8 @@ import { CreditsModal } from '../credits/credits.modal';
 import { ChatInputComponent, COMPOSER_PIECES } from '../chat/chat-input/chat-input.component';
 import { AudioPlayerComponent } from '../audio-player/audio-player.component';
 import { ChatListComponent } from '../chat/chat-list/chat-list.component';
-import { ChatModalComponent } from '../chat/chat-modal/chat-modal.component';
+import { ChatModalComponent } from '../chat/conversation/conversation.component';
+import { DateCardComponent } from '../chat/conversation/date-card.component';
 import { StoryModal } from '../story/story-modal/story.modal';
 import { ViewStoriesModal } from '../story/view-stories/view-stories.modal';
 import { MenuModal } from '../menu/menu.modal';
@@ -96,6 +97,8 @@ const exported = [
     ImageViewerModal,
     // The header bar of overlays, this module's and those of the modules that import it.
     ModalHeaderComponent,
+    // Standalone: the date invitation inside a conversation.
+    DateCardComponent,
     CommonModule,
     FormsModule,
     ReactiveFormsModule,

@@ -1,5 +1,5 @@
 import type { ChatArchiveEntry, ChatMessage, Conversation } from '../../services/chat.service';
-import { instantOf } from '../conversation-rows';
+import { instantOf } from '../../services/instant';
 
 /** Windows from this width show the list beside the conversation. */
 export const SIDE_BY_SIDE_FROM = 992;

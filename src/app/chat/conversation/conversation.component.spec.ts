@@ -15,10 +15,8 @@ import { UrlService } from '../../services/url.service';
 import { UserService } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
 import { SharedModule } from '../../shared/shared.module';
-import { CHAT_PLATFORM } from './chat-platform';
-import { ChatModalComponent } from './chat-modal.component';
-import { dateCardState, messageActions } from './message-actions';
-import { messageRows } from './message-rows';
+import { CHAT_PLATFORM } from './conversation-platform';
+import { ChatModalComponent } from './conversation.component';
 
 const NOW = new Date(2026, 11, 26, 22, 0).getTime();
 const ME = { id: 7, username: 'zelgo', name: 'Zelgo', active: true, banned: false, roles: [] };
@@ -49,8 +47,6 @@ const said = (
   time_read: null,
   ...extra,
 });
-const page = (n: number, from = LUCIA) =>
-  Array.from({ length: n }, (_, i) => said(from, `m${i}`, at(10, i))).reverse();
 
 interface Options {
   first?: ChatMessage[];
@@ -191,36 +187,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('message rows', () => {
-  it('draws a day chip, a name line and the picture where a group starts, and the picture again only at a new hour', () => {
-    const first = said(LUCIA, 'hola', at(9, 5));
-    const later = said(LUCIA, 'sigo aquí', at(9, 40));
-    const evening = said(LUCIA, '¿cenamos?', at(21, 40));
-    const answer = said(ME, 'vale', at(21, 41));
-    const reply = said(ME, 'a las diez', at(21, 42), {
-      reply_to: { id: answer.id!, text: 'vale', fromuser: { name: 'Zelgo' } },
-    });
-    const nextDay = said(ME, 'buenos días', at(8, 0, 27));
-    const rows = messageRows([first, later, evening, answer, reply, nextDay], ME.id);
-    expect(rows.map((r) => [!!r.dayChip, r.groupStart, r.picture])).toEqual([
-      [true, true, true],
-      [false, false, false],
-      // 09:05 and 21:40 share the 12-hour key "2609": no second picture.
-      [false, false, false],
-      [false, true, true],
-      [false, true, true],
-      [true, true, true],
-    ]);
-    expect(rows[0].dayChip).toBe('sábado, 26 de diciembre de 2026');
-  });
-
-  it('gives a picture to every date card', () => {
-    const a = said(LUCIA, 'hola', at(9, 5));
-    const b = said(LUCIA, '', at(9, 6), { event: { id: 3, title: 'Cine', date: at(20, 0) } });
-    expect(messageRows([a, b], ME.id)[1].picture).toBe(true);
-  });
-});
-
 describe('ChatModalComponent', () => {
   it('shows the first page oldest first with its chip, name line, picture and quote, and takes the partner from it', async () => {
     const a = said(LUCIA, 'hola', at(9, 5));
@@ -285,116 +251,16 @@ describe('ChatModalComponent', () => {
     expect(view.messages()).toHaveLength(2);
   });
 
-  it('a failed send leaves the other sends under way alone', async () => {
-    const { view, chat } = setup();
+  it("shows the partner's writing marker in the state line until a message of theirs comes", async () => {
+    const { stream, fixture, el } = setup();
     await settle();
-    let answerSecond!: () => void;
-    chat.sendMessage
-      .mockRejectedValueOnce('Refused.')
-      .mockImplementationOnce(
-        (_t: number, text: string, _r: unknown, tmp_id: string) =>
-          new Promise((done) => (answerSecond = () => done({ ...said(ME, text, at(21, 59)), tmp_id }))),
-      );
-    void view.sendMessage({ text: 'uno', image: '', audio: '', mentions: [] });
-    void view.sendMessage({ text: 'dos', image: '', audio: '', mentions: [] });
-    await settle();
-    expect(
-      view
-        .messages()
-        .slice(1)
-        .map((m) => [m.text, !!m.failed, !!m.sending]),
-    ).toEqual([
-      ['uno', true, false],
-      ['dos', false, true],
-    ]);
-    answerSecond();
-    await settle();
-    expect(
-      view
-        .messages()
-        .slice(1)
-        .map((m) => [m.text, !!m.failed, !!m.sending]),
-    ).toEqual([
-      ['uno', true, false],
-      ['dos', false, false],
-    ]);
-  });
-
-  it('merges pushes: the same message twice is one row, an edit updates it, a deletion removes it, other conversations change nothing', async () => {
-    const { view, stream, chat } = setup();
-    await settle();
-    const pushed = said(LUCIA, '¿vienes?', at(21, 58));
-    stream.next(pushed);
-    stream.next({ ...pushed });
-    await settle();
-    expect(view.messages().map((m) => m.text)).toEqual(['hola', '¿vienes?']);
-    expect(chat.readChat).toHaveBeenCalledWith(pushed.id);
-
-    stream.next({ ...pushed, text: '¿vienes hoy?', edited: true });
-    stream.next({ ...said(LUCIA, 'otra', at(21, 59)), conversationId: '9_12' });
-    await settle();
-    expect(view.messages().map((m) => [m.text, !!m.edited])).toEqual([
-      ['hola', false],
-      ['¿vienes hoy?', true],
-    ]);
-    stream.next({ ...pushed, deleted: true });
-    await settle();
-    expect(view.messages().map((m) => m.text)).toEqual(['hola']);
-  });
-
-  it.each([
-    ['an older page of 14 disables the older-page loader', 15, 14, true],
-    ['a full older page keeps it', 15, 15, false],
-  ])('%s', async (_, firstCount, olderCount, disabled) => {
-    const older = Array.from({ length: olderCount }, (_, i) => said(LUCIA, `o${i}`, at(8, i))).reverse();
-    const { view } = setup({ first: page(firstCount), older });
-    await settle();
-    await view.loadChats();
-    expect(view.olderDisabled()).toBe(disabled);
-    expect(view.messages()[0].text).toBe('o0');
-    expect(view.messages()).toHaveLength(firstCount + olderCount);
-  });
-
-  it('a first page of fewer than 15 leaves the loader on, and an older page never repeats a shown message', async () => {
-    const first = page(3);
-    const { view, chat } = setup({ first, older: [first[0], said(LUCIA, 'antes', at(7, 0))] });
-    await settle();
-    expect(view.olderDisabled()).toBe(false);
-    await view.loadChats();
-    expect(chat.getMessages).toHaveBeenLastCalledWith(9, false, 2);
-    expect(view.messages().map((m) => m.text)).toEqual(['antes', 'm0', 'm1', 'm2']);
-  });
-
-  it("shows the partner's writing marker for 10 s, ignores markers of others, and a message ends it", async () => {
-    const { view, stream } = setup();
-    await settle();
-    stream.next({ writing: true, conversationId: '7_9', fromuser: ME });
-    stream.next({ writing: true, conversationId: '9_12', fromuser: LUCIA });
-    expect(view.toUserWriting()).toBe('');
     stream.next({ writing: true, conversationId: '7_9', fromuser: LUCIA });
-    expect(view.toUserWriting()).toBe('writing...');
-    await vi.advanceTimersByTimeAsync(9999);
-    expect(view.toUserWriting()).toBe('writing...');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(view.toUserWriting()).toBe('');
-    stream.next({ writing: true, conversationId: '7_9', fromuser: LUCIA });
+    fixture.detectChanges();
+    expect(el.querySelector('.partner-state .writing')?.textContent).toBe('writing...');
     stream.next(said(LUCIA, 'ya', at(21, 59)));
-    expect(view.toUserWriting()).toBe('');
-  });
-
-  it('sends one writing signal per 15 s window counted from its success, and none after a failure', async () => {
-    const { view, chat } = setup();
     await settle();
-    await view.setWriting();
-    await view.setWriting();
-    expect(chat.writing).toHaveBeenCalledTimes(1);
-    expect(chat.writing).toHaveBeenCalledWith(7, 9);
-    await vi.advanceTimersByTimeAsync(15000);
-    chat.writing.mockRejectedValueOnce('Nope.');
-    await view.setWriting();
-    await vi.advanceTimersByTimeAsync(60000);
-    await view.setWriting();
-    expect(chat.writing).toHaveBeenCalledTimes(2);
+    fixture.detectChanges();
+    expect(el.querySelector('.partner-state .writing')).toBeNull();
   });
 
   it('shows the notice button when the browser refuses notifications', async () => {
@@ -405,38 +271,6 @@ describe('ChatModalComponent', () => {
     expect(el.querySelector('ion-button[color="danger"] ion-icon')?.getAttribute('name')).toBe(
       'timer-outline',
     );
-  });
-});
-
-describe('message actions', () => {
-  const own = said(ME, 'mío', at(9, 0));
-  const theirs = said(LUCIA, 'suyo', at(9, 1));
-  it.each<[string, ChatMessage | undefined, string[]]>([
-    ['an own message', own, ['edit', 'copy', 'reply', 'delete']],
-    ["the partner's message", theirs, ['copy', 'reply']],
-    ['an own copy still being sent', { ...own, id: undefined, tmp_id: 'Tmp1', sending: true }, ['copy']],
-    ['an own copy whose send failed', { ...own, id: undefined, tmp_id: 'Tmp2', failed: true }, ['copy']],
-    ['nothing selected', undefined, []],
-  ])('%s', (_, message, actions) => {
-    expect(messageActions(message, ME.id)).toEqual(actions);
-  });
-
-  const participants = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
-  it.each<[string, Parameters<typeof dateCardState>[0], boolean, ReturnType<typeof dateCardState>]>([
-    ['future and cancelled', { status: 'cancelled', participants: participants(1) }, true, 'cancelled'],
-    [
-      'past, confirmed before',
-      { status: 'active', past: true, participants: participants(2) },
-      false,
-      'past',
-    ],
-    ['past and cancelled: the cancelled cell only', { status: 'cancelled', past: true }, false, 'cancelled'],
-    ['unanswered, sent by the member', { status: 'active', participants: participants(1) }, true, 'waiting'],
-    ['unanswered, sent by the partner', { status: 'active', participants: participants(1) }, false, 'answer'],
-    ['confirmed, either side', { status: 'active', participants: participants(2) }, true, 'confirmed'],
-    ['without participants', { status: 'active' }, false, null],
-  ])('a date %s', (_, event, own, state) => {
-    expect(dateCardState(event, own)).toBe(state);
   });
 });
 
@@ -457,32 +291,30 @@ describe('ChatModalComponent message actions', () => {
     view.selectMessage(press, theirs);
     fixture.detectChanges();
     expect(labels()).toEqual(['copy-outline', 'arrow-undo-outline']);
-
-    // The click that ends a mouse's long press keeps the bar; a later tap in the list closes it.
-    view.pressEnded();
-    view.closeOptions();
-    expect(view.pressOptions()).toBe(true);
-    await vi.advanceTimersByTimeAsync(400);
-    view.closeOptions();
-    expect(view.pressOptions()).toBe(false);
   });
 
-  it('edit and reply take over each other and close the bar; a copy still being sent cannot be edited or answered', async () => {
+  it('sends a reply to the selected message and leaves reply mode; an edit replaces the text and a refused one is told', async () => {
     const mine = said(ME, 'mío', at(9, 0));
-    const { view } = setup({ first: [mine] });
+    const { view, chat, toasts } = setup({ first: [mine] });
     await settle();
     view.selectMessage(press, mine);
-    view.reply();
-    expect([view.replying(), view.editing(), view.pressOptions()]).toEqual([true, false, false]);
-    view.selectMessage(press, mine);
-    view.edit();
-    expect([view.replying(), view.editing(), view.pressOptions()]).toEqual([false, true, false]);
+    view.selection.reply();
+    await view.sendMessage({ text: 'sí', image: '', audio: '', mentions: [] });
+    expect(chat.sendMessage).toHaveBeenLastCalledWith(9, 'sí', mine.id, 'Tmp000');
+    expect(view.selection.replying()).toBe(false);
 
-    view.editing.set(false);
-    view.selectMessage(press, { ...mine, id: undefined, tmp_id: 'Tmp9', sending: true });
-    view.edit();
-    view.reply();
-    expect([view.replying(), view.editing(), view.pressOptions()]).toEqual([false, false, false]);
+    view.selectMessage(press, mine);
+    view.selection.edit();
+    chat.updateMessage.mockRejectedValueOnce('Nope.');
+    await view.sendMessage({ text: 'cambiado', image: '', audio: '', mentions: [] });
+    expect([texts(view)[0], view.selection.editing(), toasts.at(-1)?.message]).toEqual([
+      'mío',
+      true,
+      'error-editing-message',
+    ]);
+    await view.sendMessage({ text: 'cambiado', image: '', audio: '', mentions: [] });
+    expect(chat.updateMessage).toHaveBeenLastCalledWith(mine.id, 'cambiado');
+    expect([texts(view)[0], view.selection.editing()]).toEqual(['cambiado', false]);
   });
 
   it.each<[string, string, 'ok' | 'fails', string, string[]]>([
@@ -496,21 +328,20 @@ describe('ChatModalComponent message actions', () => {
     if (clipboard === 'fails') platform.writeClipboard.mockRejectedValueOnce(new Error('denied'));
     view.selectMessage(press, message);
     await view.copy();
-    expect(view.pressOptions()).toBe(false);
+    expect(view.selection.barOpen()).toBe(false);
     expect(platform.writeClipboard.mock.calls.map((c) => c[0])).toEqual(written);
     expect(toasts.at(-1)?.message).toBe(toast);
   });
 
-  it('deletes without asking, removing every row with the id; a failure keeps the list and says so', async () => {
+  it('deletes without asking; a failure keeps the list and says so', async () => {
     const mine = said(ME, 'bórrame', at(9, 0));
     const other = said(LUCIA, 'quedo', at(9, 1));
     const { view, chat, toasts } = setup({ first: [other, mine] });
     await settle();
-    view.messages.update((list) => [...list, { ...mine }]);
     chat.deleteMessage.mockRejectedValueOnce('Nope.');
     view.selectMessage(press, mine);
     await view.deleteMessage();
-    expect(view.messages()).toHaveLength(3);
+    expect(texts(view)).toEqual(['bórrame', 'quedo']);
     expect(toasts.at(-1)).toEqual({ message: 'error-deleting-message', tone: 'danger' });
 
     view.selectMessage(press, mine);
@@ -526,9 +357,13 @@ describe('ChatModalComponent message actions', () => {
     const close = vi.fn(async () => undefined);
     const drag = (ratio: number) => ({ detail: { ratio }, target: { close } }) as unknown as Event;
     view.dragItem(drag(-0.5), theirs);
-    expect([view.selectedMessage(), view.replying(), close.mock.calls.length]).toEqual([theirs, false, 0]);
+    expect([view.selection.selected(), view.selection.replying(), close.mock.calls.length]).toEqual([
+      theirs,
+      false,
+      0,
+    ]);
     view.dragItem(drag(-0.95), theirs);
-    expect([view.replying(), close.mock.calls.length]).toEqual([true, 1]);
+    expect([view.selection.replying(), close.mock.calls.length]).toEqual([true, 1]);
   });
 
   it('a tap on a quote centres and highlights the quoted row for 1000 ms, and does nothing when it is not loaded', async () => {

@@ -1,0 +1,435 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  HostListener,
+  Input,
+  OnDestroy,
+  OnInit,
+  Output,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { Meta, Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import type { IonContent } from '@ionic/angular/ion-content';
+import type { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  arrowBack,
+  arrowUndoOutline,
+  calendarOutline,
+  checkmark,
+  checkmarkCircle,
+  checkmarkDone,
+  close,
+  copyOutline,
+  ellipsisVertical,
+  pencilSharp,
+  refresh,
+  shieldCheckmark,
+  time,
+  timerOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import type { Observable, Subscription } from 'rxjs';
+
+import { openEventModal } from '../../events/event-modal/open-event-modal';
+import { ImageViewerModal } from '../../image-viewer/image-viewer.modal';
+import { OptionsPopover } from '../../options-popover/options-popover';
+import { AuthService } from '../../services/auth.service';
+import { ChatService, type ChatMessage } from '../../services/chat.service';
+import { I18nService } from '../../services/i18n.service';
+import { NavService } from '../../services/nav.service';
+import { NoticeService } from '../../services/notice.service';
+import { UrlService } from '../../services/url.service';
+import { MemberOverlays } from '../../services/member-overlays';
+import { UserService, type User, type UserSummary } from '../../services/user.service';
+import { STAFF_ID } from '../../services/user-rules';
+import { UtilsService } from '../../services/utils.service';
+import type { ComposedMessage } from '../chat-input/composed-message';
+import { conversationRows, type ConversationRow } from '../conversation-rows';
+import { CHAT_PLATFORM } from './conversation-platform';
+import { composerShown, isReachable, partnerIn, type Partner } from './conversation-rules';
+import { ConversationStore, type DateAnswer, type Outcome } from './conversation.store';
+import { ConversationScroll } from './conversation-scroll';
+import { MessageSelection } from './message-actions';
+
+/**
+ * One conversation: the newest messages at the bottom, older pages on top, the composer below.
+ * The conversation's data lives in its store, the selection of a message in its helper; this view
+ * draws them, scrolls, opens the overlays and tells the outcomes.
+ */
+@Component({
+  selector: 'app-chat-modal',
+  templateUrl: 'conversation.component.html',
+  styleUrl: 'conversation.component.scss',
+  standalone: false,
+  providers: [ConversationStore],
+})
+export class ChatModalComponent implements OnInit, OnDestroy {
+  @Input() userId?: number;
+  @Input() messageEvent?: Observable<ChatMessage>;
+  /** Never emitted; kept for the hosts that bind it. */
+  @Output() messageChange = new EventEmitter<ChatMessage>();
+
+  @ViewChild('chatlist') chatlist?: IonContent;
+  @ViewChild('infiniteScroll') infiniteScroll?: IonInfiniteScroll;
+
+  readonly store = inject(ConversationStore);
+  readonly messages = this.store.messages;
+  readonly user = this.store.partner;
+  readonly olderDisabled = this.store.olderEnded;
+  readonly selection = new MessageSelection(() => this.ownId());
+  readonly realtimeChat = signal(true);
+
+  private readonly auth = inject(AuthService);
+  private readonly chat = inject(ChatService);
+  private readonly i18n = inject(I18nService);
+  private readonly nav = inject(NavService);
+  private readonly users = inject(UserService);
+  private readonly overlays = inject(MemberOverlays);
+  private readonly utils = inject(UtilsService);
+  private readonly urls = inject(UrlService);
+  private readonly notices = inject(NoticeService);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly router = inject(Router);
+  private readonly host = inject(ElementRef);
+  private readonly platform = inject(CHAT_PLATFORM);
+  private readonly meta = inject(Meta);
+  private readonly title = inject(Title);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  private subscription?: Subscription;
+  private stopResume?: () => void;
+  private destroyed = false;
+  private proposing = false;
+  private readonly scroll = new ConversationScroll(
+    () => this.chatlist,
+    () => !this.destroyed,
+  );
+
+  readonly ownId = computed(() => this.auth.currentUserValue?.id);
+  readonly rows = computed<ConversationRow[]>(() => conversationRows(this.messages(), this.ownId(), 'rich'));
+  readonly toUserWriting = computed(() =>
+    this.store.partnerWriting() ? this.i18n.translate('writing') + '...' : '',
+  );
+  /** The partner can be reached: the options button and, as a rule, the composer show. */
+  readonly reachable = computed(() => isReachable(this.user()));
+  readonly showComposer = computed(() => composerShown(this.user(), this.auth.isDemo()));
+
+  constructor() {
+    addIcons({
+      alertCircle,
+      arrowBack,
+      arrowUndoOutline,
+      calendarOutline,
+      checkmark,
+      checkmarkCircle,
+      checkmarkDone,
+      close,
+      copyOutline,
+      ellipsisVertical,
+      pencilSharp,
+      refresh,
+      shieldCheckmark,
+      time,
+      timerOutline,
+      trashOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.meta.addTags([
+      { name: 'keywords', content: 'tarvelunox, zelgo, red social, chat' },
+      { name: 'robots', content: 'index, follow' },
+      { name: 'author', content: 'tarvelunox' },
+      { charset: 'UTF-8' },
+    ]);
+    if (this.store.open(this.userId)) {
+      void this.getLastMessages();
+      if (this.platform.isNative()) {
+        void this.platform
+          .onResume(() => void this.getLastMessages())
+          .then((stop) => (this.destroyed ? stop() : (this.stopResume = stop)))
+          .catch((err) => console.error(err));
+      }
+    }
+    this.subscription = this.messageEvent?.subscribe((record) => void this.onPushed(record));
+    if (!this.platform.isNative()) {
+      this.platform.requestNotifications().then(
+        (answer) => answer === 'denied' && this.realtimeChat.set(false),
+        () => this.realtimeChat.set(false),
+      );
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscription?.unsubscribe();
+    this.stopResume?.();
+  }
+
+  @HostListener('window:focus')
+  onFocus(): void {
+    void this.getLastMessages();
+  }
+
+  private async onPushed(record: ChatMessage | null | undefined): Promise<void> {
+    if ((await this.store.receive(record)) === 'merged') this.followNewest();
+  }
+
+  /** The newest page; the page title names the partner once a message does. */
+  async getLastMessages(): Promise<void> {
+    const outcome = await this.store.loadNewest();
+    if (outcome.status !== 'done' || this.destroyed) return;
+    void this.infiniteScroll?.complete();
+    const oldest = this.messages()[0];
+    if (oldest) {
+      const heading = `Chat con ${partnerIn(oldest, this.userId)?.username ?? ''} en tarvelunox`;
+      this.title.setTitle(heading);
+      this.meta.updateTag({ name: 'description', content: heading });
+    }
+    void this.scroll.down(300, true, false);
+  }
+
+  /** An edit of the selected message in edit mode, else a new message (a reply in reply mode). */
+  async sendMessage(submission: ComposedMessage): Promise<void> {
+    const { editing, replying } = this.selection;
+    if (editing()) {
+      const id = this.selection.selected()?.id;
+      if (id === undefined) return;
+      const outcome = await this.store.edit(id, submission.text);
+      if (outcome.status === 'done') editing.set(false);
+      else void this.toast('error-editing-message');
+      return;
+    }
+    const delivery = this.store.send(submission, this.selection.replyTarget());
+    if (!delivery) return;
+    replying.set(false);
+    // Shown at once, before any answer.
+    this.cdr.detectChanges();
+    void this.scroll.down(300, true, true);
+    await this.delivered(delivery);
+  }
+
+  retry(message: ChatMessage): void {
+    const delivery = this.store.retry(message);
+    if (delivery) void this.delivered(delivery);
+  }
+
+  async loadChats(event?: { target?: { complete?: () => unknown; disabled?: boolean } }): Promise<void> {
+    await this.store.loadOlder();
+    void event?.target?.complete?.();
+  }
+
+  /** No writing signal while editing. */
+  async setWriting(): Promise<void> {
+    if (this.selection.editing()) return;
+    await this.store.signalWriting();
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  openUrl(event: Event): boolean {
+    void this.urls.openUrl(event);
+    return false;
+  }
+
+  roleIcon(user?: Partner | null): string | false {
+    return this.users.getRoleIcon(user as User);
+  }
+
+  roleColor(user?: Partner | null): string {
+    return this.users.getRoleColor(user as User);
+  }
+
+  /** A badge given as a picture path rather than an icon name. */
+  isFile(icon: string): boolean {
+    return icon.includes('/');
+  }
+
+  /** The sender's name takes the badge's colour; without a badge, the text colour. */
+  nameColor(user?: Partner | null): string | null {
+    return this.roleIcon(user) ? `var(--ion-color-${this.roleColor(user)})` : null;
+  }
+
+  showRole(user?: Partner | null): void {
+    void this.overlays.showRole(user as User);
+  }
+
+  realtimeChatInfo(): void {
+    void this.chat.realtimeChatInfo();
+  }
+
+  showProfile(id?: number): void {
+    if (id === undefined || id === null || id === STAFF_ID) return;
+    void this.router.navigate(['/profile', id]).catch((err) => console.error(err));
+    // Opened from inside an overlay (a sheet or a modal), the profile shows behind it otherwise.
+    void this.modals
+      .getTop()
+      .then((top) => top?.dismiss())
+      .catch((err) => console.error(err));
+  }
+
+  async showOptions(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: OptionsPopover,
+      event,
+      translucent: true,
+      cssClass: 'options-popover',
+      componentProps: { user: this.user(), page: 'chat' },
+      htmlAttributes: { role: 'dialog', 'aria-label': this.i18n.translate('mas-opciones') },
+    });
+    await popover.present();
+  }
+
+  selectMessage(event: Event | { preventDefault?: () => void }, message: ChatMessage): void {
+    event.preventDefault?.();
+    this.platform.vibrate(1).catch(() => undefined);
+    this.selection.select(message);
+  }
+
+  /** Each drag event of a row; pulled far enough, the row closes on the reply it started. */
+  dragItem(event: Event, message: ChatMessage): void {
+    const ratio = (event as CustomEvent<{ ratio?: number }>).detail?.ratio;
+    if (!this.selection.drag(message, ratio)) return;
+    void (event.target as { close?: () => Promise<unknown> } | null)?.close?.();
+  }
+
+  goToMessage(message: ChatMessage): void {
+    const id = message.reply_to?.id;
+    if (!Number.isInteger(id)) return;
+    const row = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(`[id="${id}"]`);
+    if (!row) return;
+    row.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    row.classList.add('clicked');
+    setTimeout(() => row.classList.remove('clicked'), 1000);
+  }
+
+  async copy(): Promise<void> {
+    const text = this.selection.take('copy')?.text;
+    let key = 'message-copied';
+    try {
+      // A picture or voice message without text has nothing to copy: the clipboard is left as it was.
+      if (!text) throw new Error('The message has no text.');
+      await this.platform.writeClipboard(text);
+    } catch (err) {
+      console.error(err);
+      key = 'error-copying-message';
+    }
+    await this.notices.toast(this.i18n.translate(key), {
+      duration: 2000,
+      position: 'middle',
+      tone: key === 'message-copied' ? 'plain' : 'danger',
+    });
+  }
+
+  /** Deletes the selected own message without asking. */
+  async deleteMessage(): Promise<void> {
+    const id = this.selection.take('delete')?.id;
+    if (id === undefined) return;
+    const outcome = await this.store.remove(id);
+    if (outcome.status !== 'failed') return;
+    await this.notices.toast(this.i18n.translate('error-deleting-message'), {
+      duration: 2000,
+      position: 'middle',
+      tone: 'danger',
+    });
+  }
+
+  async openViewer(message: ChatMessage): Promise<void> {
+    if (!message.image) return;
+    const modal = await this.modals.create({
+      component: ImageViewerModal,
+      cssClass: 'vertical-modal',
+      showBackdrop: true,
+      keyboardClose: true,
+      componentProps: {
+        params: {
+          src: message.image,
+          title: message.fromuser?.username ?? '',
+          description: message.text ?? '',
+          date: message.time_creation ? this.utils.niceDate(message.time_creation) : '',
+        },
+      },
+      htmlAttributes: { 'aria-label': this.i18n.translate('visor-de-imagenes') },
+    });
+    await modal.present();
+  }
+
+  /** Proposes a date to the partner; the new date card arrives with the newest messages. */
+  async createEvent(): Promise<void> {
+    const partner = this.user();
+    if (!partner || this.proposing) return;
+    this.proposing = true;
+    try {
+      await openEventModal(this.modals, this.i18n.translate('proponer-cita'), {
+        user: partner as UserSummary,
+      });
+    } catch (err) {
+      console.error(err);
+    } finally {
+      this.proposing = false;
+    }
+    // The service tells only the invited member; the proposer's own card comes with a reload.
+    await this.getLastMessages();
+  }
+
+  showEvent(event: { id?: number } | null | undefined): void {
+    if (event?.id === undefined) return;
+    void this.router.navigate(['/event', event.id]).catch((err) => console.error(err));
+  }
+
+  confirmDate(message: ChatMessage): Promise<void> {
+    return this.answerDate(message, 'confirm');
+  }
+
+  declineDate(message: ChatMessage): Promise<void> {
+    return this.answerDate(message, 'decline');
+  }
+
+  /** The answer's date shows on the card at once; a failure is told and the card stays as it was. */
+  private async answerDate(message: ChatMessage, answer: DateAnswer): Promise<void> {
+    const outcome = await this.store.answerDate(message, answer);
+    if (outcome.status !== 'failed') return;
+    const err = outcome.error;
+    const text = err instanceof Error ? err.message : String(err);
+    await this.notices.toast(text, { duration: 2000, position: 'bottom', tone: 'danger' });
+  }
+
+  /** A merge shows at once, and the list follows it while the member is near the bottom. */
+  private followNewest(): void {
+    if (this.destroyed) return;
+    this.cdr.detectChanges();
+    void this.scroll.down();
+  }
+
+  /** A send's end: the stored message followed, or the kept copy's failure told. */
+  private async delivered(delivery: Promise<Outcome>): Promise<void> {
+    const outcome = await delivery;
+    if (outcome.status === 'done') this.followNewest();
+    else if (outcome.status === 'failed') {
+      if (!this.destroyed) this.cdr.detectChanges();
+      void this.toast('message-send-failed', outcome.error);
+    }
+  }
+
+  private async toast(key: string, err?: unknown): Promise<void> {
+    const detail = typeof err === 'string' && err ? `: ${err}` : '';
+    await this.notices.toast(this.i18n.translate(key) + detail, {
+      duration: 5000,
+      position: 'bottom',
+      tone: 'danger',
+    });
+  }
+}
