@@ -260,4 +260,23 @@ describe('EditProfilePage pictures and tags', () => {
       ['error-removing-tag', 'danger'],
     ]);
   });
+
+  it('after a deletion the carousel counts its slides again and shows the main picture; after make main it only shows it', async () => {
+    const { fixture, pictures, users } = await entered();
+    const carousel = (pictures().componentInstance as EditorPicturesComponent).carousel()!;
+    const swiper = { activeIndex: 2, update: vi.fn(), slideTo: vi.fn() };
+    carousel.slides = swiper as never;
+    pictures().triggerEventHandler('makeMain', 2);
+    await settle();
+    await fixture.whenStable();
+    expect(users.setAvatar).toHaveBeenCalledWith('c.png');
+    expect([swiper.update.mock.calls.length, swiper.slideTo.mock.calls]).toEqual([0, [[0]]]);
+
+    pictures().triggerEventHandler('remove', 0);
+    await settle();
+    await fixture.whenStable();
+    expect(users.deleteAvatar).toHaveBeenCalledWith('c.png');
+    expect(swiper.update).toHaveBeenCalledTimes(1);
+    expect(swiper.slideTo).toHaveBeenCalledTimes(2);
+  });
 });

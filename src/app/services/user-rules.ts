@@ -26,3 +26,6 @@ export function birthdayDatePart(birthday: string | null | undefined): string | 
   if (!birthday) return undefined;
   return birthday.split('T')[0];
 }
+
+/** The service's own staff account. */
+export const STAFF_ID = 1;

@@ -33,6 +33,9 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
   styles: `
     :host {
       display: block;
+    }
+
+    ion-list {
       padding-top: calc(72px + var(--ion-safe-area-top, 0px));
     }
   `,
