@@ -43,10 +43,6 @@ export class EditorTagsStore {
     this.tags.set(tags ? [...tags] : []);
   }
 
-  ofCategory(category: string): Tag[] {
-    return this.tags().filter((tag) => tag.category?.name === category);
-  }
-
   search(query: string | null | undefined, category: string): void {
     this.requests.next({ query: query ?? '', category });
   }
