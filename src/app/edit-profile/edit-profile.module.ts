@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as definePickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { defineCustomElement as definePickerColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
@@ -16,28 +15,33 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
-import { registerCarousel } from '../shared/carousel';
+import { BirthdayFieldComponent } from '../shared/birthday-field/birthday-field.component';
+import { PictureCarouselComponent } from '../shared/picture-carousel/picture-carousel.component';
+import { ProfileSkeletonComponent } from '../shared/profile-skeleton.component';
 import { SharedModule } from '../shared/shared.module';
 import { EditProfilePageRoutingModule } from './edit-profile-routing.module';
 import { EditProfilePage } from './edit-profile.page';
+import { ProfileFormComponent } from './form/profile-form.component';
+import { EditorPicturesComponent } from './pictures/editor-pictures.component';
+import { EditorTagsComponent } from './tags/editor-tags.component';
 
-// The carousel, the calendar and the age wheel load with the editor, not at start.
-registerCarousel();
+// The age wheel and the badges load with the editor, not at start.
 defineBadge();
-defineDatetime();
 definePicker();
 definePickerColumn();
 definePickerColumnOption();
 
 @NgModule({
-  declarations: [EditProfilePage],
+  declarations: [EditProfilePage, ProfileFormComponent, EditorPicturesComponent, EditorTagsComponent],
   imports: [
     CommonModule,
     SharedModule,
     EditProfilePageRoutingModule,
+    PictureCarouselComponent,
+    ProfileSkeletonComponent,
+    BirthdayFieldComponent,
     IonContent,
     IonFooter,
     IonButton,
@@ -45,14 +49,13 @@ definePickerColumnOption();
     IonList,
     IonItem,
     IonLabel,
-    IonSkeletonText,
     IonInput,
     IonTextarea,
     IonSelect,
     IonSelectOption,
     IonModal,
   ],
-  // The carousel's swiper elements, the calendar, the age wheel and the badges.
+  // The age wheel and the badges.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EditProfilePageModule {}

@@ -1,5 +1,5 @@
-import { ChangeDetectorRef, ElementRef, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AuthService } from '../services/auth.service';
@@ -12,9 +12,9 @@ import { UPDATE_USER_FAILED, UserService, type User } from '../services/user.ser
 import { UtilsService } from '../services/utils.service';
 import { UTILS_PLATFORM } from '../services/utils.platform';
 import { PROFILE_HAPTICS } from '../profile/profile-haptics';
+import { EditProfilePage } from './edit-profile.page';
 import { EDITOR_KEYBOARD } from './keyboard.platform';
-import { EditProfilePage, SEARCH_QUIET_MS } from './edit-profile.page';
-import { ageOptions, pickedAges, profileBody } from './edit-profile-form';
+import { EditorPicturesComponent } from './pictures/editor-pictures.component';
 
 const tag = (id: number, name: string, category: string): Tag => ({ id, name, category: { name: category } });
 
@@ -82,8 +82,6 @@ function setup(options: Setup = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
-      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
       { provide: AuthService, useValue: auth },
       { provide: UserService, useValue: users },
       { provide: TagService, useValue: tags },
@@ -103,16 +101,26 @@ function setup(options: Setup = {}) {
           },
         },
       },
-      { provide: I18nService, useValue: { revision: signal(0), translate: (k: string) => k } },
+      {
+        provide: I18nService,
+        useValue: { revision: signal(0), translate: (k: string) => k, currentLanguage: 'es' },
+      },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new EditProfilePage());
-  return { page, auth, users, tags, notices, nav, modals, utils, keyboard };
+  const fixture: ComponentFixture<EditProfilePage> = TestBed.createComponent(EditProfilePage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el: HTMLElement = fixture.nativeElement;
+  const pictures = () =>
+    fixture.debugElement.query((d) => d.componentInstance instanceof EditorPicturesComponent);
+  return { fixture, page, el, pictures, auth, users, tags, notices, nav, modals, utils, keyboard };
 }
 
 async function entered(options: Setup = {}) {
   const s = setup(options);
   await s.page.ionViewWillEnter();
+  await s.fixture.whenStable();
+  s.fixture.detectChanges();
   return s;
 }
 
@@ -120,8 +128,8 @@ const settle = () => new Promise((r) => setTimeout(r));
 
 describe('EditProfilePage entry', () => {
   it('fills the form from the fresh record: the birthday as a day, one connection as a list, the upper age open', async () => {
-    const { page } = await entered();
-    expect(page.loading()).toBe(false);
+    const { page, el } = await entered();
+    expect(page.store.loading()).toBe(false);
     expect(page.profileForm.getRawValue()).toMatchObject({
       name: 'Zoe',
       birthday: '2003-03-27',
@@ -131,7 +139,10 @@ describe('EditProfilePage entry', () => {
       pronoun: '',
     });
     expect(page.maxage.enabled).toBe(true);
-    expect(page.tags().map((t) => t.name)).toEqual(['Zelda']);
+    expect(page.tags.tags().map((t) => t.name)).toEqual(['Zelda']);
+    expect(el.querySelector('app-profile-skeleton')).toBeNull();
+    expect(el.querySelectorAll('app-picture-carousel swiper-slide')).toHaveLength(4);
+    expect(el.querySelector('[data-category="games"] .chip-name')?.textContent).toBe('Zelda');
   });
 
   it.each([[{ minage: 0 }], [{ minage: undefined }]])(
@@ -142,11 +153,14 @@ describe('EditProfilePage entry', () => {
     },
   );
 
-  it('stays on the skeleton, telling nothing, when the record cannot be read', async () => {
+  it('stays on the skeleton with the tags below, telling nothing, when the record cannot be read', async () => {
     const s = setup();
     s.auth.getAuthUser.mockRejectedValueOnce('Server error');
     await s.page.ionViewWillEnter();
-    expect(s.page.loading()).toBe(true);
+    s.fixture.detectChanges();
+    expect(s.el.querySelector('app-profile-skeleton')).not.toBeNull();
+    expect(s.el.querySelector('app-profile-skeleton ~ app-editor-tags')).not.toBeNull();
+    expect(s.el.querySelector('.profile-form')).toBeNull();
     expect(s.notices.toast).not.toHaveBeenCalled();
     expect(s.modals.create).not.toHaveBeenCalled();
   });
@@ -168,63 +182,20 @@ describe('EditProfilePage entry', () => {
   });
 });
 
-describe('EditProfilePage ages', () => {
-  it.each<[string, number | '', number | '', 'minage' | 'maxage', number, number, number]>([
-    ['a lower age above the upper one raises it', 25, 40, 'minage', 45, 45, 45],
-    ['a lower age below the upper one keeps it', 25, 40, 'minage', 30, 30, 40],
-    ['a first lower age opens and sets the upper one', '', '', 'minage', 30, 30, 30],
-    ['an upper age', 25, 40, 'maxage', 50, 25, 50],
-  ])('%s', (_, min, max, field, value, wantMin, wantMax) => {
-    expect(pickedAges(field, value, { minage: min, maxage: max })).toEqual({
-      minage: wantMin,
-      maxage: wantMax,
-    });
-  });
-
-  it('the page opens the upper age with the first lower one; its picker starts at the lower age', async () => {
-    const { page } = await entered({ record: { ...RECORD, minage: undefined, maxage: undefined } });
-    page.openPicker('maxage');
-    expect(page.agePicker()).toBeUndefined();
-    page.openPicker('minage');
-    page.ageTurned(new CustomEvent('ionChange', { detail: { value: 30 } }));
-    page.ageDone();
-    expect([page.minage.value, page.maxage.value, page.maxage.enabled]).toEqual([30, 30, true]);
-    page.openPicker('maxage');
-    expect(page.agePicker()?.options[0]).toBe(30);
-    expect(ageOptions('minage', 30)).toHaveLength(48);
-  });
-});
-
 describe('EditProfilePage save', () => {
-  it('sends only the editable fields with the tags and the birthday as a day, then leaves with a toast', async () => {
+  it('sends the form with the tags and the birthday as a day, then leaves with a toast', async () => {
     const { page, users, nav, notices } = await entered();
     page.profileForm.controls.birthday.setValue('1990-05-04T10:20:00');
     page.profileForm.controls.name.setValue('');
     await page.submitProfile();
-    const body = users.updateUser.mock.calls[0][0];
-    expect(Object.keys(body).sort()).toEqual(
-      [
-        'birthday',
-        'connection',
-        'description',
-        'gender',
-        'languages',
-        'location',
-        'lovegender',
-        'maxage',
-        'minage',
-        'name',
-        'orientation',
-        'pronoun',
-        'relationship',
-        'status',
-        'tags',
-      ].sort(),
-    );
-    expect(body).toMatchObject({ birthday: '1990-05-04', name: '', tags: [tag(1, 'Zelda', 'games')] });
+    expect(users.updateUser.mock.calls[0][0]).toMatchObject({
+      birthday: '1990-05-04',
+      name: '',
+      tags: [tag(1, 'Zelda', 'games')],
+    });
     expect(notices.toast).toHaveBeenCalledWith(
       'changes-saved-successfully',
-      expect.objectContaining({ duration: 5000, position: 'middle' }),
+      expect.objectContaining({ tone: 'success', duration: 5000, position: 'middle' }),
     );
     expect(nav.back).toHaveBeenCalled();
   });
@@ -239,189 +210,73 @@ describe('EditProfilePage save', () => {
     await page.submitProfile();
     expect(nav.back).not.toHaveBeenCalled();
     expect(page.profileForm.controls.location.value).toBe('Lugo');
-    expect(page.saving()).toBe(false);
+    expect(page.store.saving()).toBe(false);
     expect(notices.toast).toHaveBeenCalledWith(
       'error-saving-changes: The field "name" is required.',
       expect.objectContaining({ tone: 'danger', duration: 5000, position: 'middle' }),
     );
   });
 
-  it('a stored description of 501 characters holds the save back until it is shortened', async () => {
-    const { page, users } = await entered({ record: { ...RECORD, description: 'x'.repeat(501) } });
-    expect(page.profileForm.invalid).toBe(true);
+  it('a stored description of 501 characters holds the save back', async () => {
+    const { page, users, fixture, el } = await entered({
+      record: { ...RECORD, description: 'x'.repeat(501) },
+    });
     await page.submitProfile();
     expect(users.updateUser).not.toHaveBeenCalled();
-    page.profileForm.controls.description.setValue('x'.repeat(500));
-    expect(page.profileForm.valid).toBe(true);
-  });
-
-  it('leaves a missing birthday out of the body', () => {
-    const { page } = setup();
-    expect('birthday' in profileBody(page.profileForm.getRawValue(), [])).toBe(false);
+    fixture.detectChanges();
+    expect(el.querySelector('.field-error')).not.toBeNull();
   });
 });
 
-describe('EditProfilePage tags', () => {
-  it.each<[string, string, string, string[]]>([
-    ['two names joined by a comma', 'Mario, Metroid ', 'games', ['Mario', 'Metroid']],
-    ['a name already held', 'Zelda', 'games', []],
-    ['the same name in another letter case', 'zelda', 'games', ['zelda']],
-    ['the same name in another category', 'Zelda', 'books', ['Zelda']],
-    ['a held name inside a longer entry', 'Zelda,Kirby', 'games', ['Zelda', 'Kirby']],
-    ['empty pieces', 'a,, b,', 'games', ['a', 'b']],
-    ['blanks only', '  ', 'games', []],
-    ['nothing', '', 'games', []],
-  ])('%s', async (_, entry, category, sent) => {
-    const { page, tags } = await entered();
-    page.addTag(entry, category);
-    expect(tags.addTag.mock.calls.map(([name]) => name)).toEqual(sent);
-  });
-
-  it('puts each added tag first and stores the record with it; a failed piece is told by name', async () => {
-    const { page, tags, auth, notices } = await entered();
-    tags.addTag.mockRejectedValueOnce('Bad Request');
-    page.addTag('Kirby, Metroid', 'games');
-    await settle();
-    expect(page.tags().map((t) => t.name)).toEqual(['Metroid', 'Zelda']);
-    expect(auth.setAuthUser).toHaveBeenLastCalledWith(expect.objectContaining({ tags: page.tags() }));
-    expect(notices.toast).toHaveBeenCalledWith(
-      'error-adding-tagKirby',
-      expect.objectContaining({ tone: 'danger' }),
-    );
-  });
-
-  it('a removal takes the chip away at once and keeps it away when the call fails', async () => {
-    const { page, tags, notices } = await entered();
-    tags.removeTag.mockRejectedValueOnce('Not Found');
-    page.removeTag(1);
-    expect(page.tags()).toEqual([]);
-    await settle();
-    expect(tags.removeTag).toHaveBeenCalledWith(1);
-    expect(notices.toast).toHaveBeenCalledWith(
-      'error-removing-tag',
-      expect.objectContaining({ tone: 'danger' }),
-    );
-    expect(page.tags()).toEqual([]);
-  });
-
-  it('runs one search, for the last report, once every input has been quiet; an empty one only closes', async () => {
-    vi.useFakeTimers();
-    try {
-      const { page, tags } = setup();
-      tags.searchTag.mockResolvedValue([{ name: 'Dune', category: 'films', total: 3 }]);
-      page.searchTag('Zel', 'games');
-      vi.advanceTimersByTime(SEARCH_QUIET_MS - 100);
-      page.searchTag('Dun', 'films');
-      vi.advanceTimersByTime(SEARCH_QUIET_MS - 1);
-      expect(tags.searchTag).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(tags.searchTag.mock.calls).toEqual([['Dun', 'films']]);
-      expect(page.openSuggestions()).toBe(true);
-
-      page.searchTag('', 'films');
-      await vi.advanceTimersByTimeAsync(SEARCH_QUIET_MS);
-      expect(tags.searchTag).toHaveBeenCalledTimes(1);
-      expect(page.openSuggestions()).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('a search without suggestions leaves the sheet shut; a pick takes the suggestion’s category', async () => {
-    const { page, tags } = await entered();
-    await page.performSearch('zzz', 'games');
-    expect(page.openSuggestions()).toBe(false);
-    page.addTag('Dune', 'films');
-    expect(tags.addTag).toHaveBeenCalledWith('Dune', 'films');
-  });
-});
-
-describe('EditProfilePage pictures', () => {
-  const carousel = (activeIndex: number) => ({
-    activeIndex,
-    slideNext: vi.fn(),
-    slidePrev: vi.fn(),
-    slideTo: vi.fn(),
-    update: vi.fn(),
-    on: vi.fn(),
-  });
-
-  it.each<[string, number, string | undefined]>([
-    ['slide 3 makes entry 2 the main picture', 3, 'd.png'],
-    ['slide 0 sends nothing', 0, undefined],
-  ])('star: %s', async (_, slide, sent) => {
-    const { page, users } = await entered();
-    page.slides = carousel(slide);
-    await page.setAvatar();
-    expect(users.setAvatar.mock.calls).toEqual(sent ? [[sent]] : []);
-    if (sent) expect(page.user()?.avatar).toBe(sent);
-  });
-
-  it.each([
-    [0, 'a.png'],
-    [1, 'b.png'],
-  ])('trash on slide %i deletes %s', async (slide, src) => {
-    const { page, users } = await entered();
-    page.slides = carousel(slide);
-    await page.deleteImage();
-    expect(users.deleteAvatar).toHaveBeenCalledWith(src);
-  });
-
-  it('does nothing with the pictures before the carousel is set up', async () => {
-    const { page, users } = await entered();
-    await page.setAvatar();
-    await page.deleteImage();
-    expect(users.setAvatar).not.toHaveBeenCalled();
-    expect(users.deleteAvatar).not.toHaveBeenCalled();
-  });
-
-  it('hides the add button at nine further pictures', async () => {
-    const nine = await entered({
-      record: { ...RECORD, images: Array.from({ length: 9 }, (_, i) => `${i}.png`) },
-    });
-    expect(nine.page.showAddPicture).toBe(false);
-    TestBed.resetTestingModule();
-    const eight = await entered({
-      record: { ...RECORD, images: Array.from({ length: 8 }, (_, i) => `${i}.png`) },
-    });
-    expect(eight.page.showAddPicture).toBe(true);
-  });
-
-  it('the file road: crop, upload, the session record on screen and a toast; a cancelled crop sends nothing', async () => {
-    const { page, users, utils, notices } = await entered();
-    await page.cropImagebyEvent(new Event('change'));
-    expect(utils.cropImage).toHaveBeenCalledWith(expect.any(Event), '', true);
-    expect(users.uploadAvatar).toHaveBeenCalledTimes(1);
-    expect(page.user()?.avatar).toBe('new.png');
-    expect(notices.toast).toHaveBeenCalledWith('image-updated-successfully', expect.anything());
-
-    utils.cropImage.mockResolvedValueOnce(false);
-    await page.cropImagebyEvent(new Event('change'));
-    expect(users.uploadAvatar).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failed upload is told in the plain colour; the pictures stay', async () => {
-    const { page, users, notices } = await entered();
+describe('EditProfilePage pictures and tags', () => {
+  it('a picked picture is uploaded and told; a failed upload is told in the plain colour', async () => {
+    const { pictures, users, notices, page } = await entered();
     users.uploadAvatar.mockRejectedValueOnce('Bad Request');
-    await page.uploadPicture(new Blob(['x']));
-    expect(notices.toast).toHaveBeenCalledWith('error-updating-image', {
+    pictures().triggerEventHandler('picked', new Blob(['x']));
+    await settle();
+    expect(notices.toast).toHaveBeenLastCalledWith('error-updating-image', {
       duration: 5000,
       position: 'middle',
     });
-    expect(page.user()?.avatar).toBe('a.png');
+    pictures().triggerEventHandler('picked', new Blob(['x']));
+    await settle();
+    expect(notices.toast).toHaveBeenLastCalledWith(
+      'image-updated-successfully',
+      expect.objectContaining({ tone: 'success' }),
+    );
+    expect(page.store.user()?.avatar).toBe('new.png');
   });
 
-  it.each<[boolean, 'camera' | 'gallery']>([
-    [true, 'camera'],
-    [true, 'gallery'],
-    [false, 'camera'],
-  ])('native %s, %s road', async (native, road) => {
-    const { page, utils, users } = await entered({ native });
-    page.openPictureSheet();
-    await (road === 'camera' ? page.selectPictureFromCamera() : page.selectPictureFromGallery());
-    expect(page.isPictureSheetOpen()).toBe(false);
-    if (native) expect(utils.takePicture).toHaveBeenCalledWith(road, true, 'avatar');
-    else expect(utils.webcamImage).toHaveBeenCalledWith('avatar', true);
-    expect(users.uploadAvatar).toHaveBeenCalledTimes(1);
+  it('a refused tag piece and a refused removal are told in the danger colour', async () => {
+    const { fixture, tags, notices } = await entered();
+    const section = fixture.debugElement.query((d) => d.name === 'app-editor-tags');
+    tags.addTag.mockRejectedValueOnce('Bad Request');
+    tags.removeTag.mockRejectedValueOnce('Not Found');
+    section.triggerEventHandler('addTag', { name: 'Kirby', category: 'games' });
+    section.triggerEventHandler('removeTag', 1);
+    await settle();
+    expect(notices.toast.mock.calls.map(([text, o]) => [text, o?.['tone']])).toEqual([
+      ['error-adding-tagKirby', 'danger'],
+      ['error-removing-tag', 'danger'],
+    ]);
+  });
+
+  it('after a deletion the carousel counts its slides again and shows the main picture; after make main it only shows it', async () => {
+    const { fixture, pictures, users } = await entered();
+    const carousel = (pictures().componentInstance as EditorPicturesComponent).carousel()!;
+    const swiper = { activeIndex: 2, update: vi.fn(), slideTo: vi.fn() };
+    carousel.slides = swiper as never;
+    pictures().triggerEventHandler('makeMain', 2);
+    await settle();
+    await fixture.whenStable();
+    expect(users.setAvatar).toHaveBeenCalledWith('c.png');
+    expect([swiper.update.mock.calls.length, swiper.slideTo.mock.calls]).toEqual([0, [[0]]]);
+
+    pictures().triggerEventHandler('remove', 0);
+    await settle();
+    await fixture.whenStable();
+    expect(users.deleteAvatar).toHaveBeenCalledWith('c.png');
+    expect(swiper.update).toHaveBeenCalledTimes(1);
+    expect(swiper.slideTo).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,24 +9,26 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { register } from 'swiper/element/bundle';
 
+import { PictureCarouselComponent } from '../shared/picture-carousel/picture-carousel.component';
+import { ProfileSkeletonComponent } from '../shared/profile-skeleton.component';
 import { SharedModule } from '../shared/shared.module';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
-
-// The carousel elements load with this module, not at start.
-register();
+import { ProfileActionsComponent } from './sections/profile-actions.component';
+import { ProfileSummaryComponent } from './sections/profile-summary.component';
+import { ProfileTagsComponent } from './sections/profile-tags.component';
 
 @NgModule({
-  declarations: [ProfilePage],
+  declarations: [ProfilePage, ProfileSummaryComponent, ProfileTagsComponent, ProfileActionsComponent],
   imports: [
     CommonModule,
     SharedModule,
     ProfilePageRoutingModule,
+    PictureCarouselComponent,
+    ProfileSkeletonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -37,10 +39,7 @@ register();
     IonList,
     IonItem,
     IonLabel,
-    IonSkeletonText,
     IonSpinner,
   ],
-  // The carousel's swiper-container and swiper-slide.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProfilePageModule {}

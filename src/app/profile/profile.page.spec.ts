@@ -21,79 +21,7 @@ import { UserService, type User } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
 import { PROFILE_HAPTICS } from './profile-haptics';
 import { ProfilePage } from './profile.page';
-import { identityLine, likeGivenText, mayStartChat } from './profile-text';
-
-const EN: Record<string, string> = {
-  bisexual: 'Bisexual',
-  woman: 'Woman',
-  sheher: 'She/Her',
-  single: 'Single',
-  monogamy: 'Monogamy',
-  'congratulations-on-match': 'Congratulations on the match! You can now chat with ',
-  'you-have-given-your-kokoro': 'You have given your kokoro to ',
-  'cannot-start-chat-until-kokoro': '! You cannot start a chat until they give you their kokoro too.',
-};
-const t = (key: string) => EN[key] ?? key;
-
-describe('profile texts', () => {
-  it.each<[string, User, string]>([
-    [
-      'every part',
-      {
-        orientation: 'bisexual',
-        gender: 'woman',
-        pronoun: 'sheher',
-        status: 'single',
-        relationship: 'monogamy',
-      },
-      'Bisexual |  Woman (she/her) |  Single |  Monogamy ',
-    ],
-    [
-      'no pronoun',
-      { orientation: 'bisexual', gender: 'woman', status: 'single', relationship: 'monogamy' },
-      'Bisexual |  Woman | Single |  Monogamy ',
-    ],
-    ['status alone', { status: 'single' }, '  | Single |   '],
-  ])('identity line: %s', (_, user, line) => {
-    expect(identityLine(user, t)).toBe(line);
-  });
-
-  it.each<[string, User, boolean, string]>([
-    [
-      'match, viewer unverified',
-      { name: 'Ana', from_like: true, match: 40 },
-      false,
-      'Congratulations on the match! You can now chat with Ana.',
-    ],
-    [
-      'match, messages restricted',
-      { name: 'Ana', from_like: true, match: 40, block_messages: true },
-      true,
-      'Congratulations on the match! You can now chat with Ana.',
-    ],
-    [
-      'no common tastes yet',
-      { name: 'Ana', match: 0 },
-      true,
-      'You have given your kokoro to Ana! You cannot start a chat until they give you their kokoro too.',
-    ],
-    ['free to chat', { name: 'Ana', match: 40 }, true, 'You have given your kokoro to Ana!'],
-  ])('kokoro toast: %s', (_, user, verified, text) => {
-    expect(likeGivenText(user, verified, t)).toBe(text);
-  });
-
-  it.each<[string, User, boolean, boolean]>([
-    ['an open conversation', { chat: true }, false, true],
-    ['an open conversation across a block', { chat: true, block: true }, false, false],
-    ['common tastes', { match: 10 }, false, true],
-    ['their kokoro', { from_like: true }, false, true],
-    ['a verified viewer', {}, true, true],
-    ['a moderator', { roles: ['ROLE_MASTER'] }, false, true],
-    ['none of these', { match: 0 }, false, false],
-  ])('chat start: %s', (_, user, verified, allowed) => {
-    expect(mayStartChat(user, verified)).toBe(allowed);
-  });
-});
+import { ProfileStore } from './profile.store';
 
 interface Setup {
   param?: string | null;
@@ -172,6 +100,7 @@ function setup(options: Setup = {}) {
           snapshot: { paramMap: convertToParamMap(options.param == null ? {} : { id: options.param }) },
         },
       },
+      ProfileStore,
       { provide: Router, useValue: router },
       { provide: AuthService, useValue: auth },
       { provide: UserService, useValue: users },
@@ -216,68 +145,6 @@ describe('ProfilePage load', () => {
       expect(users.getPublicUser).not.toHaveBeenCalled();
     },
   );
-
-  it("reads a visitor's profile publicly and no stories", async () => {
-    const { page, users, stories } = setup({ param: 'ana', session: null });
-    await page.load();
-    expect(users.getPublicUser).toHaveBeenCalledWith('ana');
-    expect(users.getUser).not.toHaveBeenCalled();
-    expect(stories.getUserStories).not.toHaveBeenCalled();
-    expect(page.user()?.name).toBe('Ana');
-  });
-
-  it('turns the "+" of a shared link back into the blank it stands for', async () => {
-    const { page, users } = setup({ param: 'ana+maria' });
-    await page.load();
-    expect(users.getUser).toHaveBeenCalledWith('ana maria');
-  });
-
-  it('fills the texts, reads a single connection as a list and takes the newest story for the ring', async () => {
-    const story = (id: number, time: string) =>
-      ({
-        id,
-        user: { id: 9 },
-        time_creation: time,
-        viewStories: [],
-        likeStories: [],
-        comments: [],
-      }) as unknown as Story;
-    const { page } = setup({
-      param: '9',
-      user: { id: 9, name: 'Ana', languages: ['es'], connection: 'friends' },
-      stories: [
-        story(1, '2026-01-03T00:00:00Z'),
-        story(2, '2026-01-01T00:00:00Z'),
-        story(3, '2026-01-02T00:00:00Z'),
-      ],
-    });
-    await page.load();
-    expect(page.user()?.connection).toEqual(['friends']);
-    expect(page.connections()).toEqual(['friends']);
-    expect(page.languages()).toEqual(['spanish']);
-    expect(page.story()?.id).toBe(1);
-    expect(page.loading()).toBe(false);
-  });
-
-  it('shows the session record when the own read fails, and nothing for another member', async () => {
-    const own = setup({ param: null, getUser: async () => Promise.reject(new Error('down')) });
-    await own.page.load();
-    expect(own.page.user()?.id).toBe(7);
-    expect(own.page.loading()).toBe(false);
-
-    TestBed.resetTestingModule();
-    const other = setup({ param: 'ana', getUser: async () => Promise.reject(new Error('down')) });
-    await other.page.load();
-    expect(other.page.user()).toBeUndefined();
-    expect(other.page.showFooter).toBe(true);
-  });
-
-  it('follows later changes of the session record on the own profile', async () => {
-    const { page, sessions } = setup({ param: null, user: { id: 7, name: 'Zoe' } });
-    await page.load();
-    sessions.next({ id: 7, name: 'Zoe Z.' } as SessionUser);
-    expect(page.user()?.name).toBe('Zoe Z.');
-  });
 });
 
 describe('ProfilePage actions', () => {
@@ -415,20 +282,6 @@ describe('ProfilePage actions', () => {
       cssClass: 'sheet-modal',
     });
   });
-
-  it('steps the carousel by the half of its own width', async () => {
-    const { page } = await loaded();
-    const slides = { slideNext: vi.fn(), slidePrev: vi.fn(), on: vi.fn() };
-    const element = document.createElement('div');
-    element.getBoundingClientRect = () => ({ left: 100, width: 400 }) as DOMRect;
-    page.carouselRef = { nativeElement: element };
-    page.slides = slides;
-    page.tap(new MouseEvent('click', { clientX: 310 }));
-    page.tap(new MouseEvent('click', { clientX: 290 }));
-    page.tap(new CustomEvent('click'));
-    expect(slides.slideNext).toHaveBeenCalledTimes(1);
-    expect(slides.slidePrev).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('ProfilePage member reads', () => {
@@ -468,7 +321,7 @@ describe('ProfilePage drawing', () => {
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     const has = (selector: string) => el.querySelector(selector) !== null;
-    return { ...s, el, has, footer: () => document.querySelector('.profile-footer') };
+    return { ...s, el, has };
   }
 
   it.each<[number | undefined, string | null]>([
@@ -522,5 +375,33 @@ describe('ProfilePage drawing', () => {
       'linkified',
     ]);
     expect(el.querySelector('h1')?.textContent).toContain('<b>Ana</b>');
+  });
+
+  it.each<[string, Setup, { content: boolean; notFound: boolean; footer: boolean }]>([
+    ['another member', { param: '9' }, { content: true, notFound: false, footer: true }],
+    [
+      'a failed read of another member',
+      { param: 'ana', getUser: async () => Promise.reject(new Error('down')) },
+      { content: false, notFound: true, footer: false },
+    ],
+    [
+      'a failed read of the own profile',
+      { param: null, getUser: async () => Promise.reject(new Error('down')) },
+      { content: true, notFound: false, footer: false },
+    ],
+  ])('%s: content, not-found block and footer', async (_, options, expected) => {
+    const { has } = await draw(options);
+    expect(has('app-profile-summary')).toBe(expected.content);
+    expect(has('.not-found')).toBe(expected.notFound);
+    expect(has('.profile-footer app-profile-actions')).toBe(expected.footer);
+    expect(has('app-profile-skeleton')).toBe(false);
+  });
+
+  it('hides the chat button from a member who takes messages only after their kokoro', async () => {
+    const { el } = await draw({ param: '9', user: { id: 9, block_messages: true } });
+    const footerIcons = [...el.querySelectorAll('.profile-footer ion-icon')].map((i) =>
+      i.getAttribute('name'),
+    );
+    expect(footerIcons).toEqual(['eye-off', 'heart-outline']);
   });
 });

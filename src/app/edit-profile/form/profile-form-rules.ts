@@ -1,13 +1,11 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 
-import type { Tag } from '../services/tag.service';
-import type { User } from '../services/user.service';
+import type { Tag } from '../../services/tag.service';
+import type { User } from '../../services/user.service';
 
 export const DESCRIPTION_MAX = 500;
 export const LOWEST_AGE = 18;
 export const HIGHEST_AGE = 65;
-/** Further pictures besides the main one. */
-export const MAX_IMAGES = 9;
 
 /** A form value before the member chose anything: the empty text. */
 type Unset = '';
@@ -121,69 +119,10 @@ export function pickedAges(
   return { minage: value, maxage: value > upper ? value : ages.maxage };
 }
 
-/** The names one entry adds: split at commas, trimmed, empty pieces skipped. */
-export function tagPieces(entry: string): string[] {
-  return entry
-    .split(',')
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
+/**
+ * The calendar of the birthday in the language of the member's own record: Spanish names and
+ * weeks from Monday for "es", English names and weeks from Sunday otherwise.
+ */
+export function calendarOf(language: string | null | undefined): { locale: string; firstDayOfWeek: number } {
+  return language === 'es' ? { locale: 'es-ES', firstDayOfWeek: 1 } : { locale: 'en-US', firstDayOfWeek: 0 };
 }
-
-/** Whether the whole entry already is a tag of that category (letter case counts). */
-export function holdsTag(tags: readonly Tag[], name: string, category: string): boolean {
-  return tags.some((t) => t.name === name && t.category?.name === category);
-}
-
-/** One tag input of the editor; `delay` is how long it waits after a keystroke before it reports. */
-export interface EditorTagRow {
-  category: string;
-  icon: string;
-  placeholder: string;
-  /** Fixed, not translated. */
-  label: string;
-  delay: number;
-  spellcheck: boolean;
-}
-
-export const EDITOR_TAG_ROWS: readonly EditorTagRow[] = [
-  {
-    category: 'games',
-    icon: 'game-controller',
-    placeholder: 'videojuegos-favoritos',
-    label: 'Videojuegos favoritos',
-    delay: 0,
-    spellcheck: false,
-  },
-  {
-    category: 'films',
-    icon: 'film',
-    placeholder: 'peliculas-series-animes-favoritos',
-    label: 'Películas, series o animes favoritos',
-    delay: 500,
-    spellcheck: true,
-  },
-  {
-    category: 'books',
-    icon: 'book',
-    placeholder: 'comics-mangas-libros',
-    label: 'Cómics, mangas o libros',
-    delay: 500,
-    spellcheck: true,
-  },
-  {
-    category: 'role',
-    icon: 'dice',
-    placeholder: 'juegos-de-mesa',
-    label: 'Juegos de mesa, rol y cartas zelgos',
-    delay: 500,
-    spellcheck: true,
-  },
-  {
-    category: 'music',
-    icon: 'headset',
-    placeholder: 'musica-favorita',
-    label: 'Música, artistas o canciones favoritas',
-    delay: 500,
-    spellcheck: true,
-  },
-];

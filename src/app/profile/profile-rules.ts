@@ -1,5 +1,6 @@
-import type { User } from '../services/user.service';
+import type { LikeDirection, LikesCache } from '../services/like.service';
 import type { Tag } from '../services/tag.service';
+import type { User } from '../services/user.service';
 import { STAFF_ID } from '../services/user-rules';
 
 export type Translate = (key: string, variables?: Record<string, unknown>) => string;
@@ -75,3 +76,21 @@ export const TAG_ROWS: readonly { category: string; icon: string }[] = [
   { category: 'role', icon: 'dice-outline' },
   { category: 'music', icon: 'headset-outline' },
 ];
+
+/**
+ * The footer with hide, chat and kokoro: on every profile but the viewer's own (two absent ids
+ * count as the same) and never on the staff account's.
+ */
+export function showsFooter(viewerId: number | undefined, user: User | undefined): boolean {
+  return viewerId !== user?.id && user?.id !== STAFF_ID;
+}
+
+/** A likes list with entries is read once a page; an absent or empty one at every opening. */
+export function needsLikes(cache: LikesCache, direction: LikeDirection): boolean {
+  return !cache[direction]?.length;
+}
+
+/** The name, then ", " and the age when it is known. */
+export function nameLine(user: User): string {
+  return (user.name ?? '') + (user.age ? ', ' + user.age : '');
+}
