@@ -1,5 +1,5 @@
 import { HttpError } from './http';
-import type { Member } from './state';
+import type { Member } from './records';
 
 /**
  * Who may call a route:

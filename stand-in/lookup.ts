@@ -2,7 +2,8 @@
 
 import { HttpError, field } from './http';
 import { STAFF_ID } from './constants';
-import type { Member, State } from './state';
+import type { Member } from './records';
+import type { State } from './state';
 
 /** By id or username; 404 when there is no such member. */
 export function findMember(state: State, ref: unknown): Member {

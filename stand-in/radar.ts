@@ -1,20 +1,15 @@
 // The radar's choice of members: filters, distance from where the viewer searches, order and paging.
 import { HttpError, field, optional } from './http';
-import { ageOf, commonTags, haversineKm, isOnline, matchOf, type Member, type State } from './state';
-import { MAX_PLACE } from './constants';
+import { ageOf, commonTags, haversineKm, isOnline, matchOf } from './matching';
+import type { Member } from './records';
+import type { State } from './state';
+import { MAX_PLACE, PAGE_SIZE } from './constants';
+import { listOf } from './lookup';
 import { countryKey, findPlace } from './places';
 import { optionalText } from './validators';
 
-export const RADAR_PAGE_SIZE = 15;
-
 type Body = Record<string, unknown>;
 type Position = { latitude: number; longitude: number };
-
-function listOf(member: Member, key: string): string[] {
-  const value = member[key];
-  if (typeof value === 'string' && value) return [value];
-  return Array.isArray(value) ? (value as string[]) : [];
-}
 
 function ownOrigin(viewer: Member): { from?: Position; country: string } {
   return {
@@ -95,7 +90,7 @@ export function radarPage(
       : b.match - a.match || a.member.id - b.member.id,
   );
   return scored
-    .slice((page - 1) * RADAR_PAGE_SIZE, page * RADAR_PAGE_SIZE)
+    .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
     .map(({ member }) => ({ ...state.card(member, viewer, from), common_tags: commonTags(viewer, member) }));
 }
 

@@ -7,7 +7,8 @@ import { HttpError, Router, Takeover, readBody, sendJson, type Request } from '.
 import { checkAccess, limitOf } from './access';
 import { RealtimeHub } from './realtime';
 import { RequestRecord } from './request-record';
-import { State, type Member } from './state';
+import type { Member } from './records';
+import { State } from './state';
 import { registerRoutes } from './routes';
 import { registerTestRoutes } from './routes/test-only';
 import { avatarSvg, pictureSvg } from './media';

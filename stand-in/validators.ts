@@ -3,7 +3,7 @@
 import { HttpError, field, optional } from './http';
 import { MAX_CHOICE, PAGE_SIZE } from './constants';
 import { DAY } from './patterns';
-import { ageOf } from './state';
+import { ageOf } from './matching';
 
 export type Body = Record<string, unknown>;
 export type Check = (value: unknown, name: string) => unknown;

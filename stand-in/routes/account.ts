@@ -4,7 +4,8 @@
 import { HttpError, field } from '../http';
 import { MAX_EMAIL, MAX_NOTE } from '../constants';
 import { isEmail, isUsername } from '../patterns';
-import { checkPassword, hashPassword, type Member } from '../state';
+import { checkPassword, hashPassword } from '../passwords';
+import type { Member } from '../records';
 import { optionalText, textField } from '../validators';
 import type { Routes } from '.';
 

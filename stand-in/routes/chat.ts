@@ -3,25 +3,12 @@
 
 import { HttpError, field, optional } from '../http';
 import { MAX_MESSAGE, MAX_NOTE, MAX_TMP_ID, PAGE_SIZE, STAFF_ID } from '../constants';
-import { audioType } from '../media';
-import type { Member, StoredMessage } from '../state';
+import type { Member, StoredMessage } from '../records';
 import { objectBody, optionalText, tooLong, wholeNumber } from '../validators';
-import { pictureType } from './members';
+import { PICTURE_TYPES_TEXT, audioType, formOf, pictureType, textOf } from '../uploads';
 import type { Routes } from '.';
 import { chatPush } from '../pushes';
-import { dateOfMessage } from './events';
-
-const SUMMARY_FIELDS = [
-  'id',
-  'username',
-  'name',
-  'thumbnail',
-  'last_login',
-  'roles',
-  'verified',
-  'active',
-  'banned',
-];
+import { conversationOf, messageMember, messageView } from '../chat-view';
 
 /** Longest archive list a member can store. */
 const MAX_ARCHIVE = 1000;
@@ -30,43 +17,10 @@ const MAX_UPLOAD = 8 * 1024 * 1024;
 const TMP_ID = /^[A-Za-z0-9]+$/;
 const CONVERSATION_ID = /^\d{1,9}_\d{1,9}$/;
 
-function summary(member: Member | undefined, id: number): Record<string, unknown> {
-  if (!member) return { id };
-  return Object.fromEntries(SUMMARY_FIELDS.filter((k) => member[k] !== undefined).map((k) => [k, member[k]]));
-}
-
 type NewMessage = Omit<StoredMessage, 'id' | 'fromuser' | 'touser' | 'time_creation' | 'time_read'>;
 
-const conversationOf = (a: number, b: number) => [a, b].sort((x, y) => x - y).join('_');
-
 export function registerChatRoutes({ api, state, hub }: Routes): void {
-  const view = (m: StoredMessage): Record<string, unknown> => {
-    const quoted = m.replyto ? state.messages.find((r) => r.id === m.replyto) : undefined;
-    return {
-      id: m.id,
-      conversationId: conversationOf(m.fromuser, m.touser),
-      fromuser: summary(state.members.get(m.fromuser), m.fromuser),
-      touser: summary(state.members.get(m.touser), m.touser),
-      text: m.text,
-      ...(m.image ? { image: state.media(m.image) } : {}),
-      ...(m.audio ? { audio: state.media(m.audio) } : {}),
-      time_creation: m.time_creation,
-      time_read: m.time_read,
-      ...(m.edited ? { edited: true } : {}),
-      ...(quoted
-        ? {
-            reply_to: {
-              id: quoted.id,
-              text: quoted.text,
-              ...(quoted.image ? { image: state.media(quoted.image) } : {}),
-              fromuser: { name: state.members.get(quoted.fromuser)?.name },
-            },
-          }
-        : {}),
-      ...(m.tmp_id ? { tmp_id: m.tmp_id } : {}),
-      ...dateOfMessage(state, m.id),
-    };
-  };
+  const view = (m: StoredMessage) => messageView(state, m);
 
   /**
    * A chat push to every device of `to`: the record as JSON text under the topic "chat". Only a new
@@ -242,23 +196,8 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   });
 
   api.post('/chat-upload', async (req) => {
-    const type = req.headers['content-type'] ?? '';
-    if (!type.includes('multipart/form-data'))
-      throw new HttpError(400, 'Send the file as multipart form data.');
-    let form: FormData;
-    try {
-      form = await new globalThis.Request('http://stand-in/', {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: new Uint8Array(req.raw),
-      }).formData();
-    } catch {
-      throw new HttpError(400, 'Malformed multipart body.');
-    }
-    const text = (name: string) => {
-      const value = form.get(name);
-      return typeof value === 'string' ? value : undefined;
-    };
+    const form = await formOf(req, 'the file');
+    const text = (name: string) => textOf(form, name);
     const touser = text('touser');
     const other = partner(req.user, touser && /^\d+$/.test(touser) ? Number(touser) : undefined);
     writable(req.user, other);
@@ -272,9 +211,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
     if (!kind) {
       throw new HttpError(
         400,
-        file === image
-          ? 'The picture must be a JPEG, PNG, GIF or WebP image.'
-          : 'The voice message must be WebM, Ogg, MP3, MP4 or WAV audio.',
+        file === image ? PICTURE_TYPES_TEXT : 'The voice message must be WebM, Ogg, MP3, MP4 or WAV audio.',
       );
     }
     const caption = file === image ? checkedText(text('text') ?? '', false) : '';
@@ -298,8 +235,8 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
     deliver(other.id, req.user, {
       writing: true,
       conversationId: conversationOf(req.user.id, other.id),
-      fromuser: summary(req.user, req.user.id),
-      touser: summary(other, other.id),
+      fromuser: messageMember(req.user, req.user.id),
+      touser: messageMember(other, other.id),
     });
     return { ok: true };
   });

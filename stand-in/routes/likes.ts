@@ -1,10 +1,9 @@
+import { PAGE_SIZE } from '../constants';
 import { HttpError, field } from '../http';
 import { likePush, matchPush } from '../pushes';
-import type { Member } from '../state';
+import type { Member } from '../records';
 import type { Routes } from '.';
 import { notifyLike } from './notifications';
-
-const PAGE_SIZE = 15;
 
 const SUMMARY_FIELDS = ['id', 'username', 'name', 'thumbnail', 'roles', 'verified', 'last_login'];
 

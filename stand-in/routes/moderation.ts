@@ -1,8 +1,8 @@
+import { STAFF_ID } from '../constants';
 import { HttpError, field, optional } from '../http';
-import type { Member } from '../state';
+import type { Member } from '../records';
 import type { Routes } from '.';
 
-const STAFF_ID = 1;
 const MAX_TEXT = 1000;
 
 /** A number of days or hours as the ban dialog sends it: a number, a numeric text, or blank. */

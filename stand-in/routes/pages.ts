@@ -1,7 +1,9 @@
 import { afterReset } from '../after-reset';
 import { coverSvg } from '../covers';
 import { HttpError, field } from '../http';
-import { tagsOf, type FixtureTag, type State } from '../state';
+import { tagsOf } from '../matching';
+import type { FixtureTag } from '../records';
+import type { State } from '../state';
 import type { Routes } from '.';
 
 const PAGE_CATEGORIES = new Set(['games', 'films']);

@@ -3,7 +3,8 @@
 import { HttpError, field } from '../http';
 import { MAX_NOTE, STAFF_ID } from '../constants';
 import { findMember, otherMember } from '../lookup';
-import type { Member, State } from '../state';
+import type { Member } from '../records';
+import type { State } from '../state';
 import { optionalText } from '../validators';
 import type { Routes } from '.';
 import { visitPush } from '../pushes';

@@ -1,7 +1,10 @@
 import { HttpError, field, optional } from '../http';
 import { MAX_CHOICE, MAX_EMAIL, MAX_USERNAME } from '../constants';
 import { isEmail, isUsername } from '../patterns';
-import { ageOf, checkPassword, hashPassword, type Member, type State } from '../state';
+import { ageOf } from '../matching';
+import { checkPassword, hashPassword } from '../passwords';
+import type { Member } from '../records';
+import type { State } from '../state';
 import { isCalendarDate, optionalText, text, textField, texts } from '../validators';
 import type { Routes } from '.';
 

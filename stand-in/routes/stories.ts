@@ -4,9 +4,11 @@
 import { isModerator } from '../access';
 import { HttpError, field, optional } from '../http';
 import { MAX_NOTE, MAX_USERNAME } from '../constants';
-import { tagsOf, type Member, type State, type StoredStory, type StoredStoryComment } from '../state';
+import { tagsOf } from '../matching';
+import type { Member, StoredStory, StoredStoryComment } from '../records';
+import type { State } from '../state';
 import { text as checkText } from '../validators';
-import { pictureType } from './members';
+import { formOf, pictureOf } from '../uploads';
 import type { Routes } from '.';
 
 /** Longest text written with a story picture. */
@@ -156,25 +158,11 @@ export function registerStoryRoutes({ api, state }: Routes): void {
 
   /** Multipart: the picture ("image", checked by its bytes), "text", and "mentions" as JSON text. */
   api.post('/story-upload', 'member', async (req) => {
-    const type = req.headers['content-type'] ?? '';
-    if (!type.includes('multipart/form-data'))
-      throw new HttpError(400, 'Send the story as multipart form data.');
-    let form: FormData;
-    try {
-      form = await new globalThis.Request('http://stand-in/', {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: new Uint8Array(req.raw),
-      }).formData();
-    } catch {
-      throw new HttpError(400, 'Malformed multipart body.');
-    }
+    const form = await formOf(req, 'the story');
     const image = form.get('image');
     if (!(image instanceof Blob)) throw new HttpError(400, 'The part "image" with a picture is required.');
     if (image.size > MAX_PICTURE) throw new HttpError(400, 'The picture takes at most 8 MB.');
-    const data = Buffer.from(await image.arrayBuffer());
-    const kind = pictureType(data);
-    if (!kind) throw new HttpError(400, 'The picture must be a JPEG, PNG, GIF or WebP image.');
+    const { data, kind } = await pictureOf(image);
     const textPart = form.get('text');
     const text = typeof textPart === 'string' ? (checkText(MAX_STORY_TEXT)(textPart, 'text') as string) : '';
     const mentionsPart = form.get('mentions');

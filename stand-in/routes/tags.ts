@@ -3,7 +3,9 @@
 import { HttpError, field, optional } from '../http';
 import { MAX_QUERY, MAX_TAGS, MAX_TAG_NAME, TAG_SUGGESTIONS } from '../constants';
 import { plainText } from '../places';
-import { tagsOf, type FixtureTag, type Member, type State } from '../state';
+import { tagsOf } from '../matching';
+import type { FixtureTag, Member } from '../records';
+import type { State } from '../state';
 import { text } from '../validators';
 import { pageCoverPath } from './pages';
 import type { Routes } from '.';

@@ -10,7 +10,8 @@ import { HOST_PAGE_CSP, startStandIn } from '../server';
 import { Router } from '../http';
 import { RealtimeHub } from '../realtime';
 import { registerRoutes } from '../routes';
-import { State, type Member } from '../state';
+import type { Member } from '../records';
+import { State } from '../state';
 
 let c: Client;
 before(async () => {
