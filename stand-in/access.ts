@@ -27,6 +27,9 @@ export interface RouteAccess {
 export const isModerator = (member: Pick<Member, 'roles'>) =>
   member.roles.some((r) => r === 'ROLE_MASTER' || r === 'ROLE_ADMIN');
 
+/** The moderator role alone: what the app offers the deletion of others' stories and comments to. */
+export const isMaster = (member: Pick<Member, 'roles'>) => member.roles.includes('ROLE_MASTER');
+
 /** What limits a session, in the order the client's guard sends it to its page. */
 export function limitOf(member: Member, twoStepPending: boolean): LimitedSession | undefined {
   if (twoStepPending) return 'two-step';

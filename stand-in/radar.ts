@@ -3,10 +3,10 @@ import { HttpError, field, optional } from './http';
 import { ageOf, commonTags, haversineKm, isOnline, matchOf } from './matching';
 import type { Member } from './records';
 import type { State } from './state';
-import { MAX_PLACE, PAGE_SIZE } from './constants';
+import { MAX_PLACE, MAX_RADIUS_KM, PAGE_SIZE } from './constants';
 import { listOf } from './lookup';
 import { countryKey, findPlace } from './places';
-import { optionalText } from './validators';
+import { numberIn, optionalText, pageNumber } from './validators';
 
 type Body = Record<string, unknown>;
 type Position = { latitude: number; longitude: number };
@@ -45,10 +45,8 @@ export function radarPage(
   candidates: Member[],
   body: unknown,
 ): Record<string, unknown>[] {
-  const page = field<number>(body, 'page', 'number');
-  if (!Number.isInteger(page) || page < 1)
-    throw new HttpError(400, 'The page must be a whole number from 1.');
-  const ratio = field<number>(body, 'ratio', 'number');
+  const page = pageNumber(field<number>(body, 'page', 'number'));
+  const ratio = numberIn(field(body, 'ratio', 'number'), 'ratio', -1, MAX_RADIUS_KM);
   const options = optional<Body>(body, 'options') ?? {};
   if (typeof options !== 'object' || Array.isArray(options)) {
     throw new HttpError(400, 'The field "options" must be an object.');

@@ -5,7 +5,8 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { isModerator } from './access';
-import { CODE_LIFETIME_MS, CODE_TRIES } from './constants';
+import { systemClock, type Clock } from './clock';
+import { CodeBook, type CodeKind } from './codes';
 import { ageOf, haversineKm, matchOf } from './matching';
 import type {
   Fixture,
@@ -18,13 +19,7 @@ import type {
   StoredStory,
 } from './records';
 import { Relation } from './relation';
-
-/** An e-mailed code: void after `CODE_TRIES` wrong tries or at `expires`. */
-interface SentCode {
-  code: string;
-  expires: number;
-  wrong: number;
-}
+import { SignInGuard } from './sign-in-guard';
 
 /** Signs the unsubscribe links; one per run, so links stay valid across resets. */
 const UNSUBSCRIBE_KEY = randomBytes(16);
@@ -94,15 +89,23 @@ export class State {
   /** Uploaded files by their "/media/..." path. */
   uploads = new Map<string, { type: string; data: Buffer }>();
   config: Record<string, unknown> = { min_version: 400, maintenance: false };
-  /** Verification codes by member id and purpose. */
-  codes = new Map<string, SentCode>();
+  /** The e-mailed codes with their budgets. */
+  readonly codes: CodeBook;
+  /** Failed sign-ins by account and address. */
+  readonly signIns: SignInGuard;
+  /** The devices whose owner was told of them by mail, as "member:device". */
+  unknownDevices = new Set<string>();
   private nextIds = new Map<string, number>();
 
   constructor(
     private readonly fixturePath: string,
     readonly origin: string,
     readonly log: (line: string) => void,
+    /** What the codes and the sign-in limits go by; a reset keeps it. */
+    readonly clock: Clock = systemClock,
   ) {
+    this.codes = new CodeBook(clock);
+    this.signIns = new SignInGuard(clock);
     this.seed();
   }
 
@@ -111,7 +114,7 @@ export class State {
    * covered without being named here.
    */
   reset(): void {
-    Object.assign(this, new State(this.fixturePath, this.origin, this.log));
+    Object.assign(this, new State(this.fixturePath, this.origin, this.log, this.clock));
   }
 
   private seed(): void {
@@ -184,31 +187,18 @@ export class State {
     return undefined;
   }
 
-  /** Codes the real service would e-mail: logged, and kept for tests. */
-  sendCode(member: Member, kind: string): string {
-    const code = randomBytes(3).toString('hex').toUpperCase();
-    this.codes.set(`${member.id}:${kind}`, { code, expires: Date.now() + CODE_LIFETIME_MS, wrong: 0 });
+  /** A code the real service would e-mail: logged, and kept for tests; 429 past its budget. */
+  sendCode(member: Member, kind: CodeKind): string {
+    const code = this.codes.issue(member.id, kind);
     const entry = { to: member.email, kind, code, time: new Date().toISOString() };
     this.mail.push(entry);
     this.log(`mail to ${entry.to}: ${kind} code ${code}`);
     return code;
   }
 
-  /** True once for the right code; a wrong try counts, and the last allowed one voids the code. */
-  takeCode(member: Member, kind: string, code: unknown): boolean {
-    const key = `${member.id}:${kind}`;
-    const sent = this.codes.get(key);
-    if (!sent) return false;
-    if (Date.now() >= sent.expires) {
-      this.codes.delete(key);
-      return false;
-    }
-    if (typeof code === 'string' && code.toUpperCase() === sent.code) {
-      this.codes.delete(key);
-      return true;
-    }
-    if (++sent.wrong >= CODE_TRIES) this.codes.delete(key);
-    return false;
+  /** True once for the right code of one of `kinds` (see `CodeBook.take`). */
+  takeCode(member: Member, kinds: readonly CodeKind[], code: unknown): boolean {
+    return this.codes.take(member.id, kinds, code);
   }
 
   /** The member's own record, as the member sees it. */
@@ -287,7 +277,7 @@ export class State {
     for (const relation of [this.likes, this.hides, this.blocks]) relation.forget(member.id);
     this.messages = this.messages.filter((m) => m.fromuser !== member.id && m.touser !== member.id);
     this.notifications = this.notifications.filter((n) => n.fromuser !== member.id && n.touser !== member.id);
-    for (const key of [...this.codes.keys()]) if (key.startsWith(`${member.id}:`)) this.codes.delete(key);
+    this.codes.forget(member.id);
     for (const [token, id] of this.tokens) {
       if (id === member.id) {
         this.tokens.delete(token);

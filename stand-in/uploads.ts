@@ -1,7 +1,9 @@
 // Multipart uploads, one way for every route that takes files: the form, its text parts, and the
 // type of a file read from its first bytes (never from what the client says it is).
 
+import { MAX_UPLOAD_FILE } from './constants';
 import { HttpError, type Request } from './http';
+import { refuseControls } from './validators';
 
 export interface FileKind {
   type: string;
@@ -27,7 +29,9 @@ export async function formOf(req: Request<unknown>, what: string): Promise<FormD
 /** A text part as sent, or undefined when it is absent or a file. */
 export function textOf(form: FormData, name: string): string | undefined {
   const value = form.get(name);
-  return typeof value === 'string' ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  refuseControls(value, name);
+  return value;
 }
 
 /** The JPEG, PNG, GIF or WebP type of a picture. */
@@ -63,8 +67,17 @@ export function audioType(data: Buffer): FileKind | undefined {
 
 export const PICTURE_TYPES_TEXT = 'The picture must be a JPEG, PNG, GIF or WebP image.';
 
+/** The one limit of every uploaded file, in the words the refusal uses. */
+const TOO_BIG = `takes at most ${MAX_UPLOAD_FILE / (1024 * 1024)} MB.`;
+
+/** A file part of at most `MAX_UPLOAD_FILE`; `what` names it in the refusal ("The picture"). */
+export function checkSize(file: Blob, what: string): void {
+  if (file.size > MAX_UPLOAD_FILE) throw new HttpError(400, `${what} ${TOO_BIG}`);
+}
+
 /** A file part that must be a picture: its bytes and type. */
 export async function pictureOf(file: Blob): Promise<{ data: Buffer; kind: FileKind }> {
+  checkSize(file, 'The picture');
   const data = Buffer.from(await file.arrayBuffer());
   const kind = pictureType(data);
   if (!kind) throw new HttpError(400, PICTURE_TYPES_TEXT);

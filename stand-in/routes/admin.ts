@@ -1,7 +1,7 @@
-import { HttpError, field } from '../http';
+import { HttpError } from '../http';
 import { MAX_MESSAGE, MAX_NOTE, STAFF_ID } from '../constants';
 import type { Member, StoredMessage } from '../records';
-import { optionalText, textField } from '../validators';
+import { idField, optionalText, requiredText, textField } from '../validators';
 import { chatPush } from '../pushes';
 import type { Routes } from '.';
 import { isBroadcastTopic, notifyBroadcast } from './notifications';
@@ -71,9 +71,8 @@ export function registerAdminRoutes({ api, state, hub }: Routes): void {
   });
 
   api.put('/banned-message', 'master', (req) => {
-    const member = bannedMember(field(req.body, 'touser', 'number'));
-    const text = textField(req.body, 'text', MAX_MESSAGE);
-    if (!text.trim()) throw new HttpError(400, 'The field "text" is required.');
+    const member = bannedMember(idField(req.body, 'touser'));
+    const text = requiredText(textField(req.body, 'text', MAX_MESSAGE), 'text');
     const message: StoredMessage = {
       id: state.nextId('message'),
       fromuser: STAFF_ID,
@@ -92,8 +91,7 @@ export function registerAdminRoutes({ api, state, hub }: Routes): void {
     const topic = textField(req.body, 'topic', MAX_NOTE);
     if (!isBroadcastTopic(topic))
       throw new HttpError(400, 'The field "topic" must be "test" or "tarvelunox".');
-    const body = textField(req.body, 'message', MAX_MESSAGE).trim();
-    if (!body) throw new HttpError(400, 'The field "message" is required.');
+    const body = requiredText(textField(req.body, 'message', MAX_MESSAGE), 'message').trim();
     const title = optionalText(req.body, 'title', MAX_NOTE).trim() || 'tarvelunox';
     const reached = notifyBroadcast(state, hub, topic, title, body);
     state.log(

@@ -2,18 +2,24 @@
 // edits, read receipts, deletions and the archive list. Every change reaches the partner as a push.
 
 import { HttpError, field, optional } from '../http';
-import { MAX_MESSAGE, MAX_NOTE, MAX_TMP_ID, PAGE_SIZE, STAFF_ID } from '../constants';
+import { MAX_MESSAGE, MAX_NOTE, MAX_PAGE, MAX_TMP_ID, PAGE_SIZE, STAFF_ID } from '../constants';
 import type { Member, StoredMessage } from '../records';
-import { objectBody, optionalText, tooLong, wholeNumber } from '../validators';
-import { PICTURE_TYPES_TEXT, audioType, formOf, pictureType, textOf } from '../uploads';
+import {
+  idField,
+  objectBody,
+  optionalText,
+  requiredText,
+  textField,
+  tooLong,
+  wholeNumber,
+} from '../validators';
+import { PICTURE_TYPES_TEXT, audioType, checkSize, formOf, pictureType, textOf } from '../uploads';
 import type { Routes } from '.';
 import { chatPush } from '../pushes';
 import { conversationOf, messageMember, messageView } from '../chat-view';
 
 /** Longest archive list a member can store. */
 const MAX_ARCHIVE = 1000;
-/** Biggest picture or voice message. */
-const MAX_UPLOAD = 8 * 1024 * 1024;
 const TMP_ID = /^[A-Za-z0-9]+$/;
 const CONVERSATION_ID = /^\d{1,9}_\d{1,9}$/;
 
@@ -133,9 +139,8 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   };
 
   const checkedText = (value: string, required: boolean): string => {
-    if (required && !value.trim()) throw new HttpError(400, 'The field "text" is required.');
     if (value.length > MAX_MESSAGE) throw tooLong('text', MAX_MESSAGE);
-    return value;
+    return required ? requiredText(value, 'text') : value;
   };
 
   api.get('/chats', (req) => {
@@ -175,7 +180,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   api.get('/chat/:id', { admits: ['banned'] }, (req) => {
     const other = partner(req.user, req.params['id']);
     const read = req.query.get('read') === 'true';
-    const page = wholeNumber(req.query.get('page'), 'page', 1, 1);
+    const page = wholeNumber(req.query.get('page'), 'page', 1, 1, MAX_PAGE);
     const lastId = wholeNumber(req.query.get('lastid'), 'lastid', 0, 0);
     const messages = between(req.user.id, other.id);
     if (read) markRead(messages, req.user);
@@ -187,7 +192,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   });
 
   api.put('/chat', { admits: ['banned'] }, (req) => {
-    const other = partner(req.user, field(req.body, 'touser', 'number'));
+    const other = partner(req.user, idField(req.body, 'touser'));
     writable(req.user, other);
     const text = checkedText(field<string>(req.body, 'text', 'string'), true);
     const tmp_id = tmpIdOf(optional(req.body, 'tmp_id'));
@@ -195,7 +200,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
     return store(req.user, other, { text, ...(tmp_id ? { tmp_id } : {}), ...(replyto ? { replyto } : {}) });
   });
 
-  api.post('/chat-upload', async (req) => {
+  api.post('/chat-upload', { upload: true }, async (req) => {
     const form = await formOf(req, 'the file');
     const text = (name: string) => textOf(form, name);
     const touser = text('touser');
@@ -205,7 +210,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
     const audio = form.get('audio');
     const file = image instanceof Blob ? image : audio instanceof Blob ? audio : undefined;
     if (!file) throw new HttpError(400, 'The part "image" or "audio" with a file is required.');
-    if (file.size > MAX_UPLOAD) throw new HttpError(400, 'The file takes at most 8 MB.');
+    checkSize(file, 'The file');
     const data = Buffer.from(await file.arrayBuffer());
     const kind = file === image ? pictureType(data) : audioType(data);
     if (!kind) {
@@ -228,9 +233,9 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   });
 
   api.put('/writing-chat', (req) => {
-    const from = field<number>(req.body, 'fromuser', 'number');
+    const from = idField(req.body, 'fromuser');
     if (from !== req.user.id) throw new HttpError(403, 'A member signals only their own writing.');
-    const other = partner(req.user, field(req.body, 'touser', 'number'));
+    const other = partner(req.user, idField(req.body, 'touser'));
     writable(req.user, other);
     deliver(other.id, req.user, {
       writing: true,
@@ -242,7 +247,9 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   });
 
   api.put('/update-message', (req) => {
-    const message = ownMessage(req.user, String(field<number>(req.body, 'id', 'number')));
+    const message = ownMessage(req.user, String(idField(req.body, 'id')));
+    // The same rule as sending: no rewriting a message to a member who blocked the writer.
+    writable(req.user, partner(req.user, message.touser));
     if (message.image === undefined && message.audio === undefined) {
       message.text = checkedText(field<string>(req.body, 'text', 'string'), true);
     } else {
@@ -296,7 +303,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   });
 
   api.put('/report-chat', (req) => {
-    const note = optionalText(req.body, 'note', MAX_NOTE);
+    const note = requiredText(textField(req.body, 'note', MAX_NOTE), 'note');
     const message = optional<unknown>(req.body, 'message');
     const id = typeof message === 'number' ? message : (message as { id?: unknown } | undefined)?.id;
     const reported = typeof id === 'number' ? messageOf(req.user, String(id)) : undefined;

@@ -3,11 +3,12 @@
 
 import { messageView } from '../chat-view';
 import { activeWriter, eventStoreOf, eventView, upcoming, type StoredEvent } from '../event-store';
-import { HttpError, field, type Request } from '../http';
+import { HttpError, type Request } from '../http';
 import { chatPush } from '../pushes';
 import type { Member, StoredMessage } from '../records';
 import type { RealtimeHub } from '../realtime';
 import type { State } from '../state';
+import { idField } from '../validators';
 import type { Routes } from '.';
 
 /** The date shows in the two members' conversation as a message from its creator. */
@@ -29,7 +30,7 @@ export function registerDateRoutes({ api, state, hub }: Routes): void {
   const store = eventStoreOf(state);
 
   const invitation = (req: Request<Member>) => {
-    const messageId = field<number>(req.body, 'id', 'number');
+    const messageId = idField(req.body, 'id');
     const event = store.events.get(store.dateMessages.get(messageId) ?? -1);
     if (!event) throw new HttpError(404, 'That message carries no date.');
     if (event.user !== activeWriter(req.user).id)

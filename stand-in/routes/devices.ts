@@ -58,9 +58,13 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
     return { ok: true };
   });
 
-  // The real service e-mails the owner about a device it has not seen on the account.
+  // The real service e-mails the owner about a device it has not seen on the account: once a device.
   api.put('/unknown-device', { admits: ['inactive', 'banned'] }, (req) => {
     const device = field<Record<string, unknown>>(req.body, 'device');
+    const deviceId = textField(device, 'device_id', MAX_ID);
+    const told = `${req.user.id}:${deviceId}`;
+    if (state.unknownDevices.has(told)) return { ok: true };
+    state.unknownDevices.add(told);
     const name = typeof device['device_name'] === 'string' ? device['device_name'].slice(0, MAX_NAME) : '';
     const entry = { to: req.user.email, kind: 'unknown-device', code: name, time: new Date().toISOString() };
     state.mail.push(entry);

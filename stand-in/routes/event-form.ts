@@ -4,7 +4,9 @@
 import { HttpError } from '../http';
 import type { StoredEvent } from '../event-store';
 import type { State } from '../state';
+import { hasVisible } from '../patterns';
 import { pictureOf } from '../uploads';
+import { refuseControls } from '../validators';
 
 const MAX_TITLE = 120;
 const MAX_TEXT = 5000;
@@ -16,8 +18,9 @@ export function textPart(form: FormData, name: string, max: number, required = f
   const value = form.get(name);
   if (value !== null && typeof value !== 'string')
     throw new HttpError(400, `The part "${name}" must be text.`);
+  if (value !== null) refuseControls(value, name);
   const text = (value ?? '').trim();
-  if (required && !text) throw new HttpError(400, `The part "${name}" is required.`);
+  if (required && !hasVisible(text)) throw new HttpError(400, `The part "${name}" is required.`);
   if (text.length > max) throw new HttpError(400, `The part "${name}" takes at most ${max} characters.`);
   return text;
 }

@@ -2,11 +2,12 @@
 // deleting, joining and leaving. Dates (events with an invited member) are answered in dates.ts.
 
 import { activeWriter, eventStoreOf, eventView, upcoming, type StoredEvent } from '../event-store';
-import { HttpError, field, type Request } from '../http';
+import { HttpError, type Request } from '../http';
 import { ageOf, tagsOf } from '../matching';
 import { countryKey, plainText } from '../places';
 import type { Member } from '../records';
 import { formOf } from '../uploads';
+import { idField } from '../validators';
 import type { Routes } from '.';
 import { announceDate } from './dates';
 import { MAX_EVENT_FIELD, eventFields, textPart } from './event-form';
@@ -100,7 +101,7 @@ export function registerEventRoutes({ api, publicApi, state, hub }: Routes): voi
 
   // Creating and changing
 
-  api.post('/event', 'member', async (req) => {
+  api.post('/event', { upload: true }, async (req) => {
     const creator = activeWriter(req.user);
     const form = await formOf(req, 'the event');
     const fields = await eventFields(state, form);
@@ -108,7 +109,8 @@ export function registerEventRoutes({ api, publicApi, state, hub }: Routes): voi
     let invited: Member | undefined;
     if (userPart) {
       invited = /^\d+$/.test(userPart) ? state.members.get(Number(userPart)) : undefined;
-      if (!invited || !invited.active) throw new HttpError(404, 'Member not found.');
+      if (!invited) throw new HttpError(404, 'Member not found.');
+      if (!invited.active || invited.banned) throw new HttpError(403, 'This member cannot be invited.');
       if (invited.id === creator.id) throw new HttpError(400, 'A date needs another member.');
       if (state.blockedBetween(creator.id, invited.id))
         throw new HttpError(403, 'You cannot invite this member.');
@@ -138,7 +140,7 @@ export function registerEventRoutes({ api, publicApi, state, hub }: Routes): voi
   });
 
   // The creator and administrators edit; who was invited to a date does not change.
-  api.post('/edit-event', 'member', async (req) => {
+  api.post('/edit-event', { upload: true }, async (req) => {
     const editor = activeWriter(req.user);
     const form = await formOf(req, 'the event');
     const event = find(textPart(form, 'id', 20, true));
@@ -158,7 +160,7 @@ export function registerEventRoutes({ api, publicApi, state, hub }: Routes): voi
   };
 
   api.put('/cancel-event', 'member', (req) => {
-    const event = own(req, field(req.body, 'id', 'number'));
+    const event = own(req, idField(req.body, 'id'));
     event.status = 'cancelled';
     return eventView(state, event);
   });
@@ -181,7 +183,7 @@ export function registerEventRoutes({ api, publicApi, state, hub }: Routes): voi
 
   api.post('/participate-event', 'member', (req) => {
     const member = activeWriter(req.user);
-    const event = joinable(req, field(req.body, 'id', 'number'));
+    const event = joinable(req, idField(req.body, 'id'));
     if (event.participants.includes(member.id)) return eventView(state, event);
     if (event.status !== 'active') throw new HttpError(400, 'This event was cancelled.');
     if (!upcoming(event)) throw new HttpError(400, 'This event has already begun.');

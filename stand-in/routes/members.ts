@@ -92,7 +92,7 @@ export function registerMemberRoutes({ publicApi, api, state }: Routes): void {
     return state.own(member);
   });
 
-  api.post('/avatar', 'member', async (req) => {
+  api.post('/avatar', { upload: true }, async (req) => {
     const member = req.user;
     const form = await formOf(req, 'the picture');
     const file = form.get('avatar');
