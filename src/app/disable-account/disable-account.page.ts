@@ -7,6 +7,7 @@ import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { NoticeService } from '../services/notice.service';
 import { NavService } from '../services/nav.service';
+import { tellRetryLater } from '../services/retry-after';
 import { UserService, type User } from '../services/user.service';
 import { failureMessage } from '../settings/account-change';
 
@@ -97,6 +98,7 @@ export class DisableAccountPage {
       this.codeSent.set(true);
       await this.toast('verification-code-sent', 2000);
     } catch (err) {
+      if (await tellRetryLater(err, this.notice, this.i18n)) return;
       console.error('Cannot ask for the code', err);
       await this.toast('verification-code-not-sent', 3000, 'danger');
     } finally {
@@ -150,6 +152,8 @@ export class DisableAccountPage {
   }
 
   private async failed(err: unknown): Promise<void> {
+    // Too many wrong codes: the wait is told; the code and reason stay as typed.
+    if (await tellRetryLater(err, this.notice, this.i18n)) return;
     await this.notice.alert({
       header: this.i18n.translate('there-has-been-an-error'),
       message: failureMessage(err, this.i18n),
