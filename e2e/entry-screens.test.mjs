@@ -117,6 +117,8 @@ test('every entry screen keeps AA contrast as rendered, in every theme', async (
 });
 
 test('every entry screen has one main landmark and passes axe', async () => {
+  // The two-step screen asks for a code each time it opens: the test before asked for the hour's.
+  await standIn.reset();
   for (const [name, open] of Object.entries(SCREENS)) {
     const page = await open('dark');
     assert.deepEqual(await landmarkFaults(page), [], name);

@@ -179,3 +179,23 @@ test('password recovery with the e-mailed code ends signed in on "/"', async (t)
     await page.close();
   }
 });
+
+test('a returnUrl that passes as an app path but that no screen takes opens the start', async () => {
+  const page = await visitor();
+  for (const returnUrl of [
+    '/ /evil.example',
+    '/%09/evil.example',
+    '/%0a/evil.example',
+    '/%0d/evil.example',
+    '/%00/evil.example',
+    '/./\\evil.example',
+  ]) {
+    await page.evaluate(() => localStorage.removeItem('currentUser')).catch(() => undefined);
+    await openLogin(page, '/login?returnUrl=' + encodeURIComponent(returnUrl));
+    await typeAccount(page, DEMO.username);
+    await field(page, 'password').fill(DEMO.password);
+    await button(page, 'Iniciar sesión').click();
+    await page.waitForURL((url) => url.pathname === '/tabs/radar', { timeout: 10000 });
+  }
+  await page.close();
+});

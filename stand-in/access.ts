@@ -1,5 +1,5 @@
 import { HttpError } from './http';
-import type { Member } from './state';
+import type { Member } from './records';
 
 /**
  * Who may call a route:
@@ -26,6 +26,9 @@ export interface RouteAccess {
 /** Moderators and administrators: the staff a moderator route admits. */
 export const isModerator = (member: Pick<Member, 'roles'>) =>
   member.roles.some((r) => r === 'ROLE_MASTER' || r === 'ROLE_ADMIN');
+
+/** The moderator role alone: what the app offers the deletion of others' stories and comments to. */
+export const isMaster = (member: Pick<Member, 'roles'>) => member.roles.includes('ROLE_MASTER');
 
 /** What limits a session, in the order the client's guard sends it to its page. */
 export function limitOf(member: Member, twoStepPending: boolean): LimitedSession | undefined {

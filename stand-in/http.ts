@@ -1,15 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Access, LimitedSession, RouteAccess } from './access';
+import type { BodyKind } from './bodies';
 import { MAX_FIELD } from './constants';
 
 export type { Access, LimitedSession } from './access';
 
-/** A failure the client reads as `{ message }`. */
+/** A failure the client reads as `{ message }`, with any headers the answer needs. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -25,6 +27,8 @@ export interface Request<U = unknown> {
   body: unknown;
   /** Raw body, for multipart uploads. */
   raw: Buffer;
+  /** The caller's network address. */
+  address: string;
   /** The signed-in member for non-public routes. */
   user: U;
   token?: string;
@@ -37,12 +41,17 @@ export class Takeover {
   constructor(readonly write: (res: ServerResponse, req: IncomingMessage) => void) {}
 }
 
-/** A route's level, alone or with the limited sessions it also serves. */
-export type AccessOption = Access | { access?: Access; admits?: readonly LimitedSession[] };
+/**
+ * A route's level, alone or with the limited sessions it also serves; `upload` routes take a
+ * multipart form instead of JSON.
+ */
+export type AccessOption = Access | { access?: Access; admits?: readonly LimitedSession[]; upload?: boolean };
 
 interface Route<U> extends RouteAccess {
   method: string;
   parts: string[];
+  /** What the body must be: JSON, or the multipart form of an upload. */
+  body: BodyKind;
   handler: Handler<U>;
 }
 
@@ -56,9 +65,13 @@ export class Router<U> {
   constructor(private readonly defaultAccess: Access = 'member') {}
 
   add(method: string, pattern: string, option: AccessOption | undefined, handler: Handler<U>): void {
-    const { access = this.defaultAccess, admits = [] } =
-      typeof option === 'string' ? { access: option } : (option ?? {});
-    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), access, admits, handler });
+    const {
+      access = this.defaultAccess,
+      admits = [],
+      upload = false,
+    } = typeof option === 'string' ? { access: option } : (option ?? {});
+    const body: BodyKind = upload ? 'multipart' : 'json';
+    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), access, admits, body, handler });
   }
   private register(method: string, p: string, a: AccessOption | Handler<U>, h?: Handler<U>): void {
     if (typeof a === 'function') this.add(method, p, undefined, a);
@@ -111,22 +124,17 @@ export class Router<U> {
   }
 }
 
-export async function readBody(req: IncomingMessage, limit = 12 * 1024 * 1024): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += chunk.length;
-    if (size > limit) throw new HttpError(413, 'Payload too large.');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = value === undefined ? '' : JSON.stringify(value);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    ...headers,
   });
   res.end(text);
 }
@@ -141,6 +149,9 @@ export function field<T = unknown>(body: unknown, name: string, type?: 'string' 
     throw new HttpError(400, `The field "${name}" is required.`);
   }
   if (type && typeof value !== type) throw new HttpError(400, `The field "${name}" must be a ${type}.`);
+  // JSON reads 1e400 as Infinity.
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new HttpError(400, `The field "${name}" must be a finite number.`);
   if (typeof value === 'string' && value.length > MAX_FIELD) {
     throw new HttpError(400, `The field "${name}" takes at most ${MAX_FIELD} characters.`);
   }

@@ -1,8 +1,10 @@
 // Member look-ups that several route files share.
 
-import { HttpError, field } from './http';
+import { HttpError } from './http';
+import { idField } from './validators';
 import { STAFF_ID } from './constants';
-import type { Member, State } from './state';
+import type { Member } from './records';
+import type { State } from './state';
 
 /** By id or username; 404 when there is no such member. */
 export function findMember(state: State, ref: unknown): Member {
@@ -13,7 +15,7 @@ export function findMember(state: State, ref: unknown): Member {
 
 /** The other member named by the body's `user`. */
 export function otherMember(state: State, viewer: Member, body: unknown): Member {
-  const member = findMember(state, field<number>(body, 'user', 'number'));
+  const member = findMember(state, idField(body, 'user'));
   if (member.id === viewer.id) throw new HttpError(400, 'That is your own account.');
   return member;
 }

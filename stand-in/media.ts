@@ -21,20 +21,6 @@ export function avatarSvg(name: string, id: number): string {
 </svg>`;
 }
 
-/** The audio type of a voice message, read from its first bytes. */
-export function audioType(data: Buffer): { type: string; ext: string } | undefined {
-  if (data.length < 12) return undefined;
-  const ascii = (from: number, to: number) => data.subarray(from, to).toString('latin1');
-  if (data.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])))
-    return { type: 'audio/webm', ext: 'webm' };
-  if (ascii(0, 4) === 'OggS') return { type: 'audio/ogg', ext: 'ogg' };
-  if (ascii(0, 3) === 'ID3' || (data[0] === 0xff && (data[1]! & 0xe0) === 0xe0))
-    return { type: 'audio/mpeg', ext: 'mp3' };
-  if (ascii(4, 8) === 'ftyp') return { type: 'audio/mp4', ext: 'm4a' };
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE') return { type: 'audio/wav', ext: 'wav' };
-  return undefined;
-}
-
 /** A demo picture of its own for each member and number: overlapping shapes on a gradient. */
 export function pictureSvg(id: number, n: number): string {
   let seed = id * 7919 + n * 104729;

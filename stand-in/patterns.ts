@@ -20,3 +20,24 @@ export function isUsername(text: string): boolean {
 
 /** A calendar day written as YYYY-MM-DD, optionally followed by a time. */
 export const DAY = /^(\d{4}-\d{2}-\d{2})(T.{0,40})?$/;
+
+/** Control characters other than line breaks: a stored text takes none of them. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Half of a surrogate pair without its other half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Holds no control character but line breaks, and no half of a surrogate pair. */
+export function isCleanText(text: string): boolean {
+  return !CONTROL.test(text) && !LONE_SURROGATE.test(text);
+}
+
+/** Letters, digits, punctuation or symbols, but not the fillers that draw nothing. */
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+const BLANK_LOOKING = /[\u115f\u1160\u2800\u3164\uffa0]/gu;
+
+/** Shows at least one character: blanks, zero-width and filler characters alone do not. */
+export function hasVisible(text: string): boolean {
+  return VISIBLE.test(text.replace(BLANK_LOOKING, ''));
+}

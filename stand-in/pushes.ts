@@ -1,4 +1,4 @@
-import type { Member } from './state';
+import type { Member } from './records';
 import type { Push } from './realtime';
 
 /** The pushes the service sends for members' actions, in the shape the app reads. */

@@ -1,20 +1,15 @@
 // The radar's choice of members: filters, distance from where the viewer searches, order and paging.
 import { HttpError, field, optional } from './http';
-import { ageOf, commonTags, haversineKm, isOnline, matchOf, type Member, type State } from './state';
-import { MAX_PLACE } from './constants';
+import { ageOf, commonTags, haversineKm, isOnline, matchOf } from './matching';
+import type { Member } from './records';
+import type { State } from './state';
+import { MAX_PLACE, MAX_RADIUS_KM, PAGE_SIZE } from './constants';
+import { listOf } from './lookup';
 import { countryKey, findPlace } from './places';
-import { optionalText } from './validators';
-
-export const RADAR_PAGE_SIZE = 15;
+import { numberIn, optionalText, pageNumber } from './validators';
 
 type Body = Record<string, unknown>;
 type Position = { latitude: number; longitude: number };
-
-function listOf(member: Member, key: string): string[] {
-  const value = member[key];
-  if (typeof value === 'string' && value) return [value];
-  return Array.isArray(value) ? (value as string[]) : [];
-}
 
 function ownOrigin(viewer: Member): { from?: Position; country: string } {
   return {
@@ -50,10 +45,8 @@ export function radarPage(
   candidates: Member[],
   body: unknown,
 ): Record<string, unknown>[] {
-  const page = field<number>(body, 'page', 'number');
-  if (!Number.isInteger(page) || page < 1)
-    throw new HttpError(400, 'The page must be a whole number from 1.');
-  const ratio = field<number>(body, 'ratio', 'number');
+  const page = pageNumber(field<number>(body, 'page', 'number'));
+  const ratio = numberIn(field(body, 'ratio', 'number'), 'ratio', -1, MAX_RADIUS_KM);
   const options = optional<Body>(body, 'options') ?? {};
   if (typeof options !== 'object' || Array.isArray(options)) {
     throw new HttpError(400, 'The field "options" must be an object.');
@@ -95,7 +88,7 @@ export function radarPage(
       : b.match - a.match || a.member.id - b.member.id,
   );
   return scored
-    .slice((page - 1) * RADAR_PAGE_SIZE, page * RADAR_PAGE_SIZE)
+    .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
     .map(({ member }) => ({ ...state.card(member, viewer, from), common_tags: commonTags(viewer, member) }));
 }
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Member, State } from './state';
+import type { Member } from './records';
+import type { State } from './state';
 
 /**
  * The real-time hub: what the push service would deliver, sent over Server-Sent Events to the

@@ -3,11 +3,14 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
-import { HttpError, Router, Takeover, readBody, sendJson, type Request } from './http';
+import { readRequestBody } from './bodies';
+import type { Clock } from './clock';
+import { HttpError, Router, Takeover, sendJson, type Request } from './http';
 import { checkAccess, limitOf } from './access';
 import { RealtimeHub } from './realtime';
 import { RequestRecord } from './request-record';
-import { State, type Member } from './state';
+import type { Member } from './records';
+import { State } from './state';
 import { registerRoutes } from './routes';
 import { registerTestRoutes } from './routes/test-only';
 import { avatarSvg, pictureSvg } from './media';
@@ -23,6 +26,8 @@ export interface StandInOptions {
   testMode?: boolean;
   fixture?: string;
   log?: (line: string) => void;
+  /** What the guessing limits go by (tests pass one they move themselves). */
+  clock?: Clock;
 }
 
 export interface StandIn {
@@ -97,6 +102,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let state!: State;
   const server = createServer((req, res) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    // Links out of the app tell other sites the origin at most, never a path with an id in it.
+    res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
     handle(req, res).catch((err) => {
       log(`error: ${err instanceof Error ? err.stack : err}`);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal Server Error' });
@@ -144,16 +151,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }
       const { route, params } = found;
       checkAccess(route, member, member && limitOf(member, state.twoStepPending.has(token!)));
-      const raw = await readBody(req);
-      let body: unknown;
-      const type = req.headers['content-type'] ?? '';
-      if (raw.length && (type.includes('json') || !type.includes('multipart'))) {
-        try {
-          body = JSON.parse(raw.toString('utf8'));
-        } catch {
-          throw new HttpError(400, 'Malformed JSON body.');
-        }
-      }
+      const { raw, body } = await readRequestBody(req, route.body);
       const request: Request<U> = {
         method,
         path,
@@ -162,6 +160,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         headers: req.headers,
         body,
         raw,
+        address: req.socket.remoteAddress ?? '',
         user: member as U,
         token,
       };
@@ -171,7 +170,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       else sendJson(res, 200, answer ?? null);
     } catch (err) {
       if (err instanceof HttpError) {
-        sendJson(res, err.status, { code: err.status, message: err.message });
+        sendJson(res, err.status, { code: err.status, message: err.message }, err.headers);
       } else {
         failed = true;
         throw err;
@@ -198,7 +197,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     const picture = /^\/media\/picture\/(\d+)-(\d+)\.svg$/.exec(path);
     if (picture) {
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
+      res.writeHead(200, {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'public, max-age=3600',
+        'Content-Security-Policy': MEDIA_CSP,
+      });
       res.end(pictureSvg(Number(picture[1]), Number(picture[2])));
       return;
     }
@@ -282,7 +285,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   });
   const address = server.address() as AddressInfo;
   const url = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
-  state = new State(fixture, url, log);
+  state = new State(fixture, url, log, options.clock);
   const hub = new RealtimeHub(state);
   registerRoutes({ publicApi, api, state, hub });
   if (options.testMode) registerTestRoutes(testApi, state, record!, hub);

@@ -1,200 +1,31 @@
-import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+// The stand-in's data in memory: members, the records between them, sessions and e-mailed codes,
+// seeded from the fixture file and brought back to it by `reset`; and how a member is shown.
+
+import { createHmac, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { promisify } from 'node:util';
 
 import { isModerator } from './access';
-import { CODE_LIFETIME_MS, CODE_TRIES } from './constants';
-
-/** A member as the stand-in keeps it; `password` is "salt:hash" (scrypt). */
-export interface Member {
-  id: number;
-  username: string;
-  name: string;
-  email: string;
-  password: string;
-  roles: string[];
-  active: boolean;
-  banned: boolean;
-  ban_end: string | null;
-  ban_reason?: string;
-  verified: boolean;
-  two_step: boolean;
-  birthday: string;
-  register_date: string;
-  last_login: string;
-  coordinates?: { latitude: number; longitude: number };
-  [key: string]: unknown;
-}
-
-export interface MailEntry {
-  to: string;
-  kind: string;
-  code: string;
-  time: string;
-}
-
-const scryptAsync = promisify(scrypt) as (password: string, salt: string, length: number) => Promise<Buffer>;
-
-// Hashing runs on the thread pool: a synchronous hash held every other request while it ran.
-export async function hashPassword(
-  password: string,
-  salt = randomBytes(16).toString('hex'),
-): Promise<string> {
-  return `${salt}:${(await scryptAsync(password, salt, 32)).toString('hex')}`;
-}
-
-export async function checkPassword(password: string, stored: string): Promise<boolean> {
-  const [salt, hash] = stored.split(':');
-  if (!salt || !hash) return false;
-  const expected = Buffer.from(hash, 'hex');
-  if (!expected.length) return false;
-  const actual = await scryptAsync(password, salt, expected.length);
-  return timingSafeEqual(expected, actual);
-}
-
-/** An e-mailed code: void after `CODE_TRIES` wrong tries or at `expires`. */
-interface SentCode {
-  code: string;
-  expires: number;
-  wrong: number;
-}
+import { systemClock, type Clock } from './clock';
+import { CodeBook, type CodeKind } from './codes';
+import { ageOf, haversineKm, matchOf } from './matching';
+import type {
+  Fixture,
+  FixtureTag,
+  MailEntry,
+  Member,
+  Report,
+  StoredMessage,
+  StoredNotification,
+  StoredStory,
+} from './records';
+import { Relation } from './relation';
+import { SignInGuard } from './sign-in-guard';
 
 /** Signs the unsubscribe links; one per run, so links stay valid across resets. */
 const UNSUBSCRIBE_KEY = randomBytes(16);
 
 /** Fields a member never sees of themselves or others. */
 const SECRET_FIELDS = new Set(['password', 'ban_reason']);
-
-export interface FixtureTag {
-  id: number;
-  name: string;
-  category: { name: string };
-  slug?: string;
-}
-
-/** A chat message as the stand-in keeps it: the two sides by member id. */
-export interface StoredMessage {
-  id: number;
-  fromuser: number;
-  touser: number;
-  text: string;
-  time_creation: string;
-  time_read: string | null;
-  tmp_id?: string;
-  /** Paths of an uploaded picture or voice message ("/media/..."). */
-  image?: string;
-  audio?: string;
-  edited?: boolean;
-  /** The id of the message this one answers. */
-  replyto?: number;
-  /** Members who deleted the conversation on their side. */
-  hidden?: number[];
-}
-
-/** A kokoro: who gave it to whom, when, and when the receiver saw it. */
-export interface FixtureLike {
-  from: number;
-  to: number;
-  date: string;
-  time_read: string | null;
-}
-
-/** An entry of a member's notification inbox; `touser` owns it, `fromuser` is who it is about. */
-export interface StoredNotification {
-  id: number;
-  touser: number;
-  fromuser: number;
-  title: string;
-  body: string;
-  url: string;
-  date: string;
-  time_read: string | null;
-  /** What made it, for entries that later actions update (a repeated visit). */
-  kind?: 'like' | 'match' | 'visit' | 'broadcast';
-}
-
-/** A picture story as the stand-in keeps it: members by id. */
-export interface StoredStory {
-  id: number;
-  user: number;
-  image: string;
-  text: string;
-  mentions: string[];
-  time_creation: string;
-  views: { user: number; date: string }[];
-  likes: number[];
-  comments?: StoredStoryComment[];
-  reports?: { from: number; note: string; time: string }[];
-}
-
-/** A comment of a story: members by id. */
-export interface StoredStoryComment {
-  id: number;
-  user: number;
-  text: string;
-  mentions: string[];
-  time_creation: string;
-  likes: number[];
-  reports?: { from: number; note: string; time: string }[];
-}
-
-export interface Fixture {
-  tags: FixtureTag[];
-  members: Member[];
-  messages?: Omit<StoredMessage, 'id'>[];
-  likes?: FixtureLike[];
-  stories?: (Omit<StoredStory, 'id' | 'comments'> & { comments?: Omit<StoredStoryComment, 'id'>[] })[];
-  notifications?: Omit<StoredNotification, 'id'>[];
-  /** Seeded blocks and hides: [who, whom]. */
-  blocks?: [number, number][];
-  hides?: [number, number][];
-}
-
-/** Who liked, hid or blocked whom: directed pairs of member ids. */
-export class Relation {
-  private readonly pairs = new Map<number, Set<number>>();
-
-  add(from: number, to: number): void {
-    let targets = this.pairs.get(from);
-    if (!targets) this.pairs.set(from, (targets = new Set()));
-    targets.add(to);
-  }
-
-  delete(from: number, to: number): boolean {
-    return this.pairs.get(from)?.delete(to) ?? false;
-  }
-
-  has(from: number, to: number): boolean {
-    return this.pairs.get(from)?.has(to) ?? false;
-  }
-
-  /** The members `from` points at, oldest first. */
-  from(from: number): number[] {
-    return [...(this.pairs.get(from) ?? [])];
-  }
-
-  /** The members that point at `to`. */
-  to(to: number): number[] {
-    return [...this.pairs].filter(([, targets]) => targets.has(to)).map(([from]) => from);
-  }
-
-  /** Drops every pair that involves the member. */
-  forget(id: number): void {
-    this.pairs.delete(id);
-    for (const targets of this.pairs.values()) targets.delete(id);
-  }
-
-  clear(): void {
-    this.pairs.clear();
-  }
-}
-
-export interface Report {
-  from: number;
-  user: number;
-  note: string;
-  time: string;
-}
 
 /** Fields another member is shown; the rest of a record is the owner's alone. */
 const PROFILE_FIELDS = [
@@ -238,9 +69,6 @@ const CARD_FIELDS = [
   'verified',
 ];
 
-/** Within this many seconds of the last request a member counts as online. */
-export const ONLINE_SECONDS = 300;
-
 export class State {
   // Every field below is data that a reset brings back to the seed (see `reset`).
   members = new Map<number, Member>();
@@ -261,15 +89,23 @@ export class State {
   /** Uploaded files by their "/media/..." path. */
   uploads = new Map<string, { type: string; data: Buffer }>();
   config: Record<string, unknown> = { min_version: 400, maintenance: false };
-  /** Verification codes by member id and purpose. */
-  codes = new Map<string, SentCode>();
+  /** The e-mailed codes with their budgets. */
+  readonly codes: CodeBook;
+  /** Failed sign-ins by account and address. */
+  readonly signIns: SignInGuard;
+  /** The devices whose owner was told of them by mail, as "member:device". */
+  unknownDevices = new Set<string>();
   private nextIds = new Map<string, number>();
 
   constructor(
     private readonly fixturePath: string,
     readonly origin: string,
     readonly log: (line: string) => void,
+    /** What the codes and the sign-in limits go by; a reset keeps it. */
+    readonly clock: Clock = systemClock,
   ) {
+    this.codes = new CodeBook(clock);
+    this.signIns = new SignInGuard(clock);
     this.seed();
   }
 
@@ -278,7 +114,7 @@ export class State {
    * covered without being named here.
    */
   reset(): void {
-    Object.assign(this, new State(this.fixturePath, this.origin, this.log));
+    Object.assign(this, new State(this.fixturePath, this.origin, this.log, this.clock));
   }
 
   private seed(): void {
@@ -351,31 +187,18 @@ export class State {
     return undefined;
   }
 
-  /** Codes the real service would e-mail: logged, and kept for tests. */
-  sendCode(member: Member, kind: string): string {
-    const code = randomBytes(3).toString('hex').toUpperCase();
-    this.codes.set(`${member.id}:${kind}`, { code, expires: Date.now() + CODE_LIFETIME_MS, wrong: 0 });
+  /** A code the real service would e-mail: logged, and kept for tests; 429 past its budget. */
+  sendCode(member: Member, kind: CodeKind): string {
+    const code = this.codes.issue(member.id, kind);
     const entry = { to: member.email, kind, code, time: new Date().toISOString() };
     this.mail.push(entry);
     this.log(`mail to ${entry.to}: ${kind} code ${code}`);
     return code;
   }
 
-  /** True once for the right code; a wrong try counts, and the last allowed one voids the code. */
-  takeCode(member: Member, kind: string, code: unknown): boolean {
-    const key = `${member.id}:${kind}`;
-    const sent = this.codes.get(key);
-    if (!sent) return false;
-    if (Date.now() >= sent.expires) {
-      this.codes.delete(key);
-      return false;
-    }
-    if (typeof code === 'string' && code.toUpperCase() === sent.code) {
-      this.codes.delete(key);
-      return true;
-    }
-    if (++sent.wrong >= CODE_TRIES) this.codes.delete(key);
-    return false;
+  /** True once for the right code of one of `kinds` (see `CodeBook.take`). */
+  takeCode(member: Member, kinds: readonly CodeKind[], code: unknown): boolean {
+    return this.codes.take(member.id, kinds, code);
   }
 
   /** The member's own record, as the member sees it. */
@@ -454,7 +277,7 @@ export class State {
     for (const relation of [this.likes, this.hides, this.blocks]) relation.forget(member.id);
     this.messages = this.messages.filter((m) => m.fromuser !== member.id && m.touser !== member.id);
     this.notifications = this.notifications.filter((n) => n.fromuser !== member.id && n.touser !== member.id);
-    for (const key of [...this.codes.keys()]) if (key.startsWith(`${member.id}:`)) this.codes.delete(key);
+    this.codes.forget(member.id);
     for (const [token, id] of this.tokens) {
       if (id === member.id) {
         this.tokens.delete(token);
@@ -470,47 +293,4 @@ export class State {
     if (typeof member.birthday === 'string') out['age'] = ageOf(member.birthday);
     return out;
   }
-}
-
-export function tagsOf(member: Member): FixtureTag[] {
-  return Array.isArray(member['tags']) ? (member['tags'] as FixtureTag[]) : [];
-}
-
-/** The names of the tags both members hold. */
-export function commonTags(a: Member, b: Member): string[] {
-  const mine = new Set(tagsOf(a).map((t) => t.id));
-  return tagsOf(b)
-    .filter((t) => mine.has(t.id))
-    .map((t) => t.name);
-}
-
-/** Affinity in percent: the share of tags two members hold in common. */
-export function matchOf(a: Member, b: Member): number {
-  const total = tagsOf(a).length + tagsOf(b).length;
-  return total ? Math.round((200 * commonTags(a, b).length) / total) : 0;
-}
-
-export function haversineKm(
-  a: { latitude: number; longitude: number },
-  b: { latitude: number; longitude: number },
-): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180;
-  const dLat = rad(b.latitude - a.latitude);
-  const dLon = rad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-export function isOnline(member: Member, now = Date.now()): boolean {
-  const last = Date.parse(member.last_login);
-  return Number.isFinite(last) && now - last < ONLINE_SECONDS * 1000;
-}
-
-export function ageOf(birthday: string, now = new Date()): number {
-  const b = new Date(birthday.slice(0, 10) + 'T00:00:00Z');
-  let age = now.getUTCFullYear() - b.getUTCFullYear();
-  const m = now.getUTCMonth() - b.getUTCMonth();
-  if (m < 0 || (m === 0 && now.getUTCDate() < b.getUTCDate())) age--;
-  return age;
 }

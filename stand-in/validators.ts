@@ -1,9 +1,9 @@
 // Checks of request input shared by the routes: each answers 400 with a message the client can show.
 
 import { HttpError, field, optional } from './http';
-import { MAX_CHOICE, PAGE_SIZE } from './constants';
-import { DAY } from './patterns';
-import { ageOf } from './state';
+import { MAX_CHOICE, MAX_PAGE, PAGE_SIZE } from './constants';
+import { DAY, hasVisible, isCleanText } from './patterns';
+import { ageOf } from './matching';
 
 export type Body = Record<string, unknown>;
 export type Check = (value: unknown, name: string) => unknown;
@@ -15,13 +15,24 @@ export function tooLong(name: string, max: number): HttpError {
   return new HttpError(400, `The field "${name}" takes at most ${max} characters.`);
 }
 
+/** Refuses a text with a control character other than a line break, or a lone surrogate. */
+export function refuseControls(value: string, name: string): void {
+  if (!isCleanText(value)) throw invalid(name, 'a text without control characters');
+}
+
+/** A text that must say something: at least one visible character. */
+export function requiredText(value: string, name: string): string {
+  if (!hasVisible(value)) throw new HttpError(400, `The field "${name}" is required.`);
+  return value;
+}
+
 export const text =
   (max: number, required = false): Check =>
   (value, name) => {
     if (typeof value !== 'string') throw invalid(name, 'a text');
     if (value.length > max) throw tooLong(name, max);
-    if (required && !value.trim()) throw new HttpError(400, `The field "${name}" is required.`);
-    return value;
+    refuseControls(value, name);
+    return required ? requiredText(value, name) : value;
   };
 
 /** A list of choices (one text is a list of one), without repeats. */
@@ -87,23 +98,47 @@ export function optionalText(body: unknown, name: string, max: number, fallback 
   return value === undefined ? fallback : (text(max)(value, name) as string);
 }
 
-/** A page number from 1, given as a number or as the text of one. */
+/** A page number from 1 to `MAX_PAGE`, given as a number or as the text of one. */
 export function pageNumber(value: unknown): number {
   const page = typeof value === 'string' ? Number(value) : value;
-  if (!Number.isInteger(page) || (page as number) < 1)
-    throw new HttpError(400, 'The page must be a whole number from 1.');
+  if (!Number.isInteger(page) || (page as number) < 1 || (page as number) > MAX_PAGE)
+    throw new HttpError(400, `The page must be a whole number from 1 to ${MAX_PAGE}.`);
   return page as number;
 }
 
-/** A query parameter that must be a whole number from `min`; `fallback` when absent. */
-export function wholeNumber(value: string | null, name: string, min: number, fallback: number): number {
+/** A query parameter that must be a whole number from `min` to `max`; `fallback` when absent. */
+export function wholeNumber(
+  value: string | null,
+  name: string,
+  min: number,
+  fallback: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   if (value === null || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < min)
-    throw new HttpError(400, `The parameter "${name}" must be a whole number from ${min}.`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new HttpError(400, `The parameter "${name}" must be a whole number from ${min} to ${max}.`);
   return n;
+}
+
+/** A number field within a range: 400 with the range for anything else. */
+export function numberIn(value: unknown, name: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max)
+    throw invalid(name, `a number from ${min} to ${max}`);
+  return value;
+}
+
+/** A record id: a whole number from 1. */
+export function idNumber(value: unknown, name: string): number {
+  if (!Number.isSafeInteger(value) || (value as number) < 1) throw invalid(name, 'a whole number from 1');
+  return value as number;
 }
 
 export function pageOf<T>(list: T[], page: number, size = PAGE_SIZE): T[] {
   return list.slice((page - 1) * size, page * size);
+}
+
+/** A required id field of a JSON body. */
+export function idField(body: unknown, name: string): number {
+  return idNumber(field(body, name, 'number'), name);
 }

@@ -61,6 +61,7 @@ const FILLED: [string, string[]][] = [
   ['days-ago-at', ['days', 'time']],
   ['date-format-month-at', ['time']],
   ['date-format-year-at', ['time']],
+  ['too-many-tries-wait', ['wait']],
 ];
 
 describe('dictionary texts that screens fill in', () => {

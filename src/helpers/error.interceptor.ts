@@ -13,8 +13,12 @@ import { catchError, throwError, type Observable } from 'rxjs';
 import { AuthService } from '../app/services/auth.service';
 import { failureText } from '../app/services/failure-text';
 import { isSignInAddress, safeReturnUrl } from '../app/services/nav.service';
+import { RetryLater, retryAfterSeconds } from '../app/services/retry-after';
 
-/** Ends the session (or opens the login page) on a 401 and turns every failure into its text. */
+/**
+ * Ends the session (or opens the login page) on a 401 and turns every failure into its text; a 429
+ * that says how long to wait becomes a `RetryLater` holding that text.
+ */
 @Injectable()
 export class ErrorInterceptor implements HttpInterceptor {
   constructor(
@@ -28,7 +32,12 @@ export class ErrorInterceptor implements HttpInterceptor {
       catchError((error: unknown) => {
         if (error instanceof HttpErrorResponse && error.status === 401) this.unauthorized();
         const text = failureText(error);
-        return throwError(() => text);
+        // Too many tries: the text still, and the wait the screens tell the member about.
+        const wait =
+          error instanceof HttpErrorResponse && error.status === 429
+            ? retryAfterSeconds(error.headers?.get('Retry-After'))
+            : undefined;
+        return throwError(() => (wait === undefined ? text : new RetryLater(text, wait)));
       }),
     );
   }

@@ -14,6 +14,8 @@ import { environment } from '../environments/environment';
 import { AuthService } from '../app/services/auth.service';
 import { RestService } from '../app/services/rest.service';
 import { UploadService } from '../app/services/upload.service';
+import { failureText } from '../app/services/failure-text';
+import { RetryLater } from '../app/services/retry-after';
 import { JwtInterceptor } from './jwt.interceptor';
 import { ErrorInterceptor } from './error.interceptor';
 
@@ -78,6 +80,32 @@ describe('REST clients with the two interceptors', () => {
     ['a 500 without reason phrase', null, 500, '', 'OK'],
   ])('a failure with %s fails with its text', async (_case, body, status, statusText, text) => {
     expect(await failWith(body, status, statusText)).toBe(text);
+  });
+
+  it.each([
+    ['seconds', '90', 90],
+    ['an HTTP date', new Date(Date.now() + 120_000).toUTCString(), 120],
+    ['no readable wait', 'soon', undefined],
+    ['no header', null, undefined],
+  ])('a 429 with %s in Retry-After fails with its text and that wait', async (_case, header, seconds) => {
+    const call = rest.get('user').catch((err: unknown) => err);
+    mock.expectOne(environment.apiUrl + 'user').flush(
+      { message: 'Too many tries.' },
+      {
+        status: 429,
+        statusText: 'Too Many Requests',
+        headers: header === null ? {} : { 'Retry-After': header },
+      },
+    );
+    const failure = await call;
+    expect(failureText(failure)).toBe('Too many tries.');
+    if (seconds === undefined) expect(failure).toBe('Too many tries.');
+    else {
+      expect(failure).toBeInstanceOf(RetryLater);
+      // An HTTP date is whole seconds: the wait may have started up to a second ago.
+      expect((failure as RetryLater).seconds).toBeGreaterThanOrEqual(seconds - 1);
+      expect((failure as RetryLater).seconds).toBeLessThanOrEqual(seconds);
+    }
   });
 
   it('fails a success answer that is not JSON with its status text', async () => {

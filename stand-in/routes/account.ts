@@ -1,19 +1,20 @@
 // Changes to the account itself: activation, deactivation, removal, password, e-mail address,
 // username, and the unsubscribe link of the e-mails.
 
+import type { CodeKind } from '../codes';
 import { HttpError, field } from '../http';
 import { MAX_EMAIL, MAX_NOTE } from '../constants';
 import { isEmail, isUsername } from '../patterns';
-import { checkPassword, hashPassword, type Member } from '../state';
+import { checkPassword, hashPassword } from '../passwords';
+import type { Member } from '../records';
 import { optionalText, textField } from '../validators';
 import type { Routes } from '.';
 
 /** The e-mailed codes that confirm a change to the account. */
-const ACCOUNT_CODE_KINDS = ['activation', 'verify'];
+const ACCOUNT_CODE_KINDS: readonly CodeKind[] = ['activation', 'verify'];
 
 export function registerAccountRoutes({ publicApi, api, state }: Routes): void {
-  const takeAccountCode = (member: Member, code: unknown) =>
-    ACCOUNT_CODE_KINDS.some((kind) => state.takeCode(member, kind, code));
+  const takeAccountCode = (member: Member, code: unknown) => state.takeCode(member, ACCOUNT_CODE_KINDS, code);
 
   // The activation page's own calls: an inactive account reaches these.
   api.put('/activation', { admits: ['inactive'] }, (req) => {
@@ -38,7 +39,7 @@ export function registerAccountRoutes({ publicApi, api, state }: Routes): void {
     if (taken) throw new HttpError(409, 'This e-mail address is already in use.');
     req.user.email = newEmail;
     // Codes mailed to the old address no longer confirm anything.
-    for (const kind of ACCOUNT_CODE_KINDS) state.codes.delete(`${req.user.id}:${kind}`);
+    state.codes.void(req.user.id, ACCOUNT_CODE_KINDS);
     return state.own(req.user);
   });
 

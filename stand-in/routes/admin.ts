@@ -1,15 +1,10 @@
-import { HttpError, field } from '../http';
+import { HttpError } from '../http';
 import { MAX_MESSAGE, MAX_NOTE, STAFF_ID } from '../constants';
-import type { Member, StoredMessage } from '../state';
-import { optionalText, textField } from '../validators';
+import type { Member, StoredMessage } from '../records';
+import { idField, optionalText, requiredText, textField } from '../validators';
 import { chatPush } from '../pushes';
 import type { Routes } from '.';
-
-/** The broadcast topics and who each reaches. */
-const TOPICS: Record<string, (m: Member) => boolean> = {
-  test: (m) => m.roles.some((r) => r === 'ROLE_ADMIN' || r === 'ROLE_MASTER'),
-  tarvelunox: () => true,
-};
+import { isBroadcastTopic, notifyBroadcast } from './notifications';
 
 /** The staff's side of moderation: bans, the staff conversation with a banned member, broadcasts. */
 export function registerAdminRoutes({ api, state, hub }: Routes): void {
@@ -76,9 +71,8 @@ export function registerAdminRoutes({ api, state, hub }: Routes): void {
   });
 
   api.put('/banned-message', 'master', (req) => {
-    const member = bannedMember(field(req.body, 'touser', 'number'));
-    const text = textField(req.body, 'text', MAX_MESSAGE);
-    if (!text.trim()) throw new HttpError(400, 'The field "text" is required.');
+    const member = bannedMember(idField(req.body, 'touser'));
+    const text = requiredText(textField(req.body, 'text', MAX_MESSAGE), 'text');
     const message: StoredMessage = {
       id: state.nextId('message'),
       fromuser: STAFF_ID,
@@ -95,34 +89,14 @@ export function registerAdminRoutes({ api, state, hub }: Routes): void {
 
   api.put('/topic-message', 'master', (req) => {
     const topic = textField(req.body, 'topic', MAX_NOTE);
-    const reaches = TOPICS[topic];
-    if (!reaches) throw new HttpError(400, 'The field "topic" must be "test" or "tarvelunox".');
-    const body = textField(req.body, 'message', MAX_MESSAGE).trim();
-    if (!body) throw new HttpError(400, 'The field "message" is required.');
-    const title = optionalText(req.body, 'title', MAX_NOTE).trim();
-    const date = new Date().toISOString();
-    let members = 0;
-    let devices = 0;
-    for (const member of state.members.values()) {
-      if (member.id === STAFF_ID || !member.active || member.banned || !reaches(member)) continue;
-      members++;
-      state.notifications.push({
-        id: state.nextId('notification'),
-        touser: member.id,
-        fromuser: STAFF_ID,
-        title: title || 'tarvelunox',
-        body,
-        url: '',
-        date,
-        time_read: null,
-      });
-      devices += hub.sendToMember(member.id, {
-        title: title || 'tarvelunox',
-        body,
-        data: { topic, notify: 'true' },
-      });
-    }
-    state.log(`broadcast "${topic}" by ${req.user.username}: ${members} members, ${devices} devices`);
-    return { members, devices };
+    if (!isBroadcastTopic(topic))
+      throw new HttpError(400, 'The field "topic" must be "test" or "tarvelunox".');
+    const body = requiredText(textField(req.body, 'message', MAX_MESSAGE), 'message').trim();
+    const title = optionalText(req.body, 'title', MAX_NOTE).trim() || 'tarvelunox';
+    const reached = notifyBroadcast(state, hub, topic, title, body);
+    state.log(
+      `broadcast "${topic}" by ${req.user.username}: ${reached.members} members, ${reached.devices} devices`,
+    );
+    return reached;
   });
 }

@@ -2,71 +2,31 @@
 // edits, read receipts, deletions and the archive list. Every change reaches the partner as a push.
 
 import { HttpError, field, optional } from '../http';
-import { MAX_MESSAGE, MAX_NOTE, MAX_TMP_ID, PAGE_SIZE, STAFF_ID } from '../constants';
-import { audioType } from '../media';
-import type { Member, StoredMessage } from '../state';
-import { objectBody, optionalText, tooLong, wholeNumber } from '../validators';
-import { pictureType } from './members';
+import { MAX_MESSAGE, MAX_NOTE, MAX_PAGE, MAX_TMP_ID, PAGE_SIZE, STAFF_ID } from '../constants';
+import type { Member, StoredMessage } from '../records';
+import {
+  idField,
+  objectBody,
+  optionalText,
+  requiredText,
+  textField,
+  tooLong,
+  wholeNumber,
+} from '../validators';
+import { PICTURE_TYPES_TEXT, audioType, checkSize, formOf, pictureType, textOf } from '../uploads';
 import type { Routes } from '.';
 import { chatPush } from '../pushes';
-import { dateOfMessage } from './events';
-
-const SUMMARY_FIELDS = [
-  'id',
-  'username',
-  'name',
-  'thumbnail',
-  'last_login',
-  'roles',
-  'verified',
-  'active',
-  'banned',
-];
+import { conversationOf, messageMember, messageView } from '../chat-view';
 
 /** Longest archive list a member can store. */
 const MAX_ARCHIVE = 1000;
-/** Biggest picture or voice message. */
-const MAX_UPLOAD = 8 * 1024 * 1024;
 const TMP_ID = /^[A-Za-z0-9]+$/;
 const CONVERSATION_ID = /^\d{1,9}_\d{1,9}$/;
 
-function summary(member: Member | undefined, id: number): Record<string, unknown> {
-  if (!member) return { id };
-  return Object.fromEntries(SUMMARY_FIELDS.filter((k) => member[k] !== undefined).map((k) => [k, member[k]]));
-}
-
 type NewMessage = Omit<StoredMessage, 'id' | 'fromuser' | 'touser' | 'time_creation' | 'time_read'>;
 
-const conversationOf = (a: number, b: number) => [a, b].sort((x, y) => x - y).join('_');
-
 export function registerChatRoutes({ api, state, hub }: Routes): void {
-  const view = (m: StoredMessage): Record<string, unknown> => {
-    const quoted = m.replyto ? state.messages.find((r) => r.id === m.replyto) : undefined;
-    return {
-      id: m.id,
-      conversationId: conversationOf(m.fromuser, m.touser),
-      fromuser: summary(state.members.get(m.fromuser), m.fromuser),
-      touser: summary(state.members.get(m.touser), m.touser),
-      text: m.text,
-      ...(m.image ? { image: state.media(m.image) } : {}),
-      ...(m.audio ? { audio: state.media(m.audio) } : {}),
-      time_creation: m.time_creation,
-      time_read: m.time_read,
-      ...(m.edited ? { edited: true } : {}),
-      ...(quoted
-        ? {
-            reply_to: {
-              id: quoted.id,
-              text: quoted.text,
-              ...(quoted.image ? { image: state.media(quoted.image) } : {}),
-              fromuser: { name: state.members.get(quoted.fromuser)?.name },
-            },
-          }
-        : {}),
-      ...(m.tmp_id ? { tmp_id: m.tmp_id } : {}),
-      ...dateOfMessage(state, m.id),
-    };
-  };
+  const view = (m: StoredMessage) => messageView(state, m);
 
   /**
    * A chat push to every device of `to`: the record as JSON text under the topic "chat". Only a new
@@ -179,9 +139,8 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   };
 
   const checkedText = (value: string, required: boolean): string => {
-    if (required && !value.trim()) throw new HttpError(400, 'The field "text" is required.');
     if (value.length > MAX_MESSAGE) throw tooLong('text', MAX_MESSAGE);
-    return value;
+    return required ? requiredText(value, 'text') : value;
   };
 
   api.get('/chats', (req) => {
@@ -221,7 +180,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   api.get('/chat/:id', { admits: ['banned'] }, (req) => {
     const other = partner(req.user, req.params['id']);
     const read = req.query.get('read') === 'true';
-    const page = wholeNumber(req.query.get('page'), 'page', 1, 1);
+    const page = wholeNumber(req.query.get('page'), 'page', 1, 1, MAX_PAGE);
     const lastId = wholeNumber(req.query.get('lastid'), 'lastid', 0, 0);
     const messages = between(req.user.id, other.id);
     if (read) markRead(messages, req.user);
@@ -233,7 +192,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   });
 
   api.put('/chat', { admits: ['banned'] }, (req) => {
-    const other = partner(req.user, field(req.body, 'touser', 'number'));
+    const other = partner(req.user, idField(req.body, 'touser'));
     writable(req.user, other);
     const text = checkedText(field<string>(req.body, 'text', 'string'), true);
     const tmp_id = tmpIdOf(optional(req.body, 'tmp_id'));
@@ -241,24 +200,9 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
     return store(req.user, other, { text, ...(tmp_id ? { tmp_id } : {}), ...(replyto ? { replyto } : {}) });
   });
 
-  api.post('/chat-upload', async (req) => {
-    const type = req.headers['content-type'] ?? '';
-    if (!type.includes('multipart/form-data'))
-      throw new HttpError(400, 'Send the file as multipart form data.');
-    let form: FormData;
-    try {
-      form = await new globalThis.Request('http://stand-in/', {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: new Uint8Array(req.raw),
-      }).formData();
-    } catch {
-      throw new HttpError(400, 'Malformed multipart body.');
-    }
-    const text = (name: string) => {
-      const value = form.get(name);
-      return typeof value === 'string' ? value : undefined;
-    };
+  api.post('/chat-upload', { upload: true }, async (req) => {
+    const form = await formOf(req, 'the file');
+    const text = (name: string) => textOf(form, name);
     const touser = text('touser');
     const other = partner(req.user, touser && /^\d+$/.test(touser) ? Number(touser) : undefined);
     writable(req.user, other);
@@ -266,15 +210,13 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
     const audio = form.get('audio');
     const file = image instanceof Blob ? image : audio instanceof Blob ? audio : undefined;
     if (!file) throw new HttpError(400, 'The part "image" or "audio" with a file is required.');
-    if (file.size > MAX_UPLOAD) throw new HttpError(400, 'The file takes at most 8 MB.');
+    checkSize(file, 'The file');
     const data = Buffer.from(await file.arrayBuffer());
     const kind = file === image ? pictureType(data) : audioType(data);
     if (!kind) {
       throw new HttpError(
         400,
-        file === image
-          ? 'The picture must be a JPEG, PNG, GIF or WebP image.'
-          : 'The voice message must be WebM, Ogg, MP3, MP4 or WAV audio.',
+        file === image ? PICTURE_TYPES_TEXT : 'The voice message must be WebM, Ogg, MP3, MP4 or WAV audio.',
       );
     }
     const caption = file === image ? checkedText(text('text') ?? '', false) : '';
@@ -291,21 +233,23 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   });
 
   api.put('/writing-chat', (req) => {
-    const from = field<number>(req.body, 'fromuser', 'number');
+    const from = idField(req.body, 'fromuser');
     if (from !== req.user.id) throw new HttpError(403, 'A member signals only their own writing.');
-    const other = partner(req.user, field(req.body, 'touser', 'number'));
+    const other = partner(req.user, idField(req.body, 'touser'));
     writable(req.user, other);
     deliver(other.id, req.user, {
       writing: true,
       conversationId: conversationOf(req.user.id, other.id),
-      fromuser: summary(req.user, req.user.id),
-      touser: summary(other, other.id),
+      fromuser: messageMember(req.user, req.user.id),
+      touser: messageMember(other, other.id),
     });
     return { ok: true };
   });
 
   api.put('/update-message', (req) => {
-    const message = ownMessage(req.user, String(field<number>(req.body, 'id', 'number')));
+    const message = ownMessage(req.user, String(idField(req.body, 'id')));
+    // The same rule as sending: no rewriting a message to a member who blocked the writer.
+    writable(req.user, partner(req.user, message.touser));
     if (message.image === undefined && message.audio === undefined) {
       message.text = checkedText(field<string>(req.body, 'text', 'string'), true);
     } else {
@@ -359,7 +303,7 @@ export function registerChatRoutes({ api, state, hub }: Routes): void {
   });
 
   api.put('/report-chat', (req) => {
-    const note = optionalText(req.body, 'note', MAX_NOTE);
+    const note = requiredText(textField(req.body, 'note', MAX_NOTE), 'note');
     const message = optional<unknown>(req.body, 'message');
     const id = typeof message === 'number' ? message : (message as { id?: unknown } | undefined)?.id;
     const reported = typeof id === 'number' ? messageOf(req.user, String(id)) : undefined;

@@ -1,5 +1,6 @@
 import { HttpError, Takeover, field } from '../http';
 import { devicesOf, type DeviceRecord } from '../realtime';
+import { textField } from '../validators';
 import type { Routes } from '.';
 
 const MAX_ID = 200;
@@ -15,12 +16,6 @@ const STREAM_TOKEN = /^[A-Za-z0-9_-]{16,256}$/;
  */
 const signedOut = new WeakSet<DeviceRecord>();
 
-function text(body: unknown, name: string, max: number): string {
-  const value = field<string>(body, name, 'string');
-  if (value.length > max) throw new HttpError(400, `The field "${name}" takes at most ${max} characters.`);
-  return value;
-}
-
 export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): void {
   const recordById = (devices: DeviceRecord[], ref: string): DeviceRecord => {
     const device = /^\d+$/.test(ref) ? devices.find((d) => d.id === Number(ref)) : undefined;
@@ -32,10 +27,10 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
 
   // Registration runs at every start, also for the banned-account and activation pages.
   api.put('/device', { admits: ['inactive', 'banned'] }, (req) => {
-    const deviceId = text(req.body, 'id', MAX_ID);
-    const name = text(req.body, 'name', MAX_NAME);
-    const token = text(req.body, 'token', MAX_TOKEN);
-    const platform = text(req.body, 'platform', 20);
+    const deviceId = textField(req.body, 'id', MAX_ID);
+    const name = textField(req.body, 'name', MAX_NAME);
+    const token = textField(req.body, 'token', MAX_TOKEN);
+    const platform = textField(req.body, 'platform', 20);
     if (!PLATFORMS.has(platform)) throw new HttpError(400, 'The platform is "android", "ios" or "web".');
     // A push token is one device's: whoever registered it before no longer gets its pushes.
     for (const member of state.members.values()) {
@@ -63,9 +58,13 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
     return { ok: true };
   });
 
-  // The real service e-mails the owner about a device it has not seen on the account.
+  // The real service e-mails the owner about a device it has not seen on the account: once a device.
   api.put('/unknown-device', { admits: ['inactive', 'banned'] }, (req) => {
     const device = field<Record<string, unknown>>(req.body, 'device');
+    const deviceId = textField(device, 'device_id', MAX_ID);
+    const told = `${req.user.id}:${deviceId}`;
+    if (state.unknownDevices.has(told)) return { ok: true };
+    state.unknownDevices.add(told);
     const name = typeof device['device_name'] === 'string' ? device['device_name'].slice(0, MAX_NAME) : '';
     const entry = { to: req.user.email, kind: 'unknown-device', code: name, time: new Date().toISOString() };
     state.mail.push(entry);

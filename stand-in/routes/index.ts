@@ -1,5 +1,6 @@
 import type { Router } from '../http';
-import type { Member, State } from '../state';
+import type { Member } from '../records';
+import type { State } from '../state';
 import type { RealtimeHub } from '../realtime';
 import { registerAdminRoutes } from './admin';
 import { registerChatRoutes } from './chat';
@@ -13,6 +14,7 @@ import { registerLikeRoutes } from './likes';
 import { registerModerationRoutes } from './moderation';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerDateRoutes } from './dates';
 import { registerPageRoutes } from './pages';
 import { registerNotificationRoutes } from './notifications';
 import { registerSessionRoutes } from './session';
@@ -49,6 +51,7 @@ export function registerRoutes(routes: Routes): void {
   registerDeviceRoutes(routes);
   registerPageRoutes(routes);
   registerEventRoutes(routes);
+  registerDateRoutes(routes);
   registerNotificationRoutes(routes);
   registerTagRoutes(routes);
 }

@@ -1,10 +1,10 @@
-import { HttpError, field } from '../http';
+import { PAGE_SIZE } from '../constants';
+import { HttpError } from '../http';
 import { likePush, matchPush } from '../pushes';
-import type { Member } from '../state';
+import type { Member } from '../records';
+import { idField, pageNumber } from '../validators';
 import type { Routes } from '.';
 import { notifyLike } from './notifications';
-
-const PAGE_SIZE = 15;
 
 const SUMMARY_FIELDS = ['id', 'username', 'name', 'thumbnail', 'roles', 'verified', 'last_login'];
 
@@ -30,7 +30,7 @@ export function registerLikeRoutes({ api, state, hub }: Routes): void {
   };
 
   api.put('/like', 'member', (req) => {
-    const member = memberById(field<number>(req.body, 'user', 'number'));
+    const member = memberById(idField(req.body, 'user'));
     const viewer = req.user;
     if (member.id === viewer.id) throw new HttpError(400, 'That is your own account.');
     if (state.blockedBetween(viewer.id, member.id)) {
@@ -66,7 +66,7 @@ export function registerLikeRoutes({ api, state, hub }: Routes): void {
     if (param !== 'received' && param !== 'delivered') {
       throw new HttpError(400, 'The parameter "param" must be "received" or "delivered".');
     }
-    const page = wholeNumber(req.query.get('page') ?? '1', 'page');
+    const page = pageNumber(req.query.get('page') ?? '1');
     const owner = memberById(wholeNumber(req.query.get('user'), 'user'));
     const pairs =
       param === 'received'

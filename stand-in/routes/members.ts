@@ -4,7 +4,7 @@ import { HttpError, field } from '../http';
 import { MAX_CHOICE, MAX_IMAGES, MAX_PLACE } from '../constants';
 import { findMember, listOf } from '../lookup';
 import { findPlace } from '../places';
-import type { Member } from '../state';
+import type { Member } from '../records';
 import {
   age,
   birthday,
@@ -17,6 +17,7 @@ import {
   type Body,
   type Check,
 } from '../validators';
+import { formOf, pictureOf } from '../uploads';
 import { savedTags } from './tags';
 import type { Routes } from '.';
 
@@ -47,23 +48,6 @@ const EDITABLE: Record<string, Check> = {
   country: text(MAX_PLACE),
   city: text(MAX_PLACE),
 };
-
-/** The JPEG, PNG, GIF or WebP type of a picture, read from its first bytes. */
-export function pictureType(data: Buffer): { type: string; ext: string } | undefined {
-  if (data.length < 12) return undefined;
-  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' };
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { type: 'image/png', ext: 'png' };
-  }
-  if (data.subarray(0, 4).toString('latin1') === 'GIF8') return { type: 'image/gif', ext: 'gif' };
-  if (
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return { type: 'image/webp', ext: 'webp' };
-  }
-  return undefined;
-}
 
 export function registerMemberRoutes({ publicApi, api, state }: Routes): void {
   const placeholder = (member: Member) => state.media(`media/avatar/${member.id}.svg`);
@@ -108,29 +92,13 @@ export function registerMemberRoutes({ publicApi, api, state }: Routes): void {
     return state.own(member);
   });
 
-  api.post('/avatar', 'member', async (req) => {
+  api.post('/avatar', { upload: true }, async (req) => {
     const member = req.user;
-    const contentType = req.headers['content-type'] ?? '';
-    if (!contentType.includes('multipart/form-data')) {
-      throw new HttpError(400, 'Send the picture as multipart form data.');
-    }
-    let form: FormData;
-    try {
-      const parse = new globalThis.Request('http://stand-in/', {
-        method: 'POST',
-        headers: { 'content-type': contentType },
-        body: new Uint8Array(req.raw),
-      });
-      form = await parse.formData();
-    } catch {
-      throw new HttpError(400, 'Malformed multipart body.');
-    }
+    const form = await formOf(req, 'the picture');
     const file = form.get('avatar');
     if (!file || typeof file === 'string')
       throw new HttpError(400, 'The part "avatar" with a picture is required.');
-    const data = Buffer.from(await file.arrayBuffer());
-    const kind = pictureType(data);
-    if (!kind) throw new HttpError(400, 'The picture must be a JPEG, PNG, GIF or WebP image.');
+    const { data, kind } = await pictureOf(file);
     const images = imagesOf(member);
     const previous = member['avatar'];
     const keepPrevious = typeof previous === 'string' && !isPlaceholder(previous);

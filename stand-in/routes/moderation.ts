@@ -1,17 +1,18 @@
-import { HttpError, field, optional } from '../http';
-import type { Member } from '../state';
+import { MAX_BAN_DAYS, MAX_BAN_HOURS, STAFF_ID } from '../constants';
+import { HttpError, optional } from '../http';
+import { idField } from '../validators';
+import type { Member } from '../records';
 import type { Routes } from '.';
 
-const STAFF_ID = 1;
 const MAX_TEXT = 1000;
 
 /** A number of days or hours as the ban dialog sends it: a number, a numeric text, or blank. */
-function amount(body: unknown, name: string): number {
+function amount(body: unknown, name: string, max: number): number {
   const value = optional<unknown>(body, name);
   if (value === undefined || value === '') return 0;
   const n = typeof value === 'string' ? Number(value.trim()) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) {
-    throw new HttpError(400, `The field "${name}" must be a number from 0, or blank.`);
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > max) {
+    throw new HttpError(400, `The field "${name}" must be a number from 0 to ${max}, or blank.`);
   }
   return n;
 }
@@ -27,7 +28,7 @@ function message(body: unknown): string {
 /** Warnings and bans: for moderators and administrators only, checked on every call. */
 export function registerModerationRoutes({ api, state }: Routes): void {
   const target = (moderator: Member, body: unknown): Member => {
-    const member = state.members.get(field<number>(body, 'touser', 'number'));
+    const member = state.members.get(idField(body, 'touser'));
     if (!member) throw new HttpError(404, 'Member not found.');
     if (member.id === moderator.id) throw new HttpError(400, 'That is your own account.');
     if (member.id === STAFF_ID) throw new HttpError(400, 'This account cannot be moderated.');
@@ -55,7 +56,8 @@ export function registerModerationRoutes({ api, state }: Routes): void {
   api.put('/ban', 'master', (req) => {
     const member = target(req.user, req.body);
     const reason = message(req.body);
-    const seconds = amount(req.body, 'days') * 86400 + amount(req.body, 'hours') * 3600;
+    const seconds =
+      amount(req.body, 'days', MAX_BAN_DAYS) * 86400 + amount(req.body, 'hours', MAX_BAN_HOURS) * 3600;
     member.banned = true;
     member.ban_reason = reason;
     member.ban_end = seconds > 0 ? new Date(Date.now() + seconds * 1000).toISOString() : null;

@@ -1,6 +1,9 @@
+import { isModerator } from '../access';
 import { STAFF_ID } from '../constants';
 import { HttpError } from '../http';
-import type { Member, State, StoredNotification } from '../state';
+import type { Member, StoredNotification } from '../records';
+import type { RealtimeHub } from '../realtime';
+import type { State } from '../state';
 import type { Routes } from '.';
 
 /**
@@ -104,25 +107,39 @@ export function notifyVisit(state: State, from: Member, to: Member): void {
   });
 }
 
+/** The broadcast topics and whom each reaches: every active member, or the staff alone ("test"). */
+export const BROADCAST_TOPICS = {
+  tarvelunox: () => true,
+  test: (member: Member) => isModerator(member),
+} satisfies Record<string, (member: Member) => boolean>;
+
+export type BroadcastTopic = keyof typeof BROADCAST_TOPICS;
+
+export const isBroadcastTopic = (topic: string): topic is BroadcastTopic =>
+  Object.hasOwn(BROADCAST_TOPICS, topic);
+
 /**
- * A broadcast of the staff: an entry in the inbox of every active member (topic "tarvelunox"),
- * or of the administrators and moderators only (topic "test"). Answers how many got it.
+ * A broadcast of the staff: an inbox entry and a push (under the topic, shown at once) for every
+ * active member the topic reaches, neither banned nor the staff account. Answers how many members
+ * and devices it reached.
  */
 export function notifyBroadcast(
   state: State,
-  topic: 'tarvelunox' | 'test',
+  hub: RealtimeHub,
+  topic: BroadcastTopic,
   title: string,
   body: string,
-): number {
-  const staffOnly = topic === 'test';
-  let reached = 0;
+): { members: number; devices: number } {
+  const reaches = BROADCAST_TOPICS[topic];
+  let members = 0;
+  let devices = 0;
   for (const member of state.members.values()) {
-    if (!member.active || member.banned || member.id === STAFF_ID) continue;
-    if (staffOnly && !member.roles.some((r) => r === 'ROLE_ADMIN' || r === 'ROLE_MASTER')) continue;
+    if (!member.active || member.banned || member.id === STAFF_ID || !reaches(member)) continue;
     notify(state, member.id, { kind: 'broadcast', fromuser: STAFF_ID, title, body, url: '' });
-    reached++;
+    devices += hub.sendToMember(member.id, { title, body, data: { topic, notify: 'true' } });
+    members++;
   }
-  return reached;
+  return { members, devices };
 }
 
 export function registerNotificationRoutes({ api, state }: Routes): void {

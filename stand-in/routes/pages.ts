@@ -1,7 +1,10 @@
 import { afterReset } from '../after-reset';
 import { coverSvg } from '../covers';
-import { HttpError, field } from '../http';
-import { tagsOf, type FixtureTag, type State } from '../state';
+import { HttpError } from '../http';
+import { idField } from '../validators';
+import { tagsOf } from '../matching';
+import type { FixtureTag } from '../records';
+import type { State } from '../state';
 import type { Routes } from '.';
 
 const PAGE_CATEGORIES = new Set(['games', 'films']);
@@ -107,7 +110,7 @@ export function registerPageRoutes({ api, publicApi, state }: Routes): void {
 
   // The page of a games or films tag, made on first request.
   api.post('/page', 'member', (req) => {
-    const id = field<number>(req.body, 'id', 'number');
+    const id = idField(req.body, 'id');
     const tag = state.tags.find((t) => t.id === id);
     if (!tag) throw new HttpError(404, 'Tag not found.');
     if (!PAGE_CATEGORIES.has(tag.category.name)) {

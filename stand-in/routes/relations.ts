@@ -1,10 +1,12 @@
 // Between two members: blocks, hides, reports and profile views (kokoros are in likes.ts).
 
-import { HttpError, field } from '../http';
+import { HttpError } from '../http';
 import { MAX_NOTE, STAFF_ID } from '../constants';
 import { findMember, otherMember } from '../lookup';
-import type { Member, State } from '../state';
-import { optionalText } from '../validators';
+import type { Member } from '../records';
+import type { State } from '../state';
+import { idField, optionalText, requiredText, textField } from '../validators';
+import { isMaster } from '../access';
 import type { Routes } from '.';
 import { visitPush } from '../pushes';
 import { notifyVisit } from './notifications';
@@ -22,6 +24,8 @@ export function registerRelationRoutes({ api, state, hub }: Routes): void {
     const member = otherMember(state, req.user, req.body);
     optionalText(req.body, 'note', MAX_NOTE);
     if (member.id === STAFF_ID) throw new HttpError(400, 'This account cannot be blocked.');
+    // The app offers no block of a moderator either.
+    if (isMaster(member)) throw new HttpError(403, 'A moderator cannot be blocked.');
     state.blocks.add(req.user.id, member.id);
     return { ok: true };
   });
@@ -47,13 +51,13 @@ export function registerRelationRoutes({ api, state, hub }: Routes): void {
 
   api.put('/report', 'member', (req) => {
     const member = otherMember(state, req.user, req.body);
-    const note = optionalText(req.body, 'note', MAX_NOTE);
+    const note = requiredText(textField(req.body, 'note', MAX_NOTE), 'note');
     state.reports.push({ from: req.user.id, user: member.id, note, time: new Date().toISOString() });
     return { ok: true };
   });
 
   api.put('/view', 'member', (req) => {
-    const seen = findMember(state, field<number>(req.body, 'user', 'number'));
+    const seen = findMember(state, idField(req.body, 'user'));
     if (seen.id !== req.user.id && !state.blockedBetween(seen.id, req.user.id))
       hub.sendToMember(seen.id, visitPush(req.user));
     notifyVisit(state, req.user, seen);

@@ -4,7 +4,8 @@ import { HttpError, field } from '../http';
 import { MAX_QUERY } from '../constants';
 import { meetable } from '../lookup';
 import { plainText } from '../places';
-import { haversineKm, matchOf, tagsOf, type Member } from '../state';
+import { haversineKm, matchOf, tagsOf } from '../matching';
+import type { Member } from '../records';
 import { invalid, optionalText, pageNumber, pageOf, textField } from '../validators';
 import type { Routes } from '.';
 

@@ -1,7 +1,10 @@
 import { HttpError, field, optional } from '../http';
 import { MAX_CHOICE, MAX_EMAIL, MAX_USERNAME } from '../constants';
 import { isEmail, isUsername } from '../patterns';
-import { ageOf, checkPassword, hashPassword, type Member, type State } from '../state';
+import { ageOf } from '../matching';
+import { checkPassword, hashPassword } from '../passwords';
+import type { Member } from '../records';
+import type { State } from '../state';
 import { isCalendarDate, optionalText, text, textField, texts } from '../validators';
 import type { Routes } from '.';
 
@@ -53,8 +56,9 @@ function signIn(state: State, member: Member): { token: string } {
       }),
     );
   }
-  // An account that is not active yet gets its activation code with each sign-in.
-  if (!member.active) state.sendCode(member, 'activation');
+  // An account that is not active yet gets its activation code with each sign-in, while its budget
+  // lasts; past it the last code sent still works.
+  if (!member.active && state.codes.canIssue(member.id, 'activation')) state.sendCode(member, 'activation');
   // With two-step verification the session serves the two-step page alone until its code is accepted.
   return { token: state.issueToken(member.id, member.two_step) };
 }
@@ -64,10 +68,15 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
     const username = textField(req.body, 'username', MAX_EMAIL);
     const password = field<string>(req.body, 'password', 'string');
     const member = state.memberByLogin(username);
-    if (!member || !(await checkPassword(password, member.password))) {
-      throw new HttpError(401, 'Invalid credentials.');
-    }
-    return signIn(state, member);
+    // A name without an account is counted like one, so that guessing looks the same either way.
+    const account = member ? `member:${member.id}` : `name:${username.trim().toLowerCase()}`;
+    const right = await state.signIns.attempt(
+      account,
+      req.address,
+      async () => !!member && (await checkPassword(password, member.password)),
+    );
+    if (!right) throw new HttpError(401, 'Invalid credentials.');
+    return signIn(state, member!);
   });
 
   publicApi.post('/login/google', 'public', (req) => {
@@ -176,7 +185,7 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
     const password = field<string>(req.body, 'password', 'string');
     const code = field<string>(req.body, 'verification_code', 'string');
     if (password.length < 8) throw new HttpError(400, 'The password needs at least 8 characters.');
-    if (!state.takeCode(member, 'recover', code)) throw new HttpError(400, 'Invalid code.');
+    if (!state.takeCode(member, ['recover'], code)) throw new HttpError(400, 'Invalid code.');
     member.password = await hashPassword(password);
     return { ok: true };
   });
@@ -193,7 +202,7 @@ export function registerSessionRoutes({ publicApi, api, state }: Routes): void {
 
   api.put('/verify', { admits: ['two-step'] }, (req) => {
     const code = field<string>(req.body, 'verification_code', 'string');
-    if (!state.takeCode(req.user, 'verify', code)) throw new HttpError(400, 'Invalid code.');
+    if (!state.takeCode(req.user, ['verify'], code)) throw new HttpError(400, 'Invalid code.');
     state.twoStepPending.delete(req.token!);
     return state.own(req.user);
   });

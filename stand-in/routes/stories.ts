@@ -1,12 +1,15 @@
 // Picture stories: the reads of the strips and the player, publishing with a picture checked by its
 // bytes, views, likes, comments with their likes, reports, and deletion by the author or a moderator.
 
-import { isModerator } from '../access';
+import { isMaster } from '../access';
 import { HttpError, field, optional } from '../http';
 import { MAX_NOTE, MAX_USERNAME } from '../constants';
-import { tagsOf, type Member, type State, type StoredStory, type StoredStoryComment } from '../state';
+import { tagsOf } from '../matching';
+import type { Member, StoredStory, StoredStoryComment } from '../records';
+import type { State } from '../state';
+import { hasVisible, isCleanText } from '../patterns';
 import { text as checkText } from '../validators';
-import { pictureType } from './members';
+import { formOf, pictureOf } from '../uploads';
 import type { Routes } from '.';
 
 /** Longest text written with a story picture. */
@@ -15,8 +18,6 @@ const MAX_STORY_TEXT = 500;
 const MAX_COMMENT = 1000;
 /** Most names one story or comment mentions. */
 const MAX_MENTIONS = 30;
-/** Biggest story picture. */
-const MAX_PICTURE = 8 * 1024 * 1024;
 const ID = /^[1-9]\d{0,8}$/;
 
 const SUMMARY_FIELDS = ['id', 'username', 'name', 'thumbnail', 'roles', 'verified'];
@@ -66,7 +67,7 @@ function mentionList(value: unknown): string[] {
   if (
     !Array.isArray(value) ||
     value.length > MAX_MENTIONS ||
-    value.some((v) => typeof v !== 'string' || !v.trim() || v.length > MAX_USERNAME)
+    value.some((v) => typeof v !== 'string' || !hasVisible(v) || v.length > MAX_USERNAME || !isCleanText(v))
   ) {
     throw new HttpError(400, 'The field "mentions" must be a list of user names.');
   }
@@ -75,10 +76,8 @@ function mentionList(value: unknown): string[] {
 
 function reportNote(body: unknown): string {
   const note = optional<unknown>(body, 'note');
-  if (typeof note !== 'string' || !note.trim()) throw new HttpError(400, 'The report needs a reason.');
-  if (note.length > MAX_NOTE)
-    throw new HttpError(400, `The field "note" takes at most ${MAX_NOTE} characters.`);
-  return note;
+  if (typeof note !== 'string' || !hasVisible(note)) throw new HttpError(400, 'The report needs a reason.');
+  return checkText(MAX_NOTE)(note, 'note') as string;
 }
 
 /** A whole number id, as a number or the text of one. */
@@ -155,26 +154,11 @@ export function registerStoryRoutes({ api, state }: Routes): void {
   });
 
   /** Multipart: the picture ("image", checked by its bytes), "text", and "mentions" as JSON text. */
-  api.post('/story-upload', 'member', async (req) => {
-    const type = req.headers['content-type'] ?? '';
-    if (!type.includes('multipart/form-data'))
-      throw new HttpError(400, 'Send the story as multipart form data.');
-    let form: FormData;
-    try {
-      form = await new globalThis.Request('http://stand-in/', {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: new Uint8Array(req.raw),
-      }).formData();
-    } catch {
-      throw new HttpError(400, 'Malformed multipart body.');
-    }
+  api.post('/story-upload', { upload: true }, async (req) => {
+    const form = await formOf(req, 'the story');
     const image = form.get('image');
     if (!(image instanceof Blob)) throw new HttpError(400, 'The part "image" with a picture is required.');
-    if (image.size > MAX_PICTURE) throw new HttpError(400, 'The picture takes at most 8 MB.');
-    const data = Buffer.from(await image.arrayBuffer());
-    const kind = pictureType(data);
-    if (!kind) throw new HttpError(400, 'The picture must be a JPEG, PNG, GIF or WebP image.');
+    const { data, kind } = await pictureOf(image);
     const textPart = form.get('text');
     const text = typeof textPart === 'string' ? (checkText(MAX_STORY_TEXT)(textPart, 'text') as string) : '';
     const mentionsPart = form.get('mentions');
@@ -214,7 +198,7 @@ export function registerStoryRoutes({ api, state }: Routes): void {
 
   api.delete('/delete-story/:id', 'member', (req) => {
     const story = storyFor(req.user, req.params['id'], 'id');
-    if (story.user !== req.user.id && !isModerator(req.user))
+    if (story.user !== req.user.id && !isMaster(req.user))
       throw new HttpError(403, 'Only the author or a moderator can delete this story.');
     state.stories = state.stories.filter((s) => s !== story);
     return { ok: true };
@@ -272,7 +256,7 @@ export function registerStoryRoutes({ api, state }: Routes): void {
   /** The comment's writer or a moderator; the story's author alone may not. */
   api.delete('/delete-comment/:id', 'member', (req) => {
     const { story, comment } = commentFor(req.user, req.params['id']);
-    if (comment.user !== req.user.id && !isModerator(req.user))
+    if (comment.user !== req.user.id && !isMaster(req.user))
       throw new HttpError(403, 'Only the writer or a moderator can delete this comment.');
     story.comments = (story.comments ?? []).filter((c) => c !== comment);
     return { ok: true };

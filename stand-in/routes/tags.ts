@@ -2,8 +2,11 @@
 
 import { HttpError, field, optional } from '../http';
 import { MAX_QUERY, MAX_TAGS, MAX_TAG_NAME, TAG_SUGGESTIONS } from '../constants';
+import { hasVisible } from '../patterns';
 import { plainText } from '../places';
-import { tagsOf, type FixtureTag, type Member, type State } from '../state';
+import { tagsOf } from '../matching';
+import type { FixtureTag, Member } from '../records';
+import type { State } from '../state';
 import { text } from '../validators';
 import { pageCoverPath } from './pages';
 import type { Routes } from '.';
@@ -60,7 +63,7 @@ export function registerTagRoutes({ api, state }: Routes): void {
   api.put('/add-tag', 'member', (req) => {
     const member = req.user;
     const name = (text(MAX_TAG_NAME)(field(req.body, 'name'), 'name') as string).trim();
-    if (!name) throw new HttpError(400, 'The tag cannot be empty.');
+    if (!hasVisible(name)) throw new HttpError(400, 'The tag cannot be empty.');
     const kind = category(field(req.body, 'category'));
     const slug = optional<unknown>(req.body, 'slug');
     if (slug !== undefined && slug !== null && slug !== '' && typeof slug !== 'string') {

@@ -4,7 +4,7 @@ import type { RequestRecord } from '../request-record';
 import type { State } from '../state';
 import { addCrowd } from '../radar';
 import type { RealtimeHub } from '../realtime';
-import { wholeNumber } from '../validators';
+import { numberIn, wholeNumber } from '../validators';
 import { registerTestPushRoutes } from './test-push';
 
 /** Endpoints for tests only; the server opens them in test mode alone. */
@@ -27,8 +27,8 @@ export function registerTestRoutes(
   // Many more members around a place, for measuring long radar lists.
   router.post('/crowd', 'public', (req) => {
     const count = field<number>(req.body, 'count', 'number');
-    const latitude = field<number>(req.body, 'latitude', 'number');
-    const longitude = field<number>(req.body, 'longitude', 'number');
+    const latitude = numberIn(field(req.body, 'latitude'), 'latitude', -90, 90);
+    const longitude = numberIn(field(req.body, 'longitude'), 'longitude', -180, 180);
     if (!Number.isInteger(count) || count < 1 || count > 2000) {
       throw new HttpError(400, 'The count must be a whole number from 1 to 2000.');
     }

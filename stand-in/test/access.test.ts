@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { client, type Client } from './helpers';
 import { checkAccess, limitOf, type Access, type LimitedSession } from '../access';
 import { HttpError, Router } from '../http';
-import type { Member } from '../state';
+import type { Member } from '../records';
 
 let c: Client;
 before(async () => {

@@ -5,22 +5,26 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { client, type Client } from './helpers';
-import { CODE_TRIES } from '../constants';
+import { ManualClock } from '../clock';
+import type { CodeKind } from '../codes';
+import { CODE_LIFETIME_MS, CODE_TRIES } from '../constants';
 import { HOST_PAGE_CSP, startStandIn } from '../server';
 import { Router } from '../http';
 import { RealtimeHub } from '../realtime';
 import { registerRoutes } from '../routes';
-import { State, type Member } from '../state';
+import type { Member } from '../records';
+import { State } from '../state';
 
 let c: Client;
+const clock = new ManualClock();
 before(async () => {
-  c = await client();
+  c = await client({ clock });
 });
 after(() => c.standIn.close());
 beforeEach(() => c.call('POST', '/__test/reset'));
 
 const member = (id: number) => c.standIn.state.members.get(id) as Member;
-const lastCode = (id: number, kind: string) => c.standIn.state.codes.get(`${id}:${kind}`)?.code;
+const lastCode = (id: number, kind: CodeKind) => c.standIn.state.codes.current(id, kind);
 
 /** How each e-mailed code is asked for and tried. */
 const CODES: [string, (code: string) => Promise<number>, () => Promise<string>][] = [
@@ -72,7 +76,7 @@ for (const [name, tryCode, send] of CODES) {
     assert.equal(await tryCode(code), 400, 'the right code comes too late');
 
     code = await send();
-    for (const entry of c.standIn.state.codes.values()) entry.expires = Date.now() - 1;
+    clock.advance(CODE_LIFETIME_MS);
     assert.equal(await tryCode(code), 400, 'expired');
 
     code = await send();
@@ -81,16 +85,26 @@ for (const [name, tryCode, send] of CODES) {
   });
 }
 
-test('a read is answered within 100 ms while many logins hash in parallel', async () => {
+test('a read is answered while many logins are still hashing', async () => {
   const token = await c.login();
-  const logins = Array.from({ length: 40 }, () =>
-    c.call('POST', '/api/login', { username: 'zelgo', password: 'wrong-password' }),
+  // One wrong try each of forty accounts: all of them are hashed, none is over a limit.
+  const accounts = [...c.standIn.state.members.values()].slice(19, 59);
+  let finished = 0;
+  const logins = accounts.map((m) =>
+    c.call('POST', '/api/login', { username: m.username, password: 'wrong-password' }).then((answer) => {
+      finished++;
+      return answer;
+    }),
   );
-  const started = performance.now();
+  // Every login has reached its hash (each counts from its start); hashing on the event loop
+  // would have answered nearly all of them by then.
+  while (c.standIn.state.signIns.failuresFrom('127.0.0.1') < accounts.length) {
+    await new Promise((done) => setTimeout(done, 5));
+  }
   const read = await c.call('GET', '/api/v1/user', undefined, token);
-  const elapsed = performance.now() - started;
+  const finishedBeforeRead = finished;
   assert.equal(read.status, 200);
-  assert.ok(elapsed < 100, `the read took ${elapsed.toFixed(0)} ms`);
+  assert.ok(finishedBeforeRead < accounts.length / 2, `${finishedBeforeRead} logins finished first`);
   assert.ok((await Promise.all(logins)).every((l) => l.status === 401));
 });
 
@@ -124,6 +138,35 @@ test('bad input that once answered 500 answers 400 with a message', async () => 
     assert.equal(res.status, 400, JSON.stringify(body).slice(0, 60));
     assert.ok(res.json.message);
   }
+});
+
+test('every number has a range: outside it the answer is 400 with a message, never 500', async () => {
+  const zelgo = await c.login();
+  const modesto = await c.login('modesto');
+  // Bodies as text where JSON reads a number as Infinity.
+  const cases: [string, string, unknown, string][] = [
+    ['PUT', 'ban', { touser: 10, message: 'x', days: 1e308 }, modesto],
+    ['PUT', 'ban', { touser: 10, message: 'x', hours: '1e308' }, modesto],
+    ['PUT', 'ban', { touser: 10, message: 'x', days: -1 }, modesto],
+    ['PUT', 'radar', { page: 1, ratio: 1e308 }, zelgo],
+    ['PUT', 'radar', { page: 1, ratio: -2 }, zelgo],
+    ['PUT', 'radar', { page: 1e9, ratio: -1 }, zelgo],
+    ['PUT', 'like', '{"user":1e400}', zelgo],
+    ['PUT', 'like', { user: 1.5 }, zelgo],
+    ['PUT', 'block', { user: -3 }, zelgo],
+    ['PUT', 'chat', '{"touser":1e400,"text":"hola"}', zelgo],
+    ['PUT', 'coordinates', '{"latitude":1e400,"longitude":0}', zelgo],
+    ['POST', 'participate-event', { id: 0 }, zelgo],
+    ['GET', 'chat/9?page=1000000000', undefined, zelgo],
+    ['POST', 'search?page=99999999', { order: 'match', query: 'a' }, zelgo],
+  ];
+  for (const [method, path, body, token] of cases) {
+    const res = await c.call(method, '/api/v1/' + path, body, token);
+    assert.equal(res.status, 400, `${method} ${path} ${JSON.stringify(body)}`);
+    assert.ok(res.json.message);
+  }
+  const ban = await c.call('PUT', '/api/v1/ban', { touser: 10, message: 'x', days: 3650 }, modesto);
+  assert.equal(ban.status, 200, 'the longest ban');
 });
 
 test('long input is refused before any pattern reads it', async () => {
@@ -232,6 +275,22 @@ test('answers say nosniff; uploads run nothing; the host page has its policy', a
   }
 });
 
+test('every answer keeps its address from other sites; generated pictures run nothing', async () => {
+  for (const path of [
+    '/api/config',
+    '/api/no-such-call',
+    '/api/v1/user',
+    '/media/avatar/7.svg',
+    '/tabs/radar',
+  ]) {
+    const res = await fetch(c.standIn.url + path);
+    assert.equal(res.headers.get('referrer-policy'), 'strict-origin-when-cross-origin', path);
+  }
+  const picture = await fetch(c.standIn.url + '/media/picture/7-1.svg');
+  assert.equal(picture.status, 200);
+  assert.match(picture.headers.get('content-security-policy')!, /default-src 'none'.*sandbox/);
+});
+
 test('a reset brings every collection back to the seed', async () => {
   const token = await c.login();
   await c.call('PUT', '/api/v1/like', { user: 9 }, token);
@@ -248,6 +307,7 @@ test('a reset brings every collection back to the seed', async () => {
     new URL('../fixtures/members.json', import.meta.url).pathname,
     c.standIn.url,
     () => {},
+    clock,
   );
   // Routes that keep demo data of their own seed it into the state as they are registered.
   registerRoutes({ publicApi: new Router(), api: new Router(), state: fresh, hub: new RealtimeHub(fresh) });

@@ -129,15 +129,15 @@ test('a broadcast reaches every active member, a test broadcast only the staff',
         n.fromuser === 1 &&
         !n.time_read,
     );
-  const test = notifyBroadcast(state, 'test', 'Prueba (test)', 'Solo para el equipo');
-  assert.equal(test, 2);
+  const test = notifyBroadcast(state, c.standIn.hub, 'test', 'Prueba (test)', 'Solo para el equipo');
+  assert.equal(test.members, 2);
   assert.deepEqual(
     ['aiko', 'modesto', 'zelgo'].map((u) => inbox(u).length),
     [1, 1, 0],
   );
-  const everyone = notifyBroadcast(state, 'tarvelunox', 'Novedades', 'Hay eventos nuevos');
+  const everyone = notifyBroadcast(state, c.standIn.hub, 'tarvelunox', 'Novedades', 'Hay eventos nuevos');
   const active = [...state.members.values()].filter((m) => m.active && !m.banned && m.id !== 1);
-  assert.equal(everyone, active.length);
+  assert.equal(everyone.members, active.length);
   assert.equal(inbox('zelgo').length, 1);
   assert.deepEqual(
     ['troll', 'novata'].map((u) => inbox(u).length),

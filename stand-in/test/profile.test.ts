@@ -1,7 +1,8 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { client, type Client } from './helpers';
-import { tagsOf, type Member } from '../state';
+import { tagsOf } from '../matching';
+import type { Member } from '../records';
 
 let c: Client;
 let zelgo: string;

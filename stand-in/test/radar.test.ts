@@ -1,7 +1,8 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { client, type Client } from './helpers';
-import { ageOf, haversineKm, isOnline, type Member } from '../state';
+import { ageOf, haversineKm, isOnline } from '../matching';
+import type { Member } from '../records';
 import { meetable } from '../lookup';
 
 let c: Client;

@@ -1,7 +1,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { client, type Client } from './helpers';
-import type { Member } from '../state';
+import type { Member } from '../records';
 
 let c: Client;
 let token: string;

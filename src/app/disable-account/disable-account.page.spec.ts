@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
+import { RetryLater } from '../services/retry-after';
 import { UserService } from '../services/user.service';
 import { SharedModule } from '../shared/shared.module';
 import { DisableAccountPage } from './disable-account.page';
@@ -120,6 +121,41 @@ describe('DisableAccountPage', () => {
       expect.objectContaining({ message: 'Invalid security code.' }),
     );
     expect([page.code(), page.note(), page.showBackdrop()]).toEqual(['ZZZZZZ', '', false]);
+    expect(auth.logout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the code request', 'send'],
+    ['a deactivation', 'disable'],
+    ['a deletion', 'remove'],
+  ])('a refusal for too many tries of %s tells the wait and keeps the values', async (_case, step) => {
+    const refusal = new RetryLater('Too many tries.', 600);
+    const { page, users, alerts, toasts, auth } = setup();
+    await page.sendCode();
+    page.onCode('ab12');
+    page.onNote('me voy');
+    auth.sendVerification.mockRejectedValueOnce(refusal);
+    users.disableUser.mockRejectedValueOnce(refusal);
+    users.removeAccount.mockRejectedValueOnce(refusal);
+    toasts.create.mockClear();
+    alerts.create.mockClear();
+    if (step === 'send') await page.sendCode();
+    else {
+      page.changeType(step);
+      await page.submitForm();
+    }
+    expect(alerts.create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ header: 'too-many-tries', message: 'too-many-tries-wait' }),
+    );
+    expect(toasts.create).not.toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'verification-code-not-sent' }),
+    );
+    expect([page.code(), page.note(), page.codeSent(), page.showBackdrop()]).toEqual([
+      'ab12',
+      'me voy',
+      true,
+      false,
+    ]);
     expect(auth.logout).not.toHaveBeenCalled();
   });
 });

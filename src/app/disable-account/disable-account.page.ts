@@ -8,6 +8,7 @@ import { I18nService } from '../services/i18n.service';
 import { NoticeService } from '../services/notice.service';
 import { NavService } from '../services/nav.service';
 import { refusalText } from '../services/refusal-text';
+import { tellRetryLater } from '../services/retry-after';
 import { UserService, type User } from '../services/user.service';
 
 export type DisableType = 'disable' | 'remove';
@@ -97,6 +98,7 @@ export class DisableAccountPage {
       this.codeSent.set(true);
       await this.toast('verification-code-sent', 2000);
     } catch (err) {
+      if (await tellRetryLater(err, this.notice, this.i18n)) return;
       console.error('Cannot ask for the code', err);
       await this.toast('verification-code-not-sent', 3000, 'danger');
     } finally {
@@ -150,6 +152,8 @@ export class DisableAccountPage {
   }
 
   private async failed(err: unknown): Promise<void> {
+    // Too many wrong codes: the wait is told; the code and reason stay as typed.
+    if (await tellRetryLater(err, this.notice, this.i18n)) return;
     await this.notice.alert({
       header: this.i18n.translate('there-has-been-an-error'),
       message: refusalText(err, this.i18n),

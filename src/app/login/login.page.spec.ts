@@ -11,6 +11,7 @@ import { ConfigService } from '../services/config.service';
 import { GoogleAuthService, type GoogleAccount } from '../services/google-auth.service';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
+import { RetryLater } from '../services/retry-after';
 import type { User } from '../services/user.service';
 import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
 import { LoginPage } from './login.page';
@@ -31,7 +32,12 @@ describe('LoginPage', () => {
   };
   const google = { logout: vi.fn(), signIn: vi.fn<() => Promise<GoogleAccount>>() };
   const config = { get: vi.fn(), getConfig: vi.fn() };
-  const i18n = { revision: signal(0), translate: (key: string) => `<${key}>`, setLanguage: vi.fn() };
+  const i18n = {
+    revision: signal(0),
+    currentLanguage: 'es',
+    translate: (key: string, vars?: object) => (vars ? `<${key} ${JSON.stringify(vars)}>` : `<${key}>`),
+    setLanguage: vi.fn(),
+  };
   const nav = { navigateRoot: vi.fn() };
   const modals = { create: vi.fn() };
   let query: Record<string, string>;
@@ -256,6 +262,37 @@ describe('LoginPage', () => {
       await open();
       await page.loginSuccess({ id: 7 });
       expect(nav.navigateRoot).toHaveBeenCalledWith(expected);
+    });
+
+    it('refused for too many tries: tells the wait in the member language and keeps both texts', async () => {
+      auth.login.mockRejectedValue(new RetryLater('Too many tries.', 240));
+      await open();
+      type('username', 'zelgo');
+      type('password', 'zelgo1234');
+      page.insertPassword.set(true);
+      await page.submitLogin();
+      expect(alerts).toEqual([
+        {
+          header: '<too-many-tries>',
+          message: '<too-many-tries-wait {"wait":"dentro de 4 minutos"}>',
+          buttons: ['<oki-doki>'],
+          cssClass: 'round-alert',
+        },
+      ]);
+      expect([page.activeView(), page.insertPassword()]).toEqual(['login', true]);
+      expect([page.loginForm.username.value, page.loginForm.password.value]).toEqual(['zelgo', 'zelgo1234']);
+      expect(auth.setAuthUser).not.toHaveBeenCalled();
+    });
+
+    it('opens the start for a returnUrl that passes as a path but that no route takes', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      query = { returnUrl: '/ /evil.example' };
+      queries.next(convertToParamMap(query));
+      nav.navigateRoot.mockRejectedValueOnce(new Error("Cannot match any routes. URL Segment: '%20'"));
+      await open();
+      await page.loginSuccess({ id: 7 });
+      await settle();
+      expect(nav.navigateRoot.mock.calls).toEqual([['/ /evil.example'], ['/']]);
     });
 
     it.each([['fr'], [''], [undefined], [null]])(

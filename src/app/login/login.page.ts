@@ -24,11 +24,13 @@ import { I18nService } from '../services/i18n.service';
 import { failureText } from '../services/failure-text';
 import { NavService, safeReturnUrl } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
+import { tellRetryLater } from '../services/retry-after';
 import type { User } from '../services/user.service';
 import { Busy } from '../shared/busy';
 import { PasswordFieldComponent } from '../shared/password-field/password-field.component';
 import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
 import { memberLanguage } from './member-language';
+import { openReturnUrl } from './return-url';
 import { TextField } from './text-field';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -179,6 +181,8 @@ export class LoginPage implements OnInit, OnDestroy {
     try {
       user = await this.auth.login(username.value, password.value);
     } catch (err) {
+      // Too many tries: the wait is told, and the form stays as typed in the password step.
+      if (await tellRetryLater(err, this.notices, this.i18n, 'oki-doki')) return;
       await this.loginError(failureText(err));
       return;
     }
@@ -234,7 +238,7 @@ export class LoginPage implements OnInit, OnDestroy {
       void this.nav.navigateRoot('/login/two-step', { queryParams: { returnUrl: this.returnUrl } });
     } else {
       this.auth.setAuthUser(user);
-      void this.nav.navigateRoot(this.returnUrl);
+      void openReturnUrl(this.nav, this.returnUrl);
       void this.notices.toast('¡Acceso concedido!', { duration: 2000, tone: 'success' });
     }
     // A record without a language the app speaks keeps the current one.

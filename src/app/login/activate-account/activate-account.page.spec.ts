@@ -8,6 +8,7 @@ import { AuthService, type SessionUser } from '../../services/auth.service';
 import { ConfigService } from '../../services/config.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
+import { RetryLater } from '../../services/retry-after';
 import { UserService } from '../../services/user.service';
 import { ActivateAccountPageModule } from './activate-account.module';
 import { ActivateAccountPage, EMAIL_DEBOUNCE_MS } from './activate-account.page';
@@ -153,6 +154,29 @@ describe('ActivateAccountPage', () => {
     await page.sendCode();
     expect(auth.sendVerification).toHaveBeenCalledTimes(2);
     expect(toasts).toHaveLength(1);
+  });
+
+  it.each([
+    ['the activation', 'activate'],
+    ['a new code', 'resend'],
+  ])('a refusal for too many tries of %s tells the wait and keeps the code', async (_case, action) => {
+    const { page, auth, users, alerts, toasts } = setup();
+    const refusal = new RetryLater('Too many tries.', 120);
+    users.activateUser.mockRejectedValueOnce(refusal);
+    auth.sendVerification.mockRejectedValueOnce(refusal);
+    page.code.set('ab12');
+    await (action === 'activate' ? page.submitCode() : page.sendCode());
+    expect(page.code()).toBe('ab12');
+    expect(alerts).toEqual([
+      {
+        cssClass: 'round-alert',
+        header: 'too-many-tries',
+        message: 'too-many-tries-wait',
+        buttons: ['ok-thanks'],
+      },
+    ]);
+    expect(toasts).toEqual([]);
+    expect(auth.setAuthUser).not.toHaveBeenCalled();
   });
 
   describe('changing the e-mail address', () => {

@@ -9,6 +9,7 @@ import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { UserService, type User } from '../../services/user.service';
 import { NoticeService } from '../../services/notice.service';
+import { tellRetryLater } from '../../services/retry-after';
 import { Busy } from '../../shared/busy';
 import { securityCodeText, securityCodeValid } from '../../shared/code-field/code-field.component';
 import { EMAIL_PATTERN } from '../../services/user-rules';
@@ -98,7 +99,9 @@ export class ActivateAccountPage implements OnInit, OnDestroy {
     let user: User;
     try {
       user = await this.users.activateUser(code);
-    } catch {
+    } catch (err) {
+      // Too many tries: the code stays as typed for when the wait is over.
+      if (await tellRetryLater(err, this.notices, this.i18n)) return;
       this.code.set('');
       await this.notice('invalid-security-code', 'check-the-code-and-try-again');
       return;
@@ -122,12 +125,13 @@ export class ActivateAccountPage implements OnInit, OnDestroy {
     });
   }
 
-  /** Every tap asks again; a failure shows nothing. */
+  /** Every tap asks again; a failure shows nothing but a refusal for too many codes, with its wait. */
   async sendCode(): Promise<void> {
     try {
       await this.auth.sendVerification();
     } catch (err) {
-      console.error('A new code could not be requested:', err);
+      if (!(await tellRetryLater(err, this.notices, this.i18n)))
+        console.error('A new code could not be requested:', err);
       return;
     }
     await this.notices.toast(this.i18n.translate('verification-code-sent-to-email'), { duration: 2000 });

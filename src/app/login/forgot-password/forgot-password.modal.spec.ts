@@ -8,6 +8,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../services/auth.service';
 import { I18nService } from '../../services/i18n.service';
 import type { User } from '../../services/user.service';
+import { RetryLater } from '../../services/retry-after';
 import { LoginPageModule } from '../login.module';
 import { ForgotPasswordModal } from './forgot-password.modal';
 
@@ -20,7 +21,12 @@ describe('ForgotPasswordModal', () => {
     login: vi.fn<(u: string, p: string) => Promise<User | undefined>>(),
     setAuthUser: vi.fn((user: User) => void steps.push(`stored ${user.id}`)),
   };
-  const i18n = { revision: signal(0), translate: (key: string) => key, setLanguage: vi.fn() };
+  const i18n = {
+    revision: signal(0),
+    currentLanguage: 'en',
+    translate: (key: string, vars?: object) => (vars ? `${key} ${JSON.stringify(vars)}` : key),
+    setLanguage: vi.fn(),
+  };
   const nav = {
     navigateForward: vi.fn(async (url: string) => (steps.push(`forward ${url}`), true)),
     navigateRoot: vi.fn(
@@ -169,5 +175,39 @@ describe('ForgotPasswordModal', () => {
     finish({ ok: true });
     await first;
     expect(auth.recoverPassword).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a refusal for too many tries tells the wait and keeps what was typed', () => {
+    const tooMany = () => new RetryLater('Too many tries.', 1800);
+    const told = 'alert too-many-tries / too-many-tries-wait {"wait":"in 30 minutes"} / ok-thanks';
+
+    it('when the code is asked for', async () => {
+      auth.requestPassword.mockRejectedValue(tooMany());
+      open('zelgo');
+      await modal.submitRequest();
+      expect(steps).toEqual([told]);
+      expect([modal.step(), modal.requestForm.username.value]).toEqual([1, 'zelgo']);
+    });
+
+    it('when the code is tried', async () => {
+      auth.recoverPassword.mockRejectedValue(tooMany());
+      await atSecondStep('C0DE', 'nuevaclave');
+      await modal.submitPassword();
+      expect(steps).toEqual([told]);
+      expect([modal.passwordForm.code.value, modal.passwordForm.password.value]).toEqual([
+        'C0DE',
+        'nuevaclave',
+      ]);
+    });
+
+    it('when the sign-in with the new password waits, which the change tells too', async () => {
+      auth.login.mockRejectedValue(tooMany());
+      await atSecondStep('C0DE', 'nuevaclave');
+      await modal.submitPassword();
+      expect(steps[0]).toMatch(
+        /^alert Contraseña cambiada \/ .*Inicia sesión con ella\. too-many-tries-wait/,
+      );
+      expect(steps[0]).toContain('in 30 minutes');
+    });
   });
 });

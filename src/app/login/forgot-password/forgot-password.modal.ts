@@ -7,6 +7,7 @@ import { close, personOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { I18nService } from '../../services/i18n.service';
 import { NoticeService } from '../../services/notice.service';
+import { retryLaterText, tellRetryLater } from '../../services/retry-after';
 import { Busy } from '../../shared/busy';
 import type { User } from '../../services/user.service';
 import { memberLanguage } from '../member-language';
@@ -60,7 +61,9 @@ export class ForgotPasswordModal implements OnInit {
   private async request(): Promise<void> {
     try {
       await this.auth.requestPassword(this.requestForm.username.value);
-    } catch {
+    } catch (err) {
+      // Too many codes asked for: the wait is told and the name stays as typed.
+      if (await tellRetryLater(err, this.notices, this.i18n)) return;
       await this.alert(
         'Nombre de usuario o email no válido',
         'No existe ninguna cuenta asociada a esta información.',
@@ -85,7 +88,9 @@ export class ForgotPasswordModal implements OnInit {
     const password = this.passwordForm.password.value;
     try {
       await this.auth.recoverPassword(username, password, code.toUpperCase());
-    } catch {
+    } catch (err) {
+      // Too many wrong codes: the wait is told, and the code and password stay as typed.
+      if (await tellRetryLater(err, this.notices, this.i18n)) return;
       await this.alert(
         'Código de seguridad no válido',
         'Revisa el código introducido y vuelve a intentarlo.',
@@ -95,11 +100,14 @@ export class ForgotPasswordModal implements OnInit {
     let user: User | undefined;
     try {
       user = await this.auth.login(username, password);
-    } catch {
-      // The new password is in force and the code is spent: only the sign-in is left to do.
+    } catch (err) {
+      // The new password is in force and the code is spent: only the sign-in is left to do, after
+      // the wait when the sign-in was refused for too many tries.
+      const wait = retryLaterText(err, this.i18n);
       await this.alert(
         'Contraseña cambiada',
-        'Tu nueva contraseña ya está activa, pero no hemos podido iniciar tu sesión. Inicia sesión con ella.',
+        'Tu nueva contraseña ya está activa, pero no hemos podido iniciar tu sesión. Inicia sesión con ella.' +
+          (wait ? ' ' + wait : ''),
       );
       await this.close();
       return;

@@ -8,20 +8,22 @@ import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { TwoStepPageModule } from './two-step.module';
 import { TwoStepPage } from './two-step.page';
+import { RetryLater } from '../../services/retry-after';
 
 const member: SessionUser = { id: 8, username: 'doblepaso', token: 't', two_step: true };
 
 interface Options {
   session?: SessionUser | null;
   returnUrl?: string;
-  codeRequestFails?: boolean;
+  /** What the code request at opening fails with, if it fails. */
+  codeRequestFails?: unknown;
 }
 
-function setup({ session = member, returnUrl, codeRequestFails = false }: Options = {}) {
+function setup({ session = member, returnUrl, codeRequestFails }: Options = {}) {
   const auth = {
     currentUserValue: session,
     sendVerification: vi.fn(async () => {
-      if (codeRequestFails) throw 'offline';
+      if (codeRequestFails) throw codeRequestFails;
       return { sent: true };
     }),
     verifyCode: vi.fn(async (code: string) => ({ id: 8, code })),
@@ -59,7 +61,7 @@ function setup({ session = member, returnUrl, codeRequestFails = false }: Option
 describe('TwoStepPage', () => {
   it('asks for a code as it opens and stays usable when that fails', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, auth, alerts, type, fixture } = setup({ codeRequestFails: true });
+    const { page, auth, alerts, type, fixture } = setup({ codeRequestFails: 'offline' });
     await fixture.whenStable();
     expect(auth.sendVerification).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalled();
@@ -145,5 +147,40 @@ describe('TwoStepPage', () => {
     const { page, auth } = setup();
     page.close();
     expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a refusal for too many tries', () => {
+    const wait = {
+      cssClass: 'round-alert',
+      header: 'too-many-tries',
+      message: 'too-many-tries-wait',
+      buttons: ['ok-thanks'],
+    };
+
+    it('of the code keeps it as typed and tells how long to wait', async () => {
+      const { page, auth, nav, alerts, type } = setup();
+      auth.verifyCode.mockRejectedValueOnce(new RetryLater('Too many tries.', 300));
+      type('abcd');
+      await page.submitCode();
+      expect(page.code()).toBe('abcd');
+      expect(alerts).toEqual([wait]);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('of the code request at opening tells how long to wait', async () => {
+      const { fixture, alerts } = setup({ codeRequestFails: new RetryLater('Too many tries.', 900) });
+      await fixture.whenStable();
+      await new Promise((done) => setTimeout(done));
+      expect(alerts).toEqual([wait]);
+    });
+  });
+
+  it('an accepted code with a returnUrl that no route takes opens the start', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, nav, type } = setup({ returnUrl: '/%09/evil.example' });
+    nav.navigateRoot.mockRejectedValueOnce(new Error("Cannot match any routes. URL Segment: '%09'"));
+    type('abcd');
+    await page.submitCode();
+    expect(nav.navigateRoot.mock.calls).toEqual([['/%09/evil.example'], ['/']]);
   });
 });

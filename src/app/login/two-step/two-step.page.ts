@@ -7,8 +7,10 @@ import { AuthService } from '../../services/auth.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService, safeReturnUrl } from '../../services/nav.service';
 import { NoticeService } from '../../services/notice.service';
+import { RetryLater, tellRetryLater } from '../../services/retry-after';
 import { Busy } from '../../shared/busy';
 import { securityCodeText, securityCodeValid } from '../../shared/code-field/code-field.component';
+import { openReturnUrl } from '../return-url';
 
 /** Second step of a sign-in: the e-mailed code ends the pending session. */
 @Component({
@@ -40,10 +42,12 @@ export class TwoStepPage implements OnInit {
       void this.nav.navigateRoot('/login');
       return;
     }
-    // A new code each time the page opens; a failure leaves the page usable.
-    this.auth
-      .sendVerification()
-      .catch((err) => console.error('The security code could not be requested:', err));
+    // A new code each time the page opens; a failure leaves the page usable, and a refusal for
+    // too many codes says how long to wait (the last code sent still works).
+    this.auth.sendVerification().catch((err) => {
+      if (err instanceof RetryLater) void tellRetryLater(err, this.notices, this.i18n);
+      else console.error('The security code could not be requested:', err);
+    });
   }
 
   /** Also reached by Enter in the field, which sends whatever it holds; a repeat tap is ignored. */
@@ -56,7 +60,9 @@ export class TwoStepPage implements OnInit {
     let user;
     try {
       user = await this.auth.verifyCode(code);
-    } catch {
+    } catch (err) {
+      // Too many tries: the code stays as typed for when the wait is over.
+      if (await tellRetryLater(err, this.notices, this.i18n)) return;
       this.code.set('');
       await this.notices.alert({
         header: this.i18n.translate('invalid-security-code'),
@@ -66,7 +72,7 @@ export class TwoStepPage implements OnInit {
       return;
     }
     this.auth.setAuthUser(user);
-    await this.nav.navigateRoot(this.returnUrl);
+    await openReturnUrl(this.nav, this.returnUrl);
   }
 
   close(): void {
