@@ -53,6 +53,7 @@ import { CommentLikesModal } from '../story/comment-likes/comment-likes.modal';
 import { RulesPage } from '../rules/rules.page';
 import { ImageViewerModal } from '../image-viewer/image-viewer.modal';
 import { DisableAccountPage } from '../disable-account/disable-account.page';
+import { MemberRowComponent } from './member-rows/member-row.component';
 
 const exported = [
   ImagePreloadDirective,
@@ -65,6 +66,7 @@ const exported = [
   AudioPlayerComponent,
   ChatListComponent,
   ChatModalComponent,
+  MemberRowComponent,
 ];
 
 /**
