@@ -49,6 +49,3 @@ export function badgeText(count: number | undefined | null): string {
   if (!count) return '';
   return count > 9 ? '+9' : String(count);
 }
-
-/** A list page of this size or more may be followed by another. */
-export const FULL_PAGE = 15;

@@ -1,4 +1,18 @@
-import { dragAction, memberIndex, photoStep, putBack, tutorialTap, wantsNextPage } from './radar-rules';
+import {
+  cardSlides,
+  foldsSlider,
+  listState,
+  memberIndex,
+  pageEffect,
+  photoStep,
+  settingsFrom,
+  switchedView,
+  tutorialTap,
+  wantsNextPage,
+  type PageContext,
+} from './radar-rules';
+
+const cards = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
 describe('slide index rules', () => {
   it.each([
@@ -20,16 +34,6 @@ describe('slide index rules', () => {
   });
 });
 
-describe('drag ratios', () => {
-  it.each([
-    [1.8, 'none'],
-    [-1.8, 'none'],
-    [1, 'none'],
-    [1.81, 'hide'],
-    [-1.81, 'profile'],
-  ])('%s: %s', (ratio, action) => expect(dragAction(ratio)).toBe(action));
-});
-
 describe('taps on pictures', () => {
   const box = { left: 100, width: 300 };
   it.each([
@@ -49,14 +53,117 @@ describe('taps on pictures', () => {
   });
 });
 
-describe('putBack', () => {
-  const m = (id: number) => ({ id });
-  it.each([
-    ['after its old neighbour, keeping rows loaded meanwhile', [1, 3, 4, 5], 2, 1, 1, [1, 2, 3, 4, 5]],
-    ['at the head when it led the list', [3, 4], 2, undefined, 0, [2, 3, 4]],
-    ['at its old place when the neighbour went too', [3, 4], 2, 1, 1, [3, 2, 4]],
-    ['not twice when listed again', [2, 3], 2, 1, 1, [2, 3]],
-  ])('%s', (_, list, id, previous, index, expected) => {
-    expect(putBack(list.map(m), m(id), previous, index).map((x) => x.id)).toEqual(expected);
+describe('pages', () => {
+  const list: PageContext = {
+    page: 1,
+    shown: [],
+    view: 'list',
+    automatic: true,
+    step: 0,
+    fromListEnd: false,
+  };
+  it.each<[string, number, Partial<PageContext>, object]>([
+    ['page 1 replaces the list', 3, { shown: cards(5, 50) }, { kind: 'members', listEnded: false }],
+    [
+      'a short page from the end of the list ends its paging',
+      14,
+      { page: 2, fromListEnd: true },
+      { listEnded: true },
+    ],
+    ['a full one does not', 15, { page: 2, fromListEnd: true }, { listEnded: false }],
+    ['an empty list page widens one step', 0, { step: 1 }, { kind: 'widen', step: 2 }],
+    ['never by itself to the worldwide step', 0, { step: 3 }, { kind: 'end', listEnded: false }],
+    ['not once the slider was touched', 0, { automatic: false }, { kind: 'end' }],
+    ['an empty page of the cards ends them', 0, { view: 'cards' }, { kind: 'end' }],
+    [
+      'an empty page from the end of the list switches it off',
+      0,
+      { automatic: false, fromListEnd: true },
+      { listEnded: true },
+    ],
+  ])('%s', (_, count, ctx, effect) => {
+    expect(pageEffect(cards(count), { ...list, ...ctx })).toMatchObject(effect);
   });
+
+  it('a later page adds the members not shown yet after the shown ones', () => {
+    const effect = pageEffect(cards(3, 2), { ...list, page: 2, shown: cards(3) });
+    expect(effect.kind === 'members' && effect.users.map((u) => u.id)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('what the list shows', () => {
+  const base = {
+    count: 0,
+    loading: false,
+    allUsersLoaded: false,
+    listEnded: false,
+    automatic: true,
+    ratio: 50,
+  };
+  it.each<[string, Partial<typeof base>, string]>([
+    ['members are rows', { count: 3, allUsersLoaded: true }, 'rows'],
+    ['nothing yet, while loading', { loading: true, allUsersLoaded: true }, 'skeleton'],
+    ['an empty page about to widen', {}, 'skeleton'],
+    ['the end of the members', { allUsersLoaded: true }, 'empty'],
+    ['the widening is off', { automatic: false }, 'empty'],
+    ['nothing worldwide', { ratio: 25000 }, 'empty'],
+  ])('%s: %s', (_, s, shown) => expect(listState({ ...base, ...s })).toBe(shown));
+
+  it.each([
+    [0, 500, 20, undefined],
+    [5, 500, 20, true],
+    [5, 150, 20, false],
+    [5, 500, 10, false],
+    [-5, 500, 20, false],
+  ])('a scroll of %s px at %s px with %s members folds the slider: %s', (delta, top, count, folds) => {
+    expect(foldsSlider(delta, top, count)).toBe(folds);
+  });
+});
+
+describe('settings', () => {
+  it.each<[string, object | undefined, object]>([
+    ['nothing stored: the cards', undefined, { view: 'cards', ratio: -1, rewrite: undefined }],
+    ['a list without a step: 50 km', { view: 'list' }, { view: 'list', ratio: 50, step: undefined }],
+    ['a list step that has no radius: 50 km', { view: 'list', range: -1 }, { ratio: 50, step: undefined }],
+    ['a list at a step', { view: 'list', range: 3 }, { ratio: 1000, step: 3 }],
+    ['any other view: the cards', { view: 'grid', range: 2 }, { view: 'cards', ratio: -1 }],
+    [
+      'stored options lacking worldwide get it and are stored again',
+      { options: { online: true }, extended: false },
+      {
+        extended: false,
+        options: { identity: true, online: true, worldwide: true },
+        rewrite: { extended: false, options: { online: true, worldwide: true } },
+      },
+    ],
+  ])('%s', (_, stored, settings) =>
+    expect({ step: undefined, rewrite: undefined, ...settingsFrom(stored as never) }).toMatchObject(settings),
+  );
+
+  it.each([
+    ['cards', 0, { view: 'list', ratio: 50, range: 0 }],
+    ['cards', 2, { view: 'list', ratio: 500, range: 2 }],
+    ['list', 2, { view: 'cards', ratio: -1, range: -1 }],
+    [undefined, 0, { view: 'cards', ratio: -1, range: -1 }],
+  ] as const)('switching from %s at step %s', (view, step, next) =>
+    expect(switchedView(view, step)).toEqual(next),
+  );
+});
+
+describe('card slides', () => {
+  const kinds = (tutorial: boolean, users: { id: number }[] | undefined, loading: boolean) =>
+    cardSlides(tutorial, users, loading).map((s) => (s.kind === 'member' ? s.user!.id : s.kind));
+  it.each([
+    [
+      'the tutorial, three cards, the end',
+      true,
+      cards(3),
+      false,
+      ['tutorial-1', 'tutorial-2', 1, 2, 3, 'end'],
+    ],
+    ['no end slide while a page loads', false, cards(2), true, [1, 2]],
+    ['nothing known: only the end', false, undefined, false, ['end']],
+  ])('%s', (_, tutorial, users, loading, expected) =>
+    expect(kinds(tutorial, users, loading)).toEqual(expected),
+  );
 });

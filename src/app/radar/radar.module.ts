@@ -8,27 +8,25 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { registerCarousel } from '../shared/carousel';
+import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { SkeletonRowsComponent } from '../shared/member-rows/skeleton-rows.component';
 import { SharedModule } from '../shared/shared.module';
+import { RadarCardsComponent } from './radar-cards/radar-cards.component';
+import { RadarListComponent } from './radar-list/radar-list.component';
 import { RadarPageRoutingModule } from './radar-routing.module';
 import { RadarPage } from './radar.page';
 
 @NgModule({
-  declarations: [RadarPage],
+  declarations: [RadarPage, RadarCardsComponent, RadarListComponent],
   imports: [
     CommonModule,
     SharedModule,
@@ -44,16 +42,12 @@ import { RadarPage } from './radar.page';
     IonRange,
     IonBackdrop,
     IonList,
-    IonItem,
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    IonLabel,
-    IonSkeletonText,
     IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonModal,
+    EmptyStateComponent,
+    SkeletonRowsComponent,
   ],
   // The carousel's own elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -177,7 +177,7 @@ describe('SearchPage', () => {
     await open();
     await firstPage('zelda', rows(3));
     const first = page.hideProfile(2);
-    const again = page.dragItem({ detail: { ratio: 1.9 } }, 2);
+    const again = page.hideProfile(2);
     await settle();
     expect(shown()).toEqual([1, 3]);
     const other = page.hideProfile(3);
@@ -201,17 +201,12 @@ describe('SearchPage', () => {
     expect(fixture.nativeElement.querySelector('.state h2')?.textContent).toContain('sin-resultados');
   });
 
-  it('a drag past -1.8 closes the row, then opens the profile; 1.8 itself does nothing', async () => {
+  it("a row's hide option hides its member, with the toast", async () => {
     await open();
     await firstPage('zelda', rows(2));
-    const nav = TestBed.inject(NavController) as unknown as { navigateForward: ReturnType<typeof vi.fn> };
-    const steps: string[] = [];
-    nav.navigateForward.mockImplementation(async (url: string) => (steps.push(url), true));
-    const row = { close: async () => void steps.push('closed') };
-    await page.dragItem({ detail: { ratio: -1.8 }, target: row as never }, 2);
-    await page.dragItem({ detail: { ratio: 1.8 }, target: row as never }, 2);
-    await page.dragItem({ detail: { ratio: -1.81 }, target: row as never }, 2);
-    expect(steps).toEqual(['closed', '/profile/2']);
-    expect(toasts).toHaveLength(0);
+    fixture.detectChanges();
+    fixture.nativeElement.querySelector('app-member-row ion-item-option[color="danger"]').click();
+    await settle();
+    expect([shown(), toasts.map((t) => t.message)]).toEqual([[2], ['user-hidden']]);
   });
 });

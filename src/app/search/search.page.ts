@@ -3,31 +3,20 @@ import { ActivatedRoute } from '@angular/router';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline,
-  arrowBack,
-  closeCircle,
-  heart,
-  heartOutline,
-  navigate,
-  search as searchIcon,
-} from 'ionicons/icons';
+import { alertCircleOutline, arrowBack, heartOutline, navigate, search as searchIcon } from 'ionicons/icons';
 
 import { failureText } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
 import { UserService, type SearchOrder, type UserCard } from '../services/user.service';
-import { MemberRowActions, completePaging } from '../radar/hide-undo';
-import { appendNew } from '../radar/radar-rules';
-
-/** A page of this many rows (after the hidden ones are dropped) may be followed by another. */
-export const SEARCH_PAGE = 15;
-
-/** The infinite scroll's event, as it hands it over. */
-export interface PagingEvent {
-  target: { complete(): void | Promise<void> } | EventTarget | null;
-}
+import { MemberHides, offerUndo } from '../shared/member-rows/hide-undo';
+import {
+  MEMBER_PAGE,
+  appendNew,
+  completePaging,
+  type PagingEvent,
+} from '../shared/member-rows/member-paging';
 
 const LOG = 'Search:';
 
@@ -62,30 +51,21 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
   query = '';
   page = 1;
 
-  readonly skeletonRows = [1, 2, 3, 4, 5, 6, 7, 8];
-
   /** Moves on with every search from page 1: answers of older searches are dropped. */
   private generation = 0;
   private focusTimer?: ReturnType<typeof setTimeout>;
-  /** Hide with undo and the drag actions of the rows: one drag hides once, opens once. */
-  private readonly rows = new MemberRowActions(
-    {
-      users: this.users,
-      listGeneration: () => this.generation,
-      showProfile: (id) => this.showProfile(id),
-      sendHide: (id) => this.users$.hide(id),
-    },
-    this.notices,
-    this.i18n,
-    LOG,
-  );
+  /** A member's row goes out once, however often its hide is asked for. */
+  private readonly hides = new MemberHides({
+    users: this.users,
+    listGeneration: () => this.generation,
+    sendHide: (id) => this.users$.hide(id),
+    log: LOG,
+  });
 
   constructor() {
     addIcons({
       alertCircleOutline,
       arrowBack,
-      closeCircle,
-      heart,
       heartOutline,
       navigate,
       search: searchIcon,
@@ -163,7 +143,7 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
     this.users.set(page === 1 ? rows : appendNew(this.users() ?? [], rows));
     if (paging) {
       await completePaging(event, LOG);
-      if (rows.length < SEARCH_PAGE) this.pagingOff.set(true);
+      if (rows.length < MEMBER_PAGE) this.pagingOff.set(true);
     }
   }
 
@@ -195,14 +175,7 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Hides at once; the service hears of it when the toast closes without its undo. */
   hideProfile(id: number | undefined): Promise<void> {
-    return this.rows.hide(id);
-  }
-
-  dragItem(
-    event: { detail?: { ratio?: number }; target?: EventTarget | null },
-    id: number | undefined,
-  ): Promise<void> {
-    return this.rows.drag(event, id);
+    return offerUndo(this.hides.take(id), this.notices, this.i18n, LOG);
   }
 
   back(): void {

@@ -57,6 +57,7 @@ import { DisableAccountPage } from '../disable-account/disable-account.page';
 import { ModalHeaderComponent } from './modal-header/modal-header.component';
 import { STORY_PARTS } from '../story/story-parts';
 import { StoryRingComponent } from './story-ring/story-ring.component';
+import { MemberRowComponent } from './member-rows/member-row.component';
 
 const exported = [
   ImagePreloadDirective,
@@ -70,6 +71,7 @@ const exported = [
   ChatListComponent,
   ChatModalComponent,
   StoryRingComponent,
+  MemberRowComponent,
 ];
 
 /**

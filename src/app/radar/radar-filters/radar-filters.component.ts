@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -13,14 +13,26 @@ import { earth, locationOutline } from 'ionicons/icons';
 import { I18nPipe } from '../../i18n.pipe';
 import { AuthService } from '../../services/auth.service';
 import { I18nService } from '../../services/i18n.service';
-import type { RadarPage } from '../radar.page';
+import type { ManualLocation } from '../../services/user.service';
 import type { RadarSearchOptions } from '../radar-config';
 import { countryChoice, preferenceRows } from './radar-filters';
 
+/** A filter switch the member changed. */
+export interface OptionChange {
+  name: keyof RadarSearchOptions;
+  value: boolean;
+}
+
+/** A field of the manual place the member changed. */
+export interface PlaceChange {
+  property: 'country' | 'city';
+  value: string;
+}
+
 /**
- * The radar's filter sheet: it keeps nothing of its own and works on the page's search settings,
- * which store each change at once and reload when the sheet closes after one. Standalone, so that
- * it and its form controls load when the sheet first opens, not with the radar.
+ * The radar's filter sheet: it keeps nothing of its own, shows the radar's search settings and
+ * tells each change, which the radar stores at once and loads when the sheet closes after one.
+ * Standalone, so that it and its form controls load when the sheet first opens, not with the radar.
  */
 @Component({
   selector: 'radar-filters',
@@ -34,7 +46,16 @@ export class RadarFiltersComponent {
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(I18nService);
 
-  @Input({ required: true }) radar!: RadarPage;
+  /** Extended search; strict while false. */
+  readonly extended = input.required<boolean>();
+  readonly options = input.required<RadarSearchOptions>();
+  readonly location = input.required<ManualLocation>();
+  /** The choices of the country list. */
+  readonly countries = input.required<string[]>();
+
+  readonly modeChange = output<boolean>();
+  readonly optionChange = output<OptionChange>();
+  readonly placeChange = output<PlaceChange>();
 
   /** The next keystroke in the city field starts the text afresh. */
   private cityArmed = false;
@@ -49,21 +70,19 @@ export class RadarFiltersComponent {
   }
 
   country(): string {
-    return countryChoice(this.radar.location.country, this.radar.countries, this.i18n.texts);
+    return countryChoice(this.location().country, this.countries(), this.i18n.texts);
   }
 
   option(name: keyof RadarSearchOptions, event: Event): void {
-    this.radar.radarSearchOptions(name, checked(event)).catch((err) => console.error('Radar filters', err));
+    this.optionChange.emit({ name, value: checked(event) });
   }
 
   mode(event: Event): void {
-    this.radar.radarSearchChange(checked(event)).catch((err) => console.error('Radar filters', err));
+    this.modeChange.emit(checked(event));
   }
 
   place(property: 'country' | 'city', value: unknown): void {
-    this.radar
-      .changeLocation(property, typeof value === 'string' ? value : '')
-      .catch((err) => console.error('Radar filters', err));
+    this.placeChange.emit({ property, value: typeof value === 'string' ? value : '' });
   }
 
   cityFocus(): void {

@@ -1,0 +1,354 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { Subject } from 'rxjs';
+
+import { AuthService, type SessionUser } from '../services/auth.service';
+import { ConfigService } from '../services/config.service';
+import { GeolocationService, type PositionResult } from '../services/geolocation.service';
+import { UserService, type ManualLocation, type UserCard } from '../services/user.service';
+import { UtilsService } from '../services/utils.service';
+import { MemberHides, type PendingHide } from '../shared/member-rows/hide-undo';
+import {
+  DEFAULT_SEARCH_OPTIONS,
+  LAST_STEP,
+  RADAR_CONFIG_KEY,
+  RADAR_PAGE_KEY,
+  getRatio,
+  type RadarConfig,
+  type RadarSearchOptions,
+  type RadarView,
+} from './radar-config';
+import { withExtended, withLocation, withOptions } from './radar-filters/radar-filters';
+import { listState, pageEffect, settingsFrom, switchedView, wantsNextPage } from './radar-rules';
+
+/** A range change searches from its start until its load has ended; the page tells it meanwhile. */
+export type RadarFeedback =
+  { kind: 'searching'; search: number; radius: number } | { kind: 'searched'; search: number };
+
+const LOG = 'Radar:';
+
+/**
+ * The radar's search: the position step and the stored settings at the start, pages of members
+ * (each new list from page 1 is a generation of its own, and answers of an older one are dropped),
+ * the radius with its widening, the filters and the hides. Provided by the radar page, so it lives
+ * as long as the page. It shows nothing itself: the views read its signals, the page tells its
+ * `feedback`.
+ */
+@Injectable()
+export class RadarSearchStore {
+  private readonly auth = inject(AuthService);
+  private readonly users$ = inject(UserService);
+  private readonly config = inject(ConfigService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly utils = inject(UtilsService);
+
+  /** Nothing known yet while undefined; the stored first page, then the answers. */
+  readonly users = signal<UserCard[] | undefined>(undefined);
+  readonly view = signal<RadarView | undefined>(undefined);
+  /** The slider step of the list view. */
+  readonly rangeValue = signal(0);
+  /** The radius sent with each load: -1 in the cards view. */
+  readonly ratio = signal(-1);
+  /** An empty page in the list view widens the radius by one step. */
+  readonly automatic = signal(true);
+  /** An empty page that did not widen ended the members. */
+  readonly allUsersLoaded = signal(false);
+  /** The list's end-of-list control is switched off for this list. */
+  readonly listEnded = signal(false);
+  readonly loading = signal(true);
+  /** Two tutorial slides lead the cards. */
+  readonly tutorial = signal(true);
+  /** The position step covers the screen. */
+  readonly showBackdrop = signal(false);
+  readonly extended = signal(true);
+  readonly searchOptions = signal<RadarSearchOptions>({ ...DEFAULT_SEARCH_OPTIONS });
+  readonly location = signal<ManualLocation>({ country: '', city: '' });
+  /** The country names of the filter sheet, in the language of the start. */
+  readonly countries = signal<string[]>([]);
+  /** Moves on after each applied answer or failure: the carousel then takes in its slides. */
+  readonly pagesApplied = signal(0);
+  readonly listState = computed(() =>
+    listState({
+      count: this.users()?.length ?? 0,
+      loading: this.loading(),
+      allUsersLoaded: this.allUsersLoaded(),
+      listEnded: this.listEnded(),
+      automatic: this.automatic(),
+      ratio: this.ratio(),
+    }),
+  );
+
+  private readonly told = new Subject<RadarFeedback>();
+  readonly feedback = this.told.asObservable();
+
+  /** The session member that started the radar; after the position step, the refreshed record. */
+  authUser?: SessionUser;
+
+  /** The number of the last page asked for. */
+  private page = 0;
+  /** Moves on with every new list from page 1: answers of older lists are dropped. */
+  private generation = 0;
+  /** An answer was applied: the stored first page must not replace it any more. */
+  private answered = false;
+  /** A filter changed since the sheet last closed. */
+  private filtersChanged = false;
+  private searches = 0;
+  private configWrites: Promise<void> = Promise.resolve();
+
+  private readonly hides = new MemberHides({
+    users: this.users,
+    listGeneration: () => this.generation,
+    sendHide: (id) => this.users$.hide(id),
+    afterHide: () => {
+      if (this.users()!.length === 0 && !this.allUsersLoaded() && !this.listEnded() && !this.loading()) {
+        // Hides emptied the list: what follows it takes its place.
+        void this.loadNext();
+      }
+    },
+    log: LOG,
+  });
+
+  /** The position step, the stored settings and the first page, in that order. */
+  async start(user: SessionUser): Promise<void> {
+    this.authUser = user;
+    await this.locate();
+    await this.applyStoredSettings();
+    await this.loadNext();
+  }
+
+  /** The first page of the last visit, shown until the first answer. */
+  async restoreFirstPage(): Promise<void> {
+    const stored = await this.config.get<unknown>(RADAR_PAGE_KEY);
+    if (!this.answered && Array.isArray(stored)) this.users.set(stored as UserCard[]);
+  }
+
+  /**
+   * Loads the next page and applies it; never fails. `fromListEnd`: the list's end-of-list
+   * control asked. `search`: the range change this load belongs to.
+   */
+  async loadNext(fromListEnd = false, search?: number): Promise<void> {
+    const generation = this.generation;
+    this.loading.set(true);
+    const page = ++this.page;
+    let answer: UserCard[];
+    try {
+      const found = this.extended()
+        ? await this.users$.getRadarUsers(
+            page,
+            this.ratio(),
+            { ...this.searchOptions() },
+            { ...this.location() },
+          )
+        : await this.users$.getRadarUsers(page, this.ratio());
+      answer = Array.isArray(found) ? found : [];
+    } catch (err) {
+      console.error(LOG, 'page', page, err);
+      if (generation === this.generation) {
+        // Nothing left spinning, and the same page is asked for again next time.
+        this.loading.set(false);
+        this.page = page - 1;
+      }
+      this.searched(search);
+      this.pagesApplied.update((n) => n + 1);
+      return;
+    }
+    if (generation !== this.generation) {
+      // A newer list started meanwhile; this answer belongs to the old one.
+      this.searched(search);
+      return;
+    }
+    this.answered = true;
+    this.loading.set(false);
+    if (page === 1) this.storeFirstPage(answer);
+
+    const effect = pageEffect(answer, {
+      page,
+      shown: this.users(),
+      view: this.view(),
+      automatic: this.automatic(),
+      step: this.rangeValue(),
+      fromListEnd,
+    });
+    if (effect.kind === 'members') {
+      this.users.set(effect.users);
+      if (this.ratio() === -1) {
+        const first = effect.users[0];
+        if (first?.id !== undefined) this.users$.view(first.id);
+      }
+    } else if (effect.kind === 'end') {
+      this.automatic.set(false);
+      this.allUsersLoaded.set(true);
+    }
+    if (effect.kind !== 'widen' && effect.listEnded) this.listEnded.set(true);
+    this.searched(search);
+    if (effect.kind === 'widen') {
+      this.rangeValue.set(effect.step);
+      this.changeRange(effect.step).catch((err) => console.error(LOG, 'widening', err));
+    }
+    this.pagesApplied.update((n) => n + 1);
+  }
+
+  /** Cards to list, anything else to cards; from page 1 again. */
+  async switchView(): Promise<void> {
+    this.restart();
+    const stored = (await this.readConfig()) ?? {};
+    const next = switchedView(this.view(), this.rangeValue());
+    if (next.view === 'list') this.automatic.set(true);
+    else this.enterCards();
+    this.view.set(next.view);
+    this.ratio.set(next.ratio);
+    this.storeConfig({ ...stored, view: next.view, range: next.range });
+    await this.loadNext();
+  }
+
+  /** A slider step 0 to 4, the member's or a widening's: from page 1 again at its radius. */
+  async changeRange(step: number): Promise<void> {
+    const radius = getRatio(step);
+    if (radius === undefined) return;
+    if (step === LAST_STEP) this.searchOptions.update((options) => ({ ...options, worldwide: true }));
+    this.loading.set(true);
+    this.ratio.set(radius);
+    const stored = (await this.readConfig()) ?? {};
+    this.storeConfig({ ...stored, view: this.view(), range: step });
+    this.rangeValue.set(step);
+    const search = ++this.searches;
+    this.told.next({ kind: 'searching', search, radius });
+    this.restart();
+    await this.loadNext(false, search);
+  }
+
+  /** The member took the slider: an empty page no longer widens the radius. */
+  stopWidening(): void {
+    this.automatic.set(false);
+  }
+
+  /** A forward move landed on the card of the member at `index`: it counts as viewed; near the end, more come. */
+  async cardShown(index: number): Promise<void> {
+    const list = this.users() ?? [];
+    const member = index >= 0 ? list[index] : undefined;
+    if (!member) return;
+    if (this.tutorial()) {
+      this.users$.setTutorialConfig(false).catch((err) => console.error(LOG, 'tutorial', err));
+    }
+    if (member.id !== undefined) this.users$.view(member.id);
+    if (wantsNextPage(index, list.length, this.loading(), this.allUsersLoaded())) await this.loadNext();
+  }
+
+  /** Takes the member's row out at once; the hide is sent when it settles without an undo. */
+  hide(id: number | undefined): PendingHide | undefined {
+    return this.hides.take(id);
+  }
+
+  /** Strict or extended search: applies at once, stored at once, loaded when the sheet closes. */
+  async changeSearchMode(extended: boolean): Promise<void> {
+    this.filtersChanged = true;
+    this.extended.set(extended);
+    await this.updateConfig((stored) => withExtended(stored, extended));
+  }
+
+  async changeOption(property: keyof RadarSearchOptions, value: boolean): Promise<void> {
+    this.filtersChanged = true;
+    this.searchOptions.update((options) => ({ ...options, [property]: value }));
+    const options = this.searchOptions();
+    await this.updateConfig((stored) => withOptions(stored, options));
+  }
+
+  async changeLocation(property: 'country' | 'city', value: string): Promise<void> {
+    this.filtersChanged = true;
+    this.location.update((location) => ({ ...location, [property]: value }));
+    const location = this.location();
+    await this.updateConfig((stored) => withLocation(stored, location));
+  }
+
+  /**
+   * The filter sheet closed. After a change since it opened, the list starts again from page 1
+   * (the list view widens again) and the promise is that load; without one, nothing happens.
+   */
+  applyFilters(): Promise<void> | undefined {
+    if (!this.filtersChanged) return undefined;
+    this.filtersChanged = false;
+    this.loading.set(true);
+    this.restart();
+    if (this.view() === 'list') this.automatic.set(true);
+    return this.loadNext();
+  }
+
+  /** The position step; bots skip it, and its failures only reach the log. */
+  private async locate(): Promise<void> {
+    if (this.auth.isDemo(this.authUser)) return;
+    let result: PositionResult | undefined;
+    this.showBackdrop.set(true);
+    try {
+      result = await this.geolocation.getGeolocation();
+    } catch (err) {
+      console.error(LOG, 'no position', err);
+    } finally {
+      this.showBackdrop.set(false);
+    }
+    if (result) {
+      try {
+        await this.geolocation.sendPosition(result, this.authUser);
+      } catch (err) {
+        console.error(LOG, 'the position was not taken', err);
+      }
+    }
+    this.authUser = this.auth.currentUserValue ?? this.authUser;
+  }
+
+  private async applyStoredSettings(): Promise<void> {
+    const settings = settingsFrom(await this.readConfig());
+    if (settings.extended !== undefined) this.extended.set(settings.extended);
+    if (settings.rewrite) this.storeConfig(settings.rewrite);
+    if (settings.options) this.searchOptions.set(settings.options);
+    if (settings.location) this.location.set(settings.location);
+    this.countries.set(this.utils.getCountries());
+    if (settings.step !== undefined) this.rangeValue.set(settings.step);
+    this.ratio.set(settings.ratio);
+    this.view.set(settings.view);
+    if (settings.view === 'cards') {
+      this.enterCards();
+      await this.utils.delay(500);
+    }
+  }
+
+  /** The cards view takes the member's tutorial state each time it is entered. */
+  private enterCards(): void {
+    this.tutorial.set(this.auth.currentUserValue?.config?.tutorial !== false);
+  }
+
+  /** A new list from page 1; answers still under way for the old one are dropped. */
+  private restart(): void {
+    this.generation++;
+    this.page = 0;
+    this.users.set([]);
+    this.allUsersLoaded.set(false);
+    this.listEnded.set(false);
+  }
+
+  private searched(search: number | undefined): void {
+    if (search !== undefined) this.told.next({ kind: 'searched', search });
+  }
+
+  private async readConfig(): Promise<RadarConfig | undefined> {
+    const stored = await this.config.get<unknown>(RADAR_CONFIG_KEY);
+    return stored && typeof stored === 'object' && !Array.isArray(stored)
+      ? { ...(stored as RadarConfig) }
+      : undefined;
+  }
+
+  /** The filter sheet's stores, one after another, each on a fresh read of the record. */
+  private updateConfig(change: (stored: RadarConfig | undefined) => RadarConfig): Promise<void> {
+    const write = this.configWrites.then(async () => {
+      await this.config.set(RADAR_CONFIG_KEY, change(await this.readConfig()));
+    });
+    this.configWrites = write.catch((err) => console.error(LOG, 'settings', err));
+    return this.configWrites;
+  }
+
+  private storeConfig(value: RadarConfig): void {
+    this.config.set(RADAR_CONFIG_KEY, value).catch((err) => console.error(LOG, 'settings', err));
+  }
+
+  private storeFirstPage(answer: UserCard[]): void {
+    this.config.set(RADAR_PAGE_KEY, answer).catch((err) => console.error(LOG, 'first page', err));
+  }
+}
