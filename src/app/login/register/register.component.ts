@@ -16,16 +16,6 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { addIcons } from 'ionicons';
-import {
-  bodyOutline,
-  calendarOutline,
-  informationCircleOutline,
-  mailOutline,
-  peopleOutline,
-  personAddOutline,
-  personOutline,
-  searchOutline,
-} from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
 import { ChoiceOverlays } from '../../shared/choice-overlays';
@@ -48,6 +38,7 @@ import {
   birthdayValue,
   eighteenYearsBefore,
 } from './register-rules';
+import * as icons from './register.icons';
 
 type TextField = 'username' | 'email' | 'password' | 'referral';
 type Choice = 'gender' | 'lovegender' | 'meet';
@@ -142,16 +133,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
     users: UserService,
   ) {
     this.choiceOverlays = new ChoiceOverlays(i18n);
-    addIcons({
-      bodyOutline,
-      calendarOutline,
-      informationCircleOutline,
-      mailOutline,
-      peopleOutline,
-      personAddOutline,
-      personOutline,
-      searchOutline,
-    });
+    addIcons(icons);
     this.genders = users.getGenders();
   }
 
