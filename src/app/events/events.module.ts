@@ -8,6 +8,7 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 
+import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
 import { SharedModule } from '../shared/shared.module';
 import { defineOverlayElements } from '../shared/toolkit-elements';
 import { EventsPageRoutingModule } from './events-routing.module';
@@ -24,7 +25,7 @@ defineSelectOption();
 
 @NgModule({
   declarations: [EventsPage],
-  imports: [CommonModule, SharedModule, EventsPageRoutingModule],
+  imports: [CommonModule, SharedModule, EventsPageRoutingModule, EmptyStateComponent],
   // The toolkit's elements are used as plain custom elements, defined above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

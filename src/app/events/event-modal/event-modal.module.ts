@@ -14,6 +14,8 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 
 import { SharedModule } from '../../shared/shared.module';
 import { defineOverlayElements } from '../../shared/toolkit-elements';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { EventMapComponent } from '../event-map/event-map.component';
 import { EventModal } from './event.modal';
 
 export { EventModal };
@@ -35,7 +37,7 @@ defineTextarea();
 // every page that never opens the editor.
 @NgModule({
   declarations: [EventModal],
-  imports: [CommonModule, SharedModule],
+  imports: [CommonModule, SharedModule, EventMapComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EventModalModule {}
