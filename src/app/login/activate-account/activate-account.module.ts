@@ -5,7 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonFooter } from '@ionic/angular/ion-footer';
 
 import { I18nPipe } from '../../i18n.pipe';
-import { CodeFieldComponent } from '../../shared/code-field/code-field.component';
+import { CodeFormComponent } from '../code-form/code-form.component';
 import { ActivateAccountPage } from './activate-account.page';
 import { PAGE_FRAME } from '../../shared/page-frame';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
@@ -17,7 +17,7 @@ import { PageHeaderComponent } from '../../shared/page-header/page-header.compon
     CommonModule,
     ReactiveFormsModule,
     I18nPipe,
-    CodeFieldComponent,
+    CodeFormComponent,
     RouterModule.forChild([{ path: '', component: ActivateAccountPage }]),
     PageHeaderComponent,
     ...PAGE_FRAME,

@@ -3,7 +3,7 @@ import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
 
 import { I18nPipe } from '../../i18n.pipe';
-import { CodeFieldComponent } from '../../shared/code-field/code-field.component';
+import { CodeFormComponent } from '../code-form/code-form.component';
 import { TwoStepPage } from './two-step.page';
 import { PAGE_FRAME } from '../../shared/page-frame';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
@@ -14,7 +14,7 @@ import { PageHeaderComponent } from '../../shared/page-header/page-header.compon
   imports: [
     CommonModule,
     I18nPipe,
-    CodeFieldComponent,
+    CodeFormComponent,
     RouterModule.forChild([{ path: '', component: TwoStepPage }]),
     PageHeaderComponent,
     ...PAGE_FRAME,
