@@ -1,30 +1,12 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  calendarOutline,
-  callOutline,
-  checkmark,
-  documentTextOutline,
-  earthOutline,
-  linkOutline,
-  locationOutline,
-  mailOutline,
-  mapOutline,
-  peopleOutline,
-  pencil,
-  pricetagOutline,
-  shareSocialOutline,
-  timerOutline,
-} from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { openEventModal } from '../events/event-modal/open-event-modal';
 import { EVENT_DATE_PATTERN } from '../events/event-list';
-import { mapAddress } from '../events/map-address';
+import { mapAddress } from '../events/event-map/map-address';
 import { AuthService } from '../services/auth.service';
 import { EventService, type Event } from '../services/event.service';
 import { NavService } from '../services/nav.service';
@@ -33,6 +15,7 @@ import { UrlService } from '../services/url.service';
 import { UtilsService } from '../services/utils.service';
 import { I18nService } from '../services/i18n.service';
 import { STAFF_ID } from '../services/user-rules';
+import * as icons from './event.icons';
 
 export const VISITOR_ATTEND_TEXT = 'Tienes que iniciar sesión o registrarte para apuntarte al evento';
 export const DELETE_FAILED_TEXT = 'Error al eliminar el evento';
@@ -62,33 +45,15 @@ export class EventPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly i18n = inject(I18nService);
   private readonly notices = inject(NoticeService);
-  private readonly sanitizer = inject(DomSanitizer);
 
   readonly datePattern = EVENT_DATE_PATTERN;
-  readonly hasMapKey = !!environment.mapsApiKey;
   readonly event = signal<Event | undefined>(undefined);
   readonly participant = signal(false);
   readonly mapSrc = signal('');
   readonly participantsOpen = signal(false);
 
   constructor() {
-    addIcons({
-      arrowBack,
-      calendarOutline,
-      callOutline,
-      checkmark,
-      documentTextOutline,
-      earthOutline,
-      linkOutline,
-      locationOutline,
-      mailOutline,
-      mapOutline,
-      peopleOutline,
-      pencil,
-      pricetagOutline,
-      shareSocialOutline,
-      timerOutline,
-    });
+    addIcons(icons);
   }
 
   ngOnInit(): void {
@@ -110,12 +75,6 @@ export class EventPage implements OnInit {
   get isCreator(): boolean {
     const event = this.event();
     return !!event && this.me !== undefined && event.creator?.id === this.me;
-  }
-
-  get safeMapSrc(): SafeResourceUrl | null {
-    const src = this.mapSrc();
-    // Built by mapAddress on a fixed origin with every value encoded.
-    return src && this.hasMapKey ? this.sanitizer.bypassSecurityTrustResourceUrl(src) : null;
   }
 
   isDemo(roles: string[] | undefined): boolean {

@@ -1,18 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  arrowBack,
-  calendarClearOutline,
-  calendarOutline,
-  checkmarkCircleOutline,
-  closeCircleOutline,
-  cloudOfflineOutline,
-  earthOutline,
-  locationOutline,
-  timerOutline,
-} from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { EventService, type Event } from '../services/event.service';
@@ -30,6 +18,7 @@ import {
   placeLine,
   sortOwnEvents,
 } from './event-list';
+import * as icons from './events.icons';
 
 export type Segment = 'suggested' | 'online' | 'near';
 
@@ -80,18 +69,7 @@ export class EventsPage implements OnInit {
   private openedWith?: { country?: string; city?: string };
 
   constructor() {
-    addIcons({
-      addCircleOutline,
-      arrowBack,
-      calendarClearOutline,
-      calendarOutline,
-      checkmarkCircleOutline,
-      closeCircleOutline,
-      cloudOfflineOutline,
-      earthOutline,
-      locationOutline,
-      timerOutline,
-    });
+    addIcons(icons);
   }
 
   ngOnInit(): void {

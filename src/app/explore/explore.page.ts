@@ -167,24 +167,8 @@ export class ExplorePage implements OnInit, OnDestroy {
     }
   }
 
-  async newStory(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const modal = await this.modals.create({
-        component: StoryModal,
-        cssClass: 'vertical-modal',
-        showBackdrop: true,
-        keyboardClose: true,
-        htmlAttributes: { 'aria-label': this.i18n.translate('aadir-historia') },
-      });
-      await modal.present();
-      this.opening = false;
-      await modal.onDidDismiss();
-    } finally {
-      this.opening = false;
-    }
-    await this.getStories();
+  newStory(): Promise<void> {
+    return this.openStoryOverlay(StoryModal, 'aadir-historia');
   }
 
   async showStories(authorId: number | undefined): Promise<void> {
@@ -197,17 +181,26 @@ export class ExplorePage implements OnInit, OnDestroy {
   }
 
   /** Plays the list; the strip reloads once the player closes. */
-  async showStoriesModal(stories: Story[]): Promise<void> {
+  showStoriesModal(stories: Story[]): Promise<void> {
+    return this.openStoryOverlay(ViewStoriesModal, 'ver-historias', { stories });
+  }
+
+  /** One story overlay at a time; the strip reloads once it closes. */
+  private async openStoryOverlay(
+    component: typeof StoryModal | typeof ViewStoriesModal,
+    label: string,
+    componentProps?: Record<string, unknown>,
+  ): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     try {
       const modal = await this.modals.create({
-        component: ViewStoriesModal,
+        component,
         cssClass: 'vertical-modal',
         showBackdrop: true,
         keyboardClose: true,
-        componentProps: { stories },
-        htmlAttributes: { 'aria-label': this.i18n.translate('ver-historias') },
+        componentProps,
+        htmlAttributes: { 'aria-label': this.i18n.translate(label) },
       });
       await modal.present();
       this.opening = false;

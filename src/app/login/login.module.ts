@@ -1,13 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { I18nPipe } from '../i18n.pipe';
@@ -17,6 +10,8 @@ import { ForgotPasswordModal } from './forgot-password/forgot-password.modal';
 import { LoginInfoComponent } from './login-info/login-info.component';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
+import { PAGE_FRAME } from '../shared/page-frame';
+import { PageHeaderComponent } from '../shared/page-header/page-header.component';
 
 /**
  * The sign-in area under "/login": the login page with its password recovery overlay and
@@ -31,14 +26,9 @@ import { LoginPage } from './login.page';
     LoginPageRoutingModule,
     CodeFieldComponent,
     PasswordFieldComponent,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
+    PageHeaderComponent,
+    ...PAGE_FRAME,
     IonInput,
-    IonTitle,
-    IonToolbar,
   ],
   exports: [LoginInfoComponent],
   // The root provides no modal controller (it would weigh on the start-up bundle).

@@ -2,16 +2,6 @@ import { Component } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  bonfireOutline,
-  checkmarkCircle,
-  logOutOutline,
-  personCircleOutline,
-  receiptOutline,
-  settingsOutline,
-  shieldCheckmark,
-  sparklesOutline,
-} from 'ionicons/icons';
 
 import { CreditsModal } from '../credits/credits.modal';
 import { RulesPage } from '../rules/rules.page';
@@ -19,6 +9,7 @@ import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { UserService } from '../services/user.service';
 import { DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
+import * as icons from './menu.icons';
 
 /** The signed-in member's menu, a bottom sheet over the tab frame; it closes without a result. */
 @Component({
@@ -38,16 +29,7 @@ export class MenuModal {
     private navCtrl: NavController,
     private modals: ModalController,
   ) {
-    addIcons({
-      bonfireOutline,
-      checkmarkCircle,
-      logOutOutline,
-      personCircleOutline,
-      receiptOutline,
-      settingsOutline,
-      shieldCheckmark,
-      sparklesOutline,
-    });
+    addIcons(icons);
   }
 
   // Read at every redraw: the sheet keeps no copy of the member record.

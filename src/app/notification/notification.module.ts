@@ -1,18 +1,14 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { SharedModule } from '../shared/shared.module';
 import { NotificationPageRoutingModule } from './notification-routing.module';
 import { NotificationPage } from './notification.page';
+import { PAGE_FRAME } from '../shared/page-frame';
+import { PageHeaderComponent } from '../shared/page-header/page-header.component';
+import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
 
 @NgModule({
   declarations: [NotificationPage],
@@ -20,14 +16,10 @@ import { NotificationPage } from './notification.page';
     CommonModule,
     SharedModule,
     NotificationPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    PageHeaderComponent,
+    EmptyStateComponent,
+    ...PAGE_FRAME,
     IonSpinner,
-    IonContent,
     IonSkeletonText,
   ],
 })

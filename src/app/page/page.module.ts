@@ -1,11 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -13,13 +8,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { registerCarousel } from '../shared/carousel';
 import { SharedModule } from '../shared/shared.module';
 import { PagePageRoutingModule } from './page-routing.module';
 import { PagePage } from './page.page';
+import { PAGE_FRAME } from '../shared/page-frame';
+import { PageHeaderComponent } from '../shared/page-header/page-header.component';
+import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
 
 // The stories strip's carousel elements load with this module, not at start.
 registerCarousel();
@@ -30,13 +26,9 @@ registerCarousel();
     CommonModule,
     SharedModule,
     PagePageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
+    PageHeaderComponent,
+    EmptyStateComponent,
+    ...PAGE_FRAME,
     IonList,
     IonItem,
     IonLabel,

@@ -1,12 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -15,8 +10,6 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { SharedModule } from '../shared/shared.module';
 import { BlockUsersModal } from './block-users/block-users.modal';
@@ -29,6 +22,8 @@ import { HideUsersModal } from './hide-users/hide-users.modal';
 import { SettingsPageRoutingModule } from './settings-routing.module';
 import { SettingsPage } from './settings.page';
 import { VerificationModal } from './verification/verification.modal';
+import { PAGE_FRAME } from '../shared/page-frame';
+import { PageHeaderComponent } from '../shared/page-header/page-header.component';
 
 @NgModule({
   declarations: [
@@ -47,12 +42,9 @@ import { VerificationModal } from './verification/verification.modal';
     SharedModule,
     SettingsPageRoutingModule,
     IonAvatar,
-    IonButton,
-    IonButtons,
+    PageHeaderComponent,
+    ...PAGE_FRAME,
     IonCheckbox,
-    IonContent,
-    IonHeader,
-    IonIcon,
     IonInput,
     IonItem,
     IonLabel,
@@ -61,8 +53,6 @@ import { VerificationModal } from './verification/verification.modal';
     IonSelect,
     IonSelectOption,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
   ],
 })
 export class SettingsPageModule {}

@@ -1,30 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  apps,
-  arrowBack,
-  chatbubblesOutline,
-  checkmarkDoneCircleOutline,
-  closeCircleOutline,
-  colorPaletteOutline,
-  eye,
-  eyeOffOutline,
-  handLeftOutline,
-  heartDislikeOutline,
-  keyOutline,
-  languageOutline,
-  locationOutline,
-  lockClosed,
-  mailOutline,
-  notificationsOutline,
-  peopleOutline,
-  personCircle,
-  personOutline,
-  refreshOutline,
-  ribbonOutline,
-  timeOutline,
-} from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
@@ -49,6 +25,7 @@ import {
   type SwitchField,
 } from './settings-switches';
 import { VerificationModal } from './verification/verification.modal';
+import * as icons from './settings.icons';
 
 export const LANGUAGES = [
   { code: 'es', label: 'Español' },
@@ -93,30 +70,7 @@ export class SettingsPage implements OnInit {
   private resetting = false;
 
   constructor() {
-    addIcons({
-      apps,
-      arrowBack,
-      chatbubblesOutline,
-      checkmarkDoneCircleOutline,
-      closeCircleOutline,
-      colorPaletteOutline,
-      eye,
-      eyeOffOutline,
-      handLeftOutline,
-      heartDislikeOutline,
-      keyOutline,
-      languageOutline,
-      locationOutline,
-      lockClosed,
-      mailOutline,
-      notificationsOutline,
-      peopleOutline,
-      personCircle,
-      personOutline,
-      refreshOutline,
-      ribbonOutline,
-      timeOutline,
-    });
+    addIcons(icons);
   }
 
   async ngOnInit(): Promise<void> {

@@ -2,32 +2,20 @@ import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 
 import { SharedModule } from '../../shared/shared.module';
-import { defineOverlayElements } from '../../shared/toolkit-elements';
+import { defineEventElements } from '../event-elements';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { EventMapComponent } from '../event-map/event-map.component';
 import { EventModal } from './event.modal';
 
 export { EventModal };
 
-defineOverlayElements();
+defineEventElements();
 defineCheckbox();
 defineDatetime();
-defineInput();
-defineLabel();
-defineModal();
-defineSegment();
-defineSegmentButton();
-defineSelect();
-defineSelectOption();
 defineSpinner();
 defineTextarea();
 
@@ -35,7 +23,7 @@ defineTextarea();
 // every page that never opens the editor.
 @NgModule({
   declarations: [EventModal],
-  imports: [CommonModule, SharedModule],
+  imports: [CommonModule, SharedModule, EventMapComponent, PageHeaderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EventModalModule {}

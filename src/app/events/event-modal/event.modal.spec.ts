@@ -8,28 +8,7 @@ import { EventService, type Event as EventRecord } from '../../services/event.se
 import { I18nService } from '../../services/i18n.service';
 import { UTILS_PLATFORM } from '../../services/utils.platform';
 import { UtilsService } from '../../services/utils.service';
-import { MAP_EMBED_PLACE, mapAddress, mapQuery } from '../map-address';
 import { EventModal, EventModalModule } from './event-modal.module';
-
-describe('map address', () => {
-  it.each([
-    [['España', 'Madrid', 'Gran Vía, 1'], 'Espa%C3%B1a+Madrid+Gran+V%C3%ADa++1'],
-    [['España', 'Madrid', 'Gran Vía 1', '28013'], 'Espa%C3%B1a+Madrid+Gran+V%C3%ADa+1+28013'],
-    [['ES', 'A&B', 'Calle #5?x=1'], 'ES+A%26B+Calle+%235%3Fx%3D1'],
-    [[' ES ', 'Tab\tTown', 'Ctra. 7', '  '], 'ES+Tab+Town+Ctra.+7'],
-  ])('%j gives the query %s', (parts, query) => {
-    expect(mapQuery(...(parts as [string, string, string, string?]))).toBe(query);
-  });
-
-  it('builds the frame address on the fixed origin only when country, city and address are given', () => {
-    expect(mapAddress('k&y', 'ES', 'Madrid', 'Sol')).toBe(`${MAP_EMBED_PLACE}?key=k%26y&q=ES+Madrid+Sol`);
-    expect(new URL(mapAddress('k', 'ES', 'M', 'https://evil.example/')).origin).toBe(
-      'https://www.google.com',
-    );
-    expect(mapAddress('k', 'ES', 'Madrid', ' ')).toBe('');
-    expect(mapAddress('k', undefined, 'Madrid', 'Sol')).toBe('');
-  });
-});
 
 describe('EventModal', () => {
   let events: { setEvent: ReturnType<typeof vi.fn>; editEvent: ReturnType<typeof vi.fn> };

@@ -1,6 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -9,52 +8,23 @@ import {
   chevronDown,
   chevronUp,
   imageOutline,
-  mapOutline,
   timeOutline,
 } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../services/auth.service';
-import {
-  EventService,
-  httpDate,
-  type Event as EventRecord,
-  type EventType,
-} from '../../services/event.service';
+import { EventService, type Event as EventRecord, type EventType } from '../../services/event.service';
 import { I18nService } from '../../services/i18n.service';
 import { NoticeService, type NoticeTone } from '../../services/notice.service';
 import type { CommunityPage } from '../../services/page.service';
 import type { UserSummary } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
 import { UTILS_PLATFORM } from '../../services/utils.platform';
-import { mapAddress } from '../map-address';
+import { mapAddress } from '../event-map/map-address';
+import { LATEST_DAY, endNotBeforeStart, eventFields, localDateTime } from './event-form';
 
-/** Latest day the pickers offer. */
-export const LATEST_DAY = '2030-12-31';
 /** The place fields wait this long after the last keystroke before the map follows. */
 export const LOCATION_PAUSE_MS = 2000;
-
-/** Local date-time text without offset, as the pickers read and write it. */
-export function localDateTime(value: string | null | undefined): string | null {
-  if (!value) return null;
-  const d = new Date(value);
-  if (Number.isNaN(d.getTime())) return null;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** The end may be left out, but never lie before the start, whenever either changes. */
-export function endNotBeforeStart(group: AbstractControl): ValidationErrors | null {
-  const start = group.get('date')?.value;
-  const end = group.get('endDate')?.value;
-  if (!start || !end) return null;
-  return new Date(end).getTime() < new Date(start).getTime() ? { endBeforeStart: true } : null;
-}
-
-const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-/** A number field emptied by the member counts as 0. */
-const numberOr0 = (value: unknown) =>
-  value === null || value === '' || value === undefined ? 0 : Number(value);
 
 type TextControl =
   'title' | 'description' | 'url' | 'city' | 'address' | 'postal_code' | 'contact_phone' | 'contact_email';
@@ -78,7 +48,6 @@ export class EventModal implements OnInit, OnDestroy {
   private readonly i18n = inject(I18nService);
   private readonly modals = inject(ModalController);
   private readonly notices = inject(NoticeService);
-  private readonly sanitizer = inject(DomSanitizer);
 
   readonly form = new FormGroup(
     {
@@ -111,7 +80,6 @@ export class EventModal implements OnInit, OnDestroy {
   readonly picker = signal<'date' | 'endDate' | null>(null);
 
   readonly latestDay = LATEST_DAY;
-  readonly hasMapKey = !!environment.mapsApiKey;
   countries: string[] = [];
   isAdmin = false;
   /** The title the event had when the editor opened; the header keeps it. */
@@ -121,7 +89,7 @@ export class EventModal implements OnInit, OnDestroy {
   private locationTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ arrowBack, calendarOutline, chevronDown, chevronUp, imageOutline, mapOutline, timeOutline });
+    addIcons({ arrowBack, calendarOutline, chevronDown, chevronUp, imageOutline, timeOutline });
   }
 
   get isDate(): boolean {
@@ -146,12 +114,6 @@ export class EventModal implements OnInit, OnDestroy {
   /** The picture row's thumbnail: a new choice, else the event's own picture. */
   get thumbnail(): string {
     return this.src() || this.event?.image || '';
-  }
-
-  get safeMapSrc(): SafeResourceUrl | null {
-    const src = this.mapSrc();
-    // Built by mapAddress on a fixed origin with every value encoded.
-    return src && this.hasMapKey ? this.sanitizer.bypassSecurityTrustResourceUrl(src) : null;
   }
 
   ngOnInit(): void {
@@ -294,62 +256,17 @@ export class EventModal implements OnInit, OnDestroy {
   async submitEvent(): Promise<void> {
     if (this.form.invalid || this.saving()) return;
     this.saving.set(true);
-    const v = this.form.getRawValue();
-    const type = this.type();
-    const offline = type === 'offline';
-    const place = (value: string | null) => (offline ? trimmed(value) : undefined);
-    const values = {
-      title: trimmed(v.title),
-      description: trimmed(v.description),
-      date: httpDate(v.date),
-      endDate: v.endDate ? httpDate(v.endDate) : undefined,
-      url: trimmed(v.url),
-      price: numberOr0(v.price),
-      minage: numberOr0(v.minage),
-    };
+    const fields = eventFields(this.form.getRawValue(), this.type(), this.imageFile);
     const editing = !!this.event?.id;
     try {
-      if (editing) {
-        await this.events.editEvent(
-          this.event!.id,
-          values.title,
-          values.description,
-          values.date,
-          values.endDate,
-          values.url,
-          values.price,
-          type,
-          place(v.country),
-          place(v.city),
-          place(v.address),
-          place(v.postal_code),
-          place(v.contact_phone),
-          place(v.contact_email),
-          values.minage,
-          this.imageFile,
-        );
-      } else {
+      if (editing) await this.events.editEvent(this.event!.id, ...fields);
+      else
         await this.events.setEvent(
-          values.title,
-          values.description,
-          values.date,
-          values.endDate,
-          values.url,
-          values.price,
-          type,
-          place(v.country),
-          place(v.city),
-          place(v.address),
-          place(v.postal_code),
-          place(v.contact_phone),
-          place(v.contact_email),
-          values.minage,
-          this.imageFile,
+          ...fields,
           this.user?.id,
           this.page?.slug,
-          v.official === true,
+          this.controls.official.value === true,
         );
-      }
     } catch (err) {
       console.error('The event was not saved', err);
       this.saving.set(false);

@@ -2,18 +2,13 @@ import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { I18nPipe } from '../../i18n.pipe';
-import { CodeFieldComponent } from '../../shared/code-field/code-field.component';
+import { CodeFormComponent } from '../code-form/code-form.component';
 import { ActivateAccountPage } from './activate-account.page';
+import { PAGE_FRAME } from '../../shared/page-frame';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 /** "/login/activate-account": Account activation by code. */
 @NgModule({
@@ -22,16 +17,11 @@ import { ActivateAccountPage } from './activate-account.page';
     CommonModule,
     ReactiveFormsModule,
     I18nPipe,
-    CodeFieldComponent,
+    CodeFormComponent,
     RouterModule.forChild([{ path: '', component: ActivateAccountPage }]),
-    IonButton,
-    IonButtons,
-    IonContent,
+    PageHeaderComponent,
+    ...PAGE_FRAME,
     IonFooter,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -531,7 +531,7 @@ describe('RegisterComponent', () => {
 
     it('a picked day is sent as its date part', async () => {
       await open();
-      component.pickBirthday(new CustomEvent('ionChange', { detail: { value: '2001-06-30T23:30:00' } }));
+      component.pickBirthday('2001-06-30T23:30:00');
       await fillValid();
       await submitAndConfirm();
       expect(body().birthday).toBe('2001-06-30');

@@ -12,20 +12,9 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { AlertOptions } from '@ionic/core/components';
 import { NavController } from '@ionic/angular/nav-controller';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { addIcons } from 'ionicons';
-import {
-  bodyOutline,
-  calendarOutline,
-  informationCircleOutline,
-  mailOutline,
-  peopleOutline,
-  personAddOutline,
-  personOutline,
-  searchOutline,
-} from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
 import { ChoiceOverlays } from '../../shared/choice-overlays';
@@ -40,8 +29,8 @@ import { UrlService } from '../../services/url.service';
 import { birthdayDatePart, EMAIL_PATTERN, USERNAME_PATTERN } from '../../services/user-rules';
 import type { User } from '../../services/user.service';
 import { UserService } from '../../services/user.service';
-import { mendDatetimeA11y } from '../../shared/datetime-a11y';
 import { EARLIEST_BIRTHDAY, MEET_CHOICES, birthdayValue, eighteenYearsBefore } from './register-rules';
+import * as icons from './register.icons';
 
 type TextField = 'username' | 'email' | 'password' | 'referral';
 type Choice = 'gender' | 'lovegender' | 'meet';
@@ -52,7 +41,6 @@ type Confirmation = 'acceptos' | 'age';
  * wrappers bring a forms adapter that the start-up bundle would then carry too.
  */
 defineCheckbox();
-defineDatetime();
 defineInput();
 defineSelect();
 
@@ -119,7 +107,6 @@ export class RegisterComponent implements OnInit, OnDestroy {
   /** The registration and the sign-in after it: a repeat tap starts nothing. */
   readonly busy = signal(false);
   private shownBirthday = { key: '', text: '' };
-  private unmendPicker: () => void = () => undefined;
   private asking = false;
   /** One object per field and language, so the binding does not change on every check. */
   private readonly choiceOverlays: ChoiceOverlays;
@@ -136,16 +123,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
     users: UserService,
   ) {
     this.choiceOverlays = new ChoiceOverlays(i18n);
-    addIcons({
-      bodyOutline,
-      calendarOutline,
-      informationCircleOutline,
-      mailOutline,
-      peopleOutline,
-      personAddOutline,
-      personOutline,
-      searchOutline,
-    });
+    addIcons(icons);
     this.genders = users.getGenders();
   }
 
@@ -201,7 +179,6 @@ export class RegisterComponent implements OnInit, OnDestroy {
     for (const { timer } of this.typing.values()) clearTimeout(timer);
     this.typing.clear();
     for (const s of this.subscriptions) s.unsubscribe();
-    this.unmendPicker();
   }
 
   /** A keystroke in a text field: the form gets the text once typing pauses. */
@@ -285,26 +262,7 @@ export class RegisterComponent implements OnInit, OnDestroy {
     this.controls[field].setValue(!!detailOf<{ checked?: boolean }>(event).checked);
   }
 
-  mendPicker(event: Event): void {
-    this.unmendPicker();
-    const modal = event.target as HTMLElement | null;
-    // The overlay takes its name from its host only while it first loads, which a form created
-    // later can miss: the dialog gets it here.
-    const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
-    if (wrapper && !wrapper.getAttribute('aria-label')) {
-      wrapper.setAttribute('aria-label', this.i18n.translate('fecha-nacimiento'));
-    }
-    this.unmendPicker = mendDatetimeA11y(modal?.querySelector('ion-datetime') ?? null);
-  }
-
-  pickerClosed(): void {
-    this.unmendPicker();
-    this.pickerOpen.set(false);
-  }
-
-  pickBirthday(event: Event): void {
-    const value = detailOf<{ value?: string | string[] | null }>(event).value;
-    if (typeof value !== 'string' || !value) return;
+  pickBirthday(value: string): void {
     this.controls.birthday.setValue(birthdayValue(value));
   }
 

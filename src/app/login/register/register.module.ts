@@ -3,10 +3,10 @@ import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { I18nPipe } from '../../i18n.pipe';
+import { DatePickerComponent } from '../../shared/date-picker/date-picker.component';
 import { PasswordFieldComponent } from '../../shared/password-field/password-field.component';
 import { RegisterComponent } from './register.component';
 
@@ -20,13 +20,13 @@ export { RegisterComponent };
     ReactiveFormsModule,
     I18nPipe,
     PasswordFieldComponent,
+    DatePickerComponent,
     IonButton,
     IonIcon,
-    IonModal,
     IonSelectOption,
   ],
   exports: [RegisterComponent],
-  // The form binds the toolkit's input, select, checkbox and date picker as plain custom elements.
+  // The form binds the toolkit's input, select and checkbox as plain custom elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RegisterModule {}

@@ -1,17 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { I18nPipe } from '../../i18n.pipe';
-import { CodeFieldComponent } from '../../shared/code-field/code-field.component';
+import { CodeFormComponent } from '../code-form/code-form.component';
 import { TwoStepPage } from './two-step.page';
+import { PAGE_FRAME } from '../../shared/page-frame';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 
 /** "/login/two-step": Two-step verification: the e-mailed code. */
 @NgModule({
@@ -19,15 +14,10 @@ import { TwoStepPage } from './two-step.page';
   imports: [
     CommonModule,
     I18nPipe,
-    CodeFieldComponent,
+    CodeFormComponent,
     RouterModule.forChild([{ path: '', component: TwoStepPage }]),
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
+    PageHeaderComponent,
+    ...PAGE_FRAME,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -2,8 +2,9 @@ import { Component, ViewEncapsulation, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 /**
- * What a list shows with nothing to show, or when it failed: a 64 px icon, a one-line heading,
- * then the hint and the actions the screen puts inside.
+ * What a screen shows where a list or a record would be: nothing to show, or a load that failed.
+ * A 64 px outline icon (registered by the screen), a one-line title, an optional one-line hint,
+ * then whatever the screen puts inside: a further hint, the one action (a retry, a way back).
  */
 @Component({
   selector: 'app-empty-state',
@@ -15,46 +16,19 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     @if (heading()) {
       <h2>{{ heading() }}</h2>
     }
+    @if (hint()) {
+      <p>{{ hint() }}</p>
+    }
     <ng-content />
   `,
-  // Not encapsulated, so that the hint and the actions the screen puts inside take the look too.
+  // Not encapsulated, so that the hints and actions a screen puts inside take the same look.
   encapsulation: ViewEncapsulation.None,
-  styles: `
-    app-empty-state {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      gap: 12px;
-      padding: 24px;
-      text-align: center;
-    }
-
-    app-empty-state > ion-icon {
-      font-size: 64px;
-      color: var(--ion-color-primary);
-    }
-
-    app-empty-state.failed > ion-icon {
-      color: var(--ion-color-danger);
-    }
-
-    app-empty-state > h2 {
-      font-size: 22px;
-      font-weight: 800;
-      margin: 0;
-    }
-
-    app-empty-state > p {
-      margin: 0;
-      font-size: 15px;
-      line-height: 1.4;
-    }
-  `,
+  styleUrl: 'empty-state.component.scss',
 })
 export class EmptyStateComponent {
   readonly icon = input.required<string>();
-  /** Already in the member's language; none leaves the heading out. */
+  /** Already in the member's language; none leaves the title out. */
   readonly heading = input<string>();
+  readonly hint = input<string | null | undefined>(null);
   readonly tone = input<'plain' | 'danger'>('plain');
 }
