@@ -14,8 +14,8 @@ import type { State } from './state';
  * that session's member (the route checks both); each event's `id` is the push's id, so the app
  * can tell one push from another across its tabs. The hub holds a device's last pushes for a
  * short while, so that a stream that drops and comes back with `Last-Event-ID` gets what it
- * missed; a stream that opens without it gets nothing old: the app reads the current state
- * itself when it starts. Data values are texts, as in the push service; an undefined value is
+ * missed; a stream that opens without it gets nothing old (the app reads the current state
+ * itself when it starts), only a "ready" event whose id is where it starts from. Data values are texts, as in the push service; an undefined value is
  * left out.
  */
 export interface Push {
@@ -144,9 +144,13 @@ export class RealtimeHub {
     req.on('close', gone);
     res.on('close', gone);
 
-    // Only a stream that comes back asks for what it missed, and only this member's pushes.
+    // A new stream is told where it starts, so that it can come back from there after a drop;
+    // only a stream that comes back asks for what it missed, and gets only this member's pushes.
     const last = Number(req.headers['last-event-id']);
-    if (!Number.isInteger(last) || last <= 0) return;
+    if (!Number.isInteger(last) || last <= 0) {
+      res.write(`id: ${this.nextId - 1}\nevent: ready\ndata: \n\n`);
+      return;
+    }
     for (const entry of this.recent(token)) {
       if (entry.member === member.id && entry.push.id > last) this.write(res, entry.push);
     }

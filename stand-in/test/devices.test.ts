@@ -45,6 +45,8 @@ async function stream(session: string, pushToken: string, lastEventId?: number) 
   const { res, controller } = await openStream(session, pushToken, lastEventId);
   assert.equal(res.status, 200);
   const received: { id: number; title: string; data: Record<string, string> }[] = [];
+  /** The id of the "ready" event a new stream starts with. */
+  let ready: number | undefined;
   let ended = false;
   const reading = (async () => {
     const decoder = new TextDecoder();
@@ -58,7 +60,8 @@ async function stream(session: string, pushToken: string, lastEventId?: number) 
           buffer = buffer.slice(end + 2);
           const id = /^id: (\d+)$/m.exec(block)?.[1];
           const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (id && data) received.push({ id: Number(id), ...JSON.parse(data) });
+          if (id && /^event: ready$/m.test(block)) ready = Number(id);
+          else if (id && data) received.push({ id: Number(id), ...JSON.parse(data) });
         }
       }
     } catch {
@@ -69,6 +72,7 @@ async function stream(session: string, pushToken: string, lastEventId?: number) 
   await until(() => c.standIn.hub.openStreams(pushToken) > before);
   return {
     received,
+    ready: () => ready,
     ended: () => ended,
     /** Ends it, and waits until the hub has let it go. */
     close: async () => {
@@ -190,6 +194,17 @@ test('an unknown device is reported to its owner by mail', async () => {
 test('a stream gets its pushes; only a quick comeback with its last event gets what it missed', async () => {
   const zelgo = await c.login();
   await register(zelgo, 'browser-1', TOKEN_A);
+  // A new stream that drops before any push comes back from where it started.
+  await push('Old');
+  const quiet = await stream(zelgo, TOKEN_A);
+  await until(() => quiet.ready() !== undefined);
+  await quiet.close();
+  await push('Zero');
+  const back = await stream(zelgo, TOKEN_A, quiet.ready());
+  await until(() => back.received.length === 1);
+  assert.equal(back.received[0].title, 'Zero');
+  await back.close();
+
   const s = await stream(zelgo, TOKEN_A);
   await c.call('POST', '/__test/push/zelgo', {
     title: 'One',

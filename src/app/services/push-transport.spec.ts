@@ -181,9 +181,9 @@ describe('LocalPushTransport', () => {
 
   it('hands over pushes with their ids and resumes a lost stream after its last event, with back-off', async () => {
     const { transport, sent, delays, stored, outOfAnswers } = setUp([
-      stream(['retry: 2000\n\n', push(4, 'One').slice(0, 10), push(4, 'One').slice(10), ': keep-alive\n\n'], {
-        ends: true,
-      }),
+      // A new stream is told where it starts; one that drops before any push resumes from there.
+      stream(['retry: 2000\n\n', 'id: 3\nevent: ready\ndata: \n\n'], { ends: true }),
+      stream([push(4, 'One').slice(0, 10), push(4, 'One').slice(10), ': keep-alive\n\n'], { ends: true }),
       () => Promise.reject(new TypeError('network down')),
       () => new Response('', { status: 503 }),
       // A registration still on its way.
@@ -201,13 +201,14 @@ describe('LocalPushTransport', () => {
     const bearer = 'Bearer session-1';
     expect(sent()).toEqual([
       [bearer, token, null],
+      [bearer, token, '3'],
       [bearer, token, '4'],
       [bearer, token, '4'],
       [bearer, token, '4'],
       [bearer, token, '4'],
       [bearer, token, '5'],
     ]);
-    expect(delays).toEqual([1000, 2000, 4000, 8000, 1000]);
+    expect(delays).toEqual([1000, 1000, 2000, 4000, 8000, 1000]);
     expect([0, 1, 2, 5, 9].map(backoff)).toEqual([1000, 2000, 4000, 30000, 30000]);
     // The last event lives with the page: nothing of it is stored for the next start.
     expect([...stored.keys()]).toEqual(['pushToken']);
