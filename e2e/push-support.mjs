@@ -2,7 +2,8 @@
 // test-mode push endpoints (send any push to a member, wait for one, read a member's devices).
 import { pastLocationRequest, signedIn } from './support.mjs';
 
-const until = async (check, what, timeout = 15000) => {
+/** Waits until `check` answers something truthy, and answers it. */
+export const until = async (check, what, timeout = 15000) => {
   const end = Date.now() + timeout;
   for (;;) {
     const value = await check();

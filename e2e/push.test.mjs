@@ -12,6 +12,7 @@ import {
   shownNotifications,
   streamAnswer,
   tapNotification,
+  until,
   waitForListeningDevice,
   waitForNotification,
   waitForPush,
@@ -33,16 +34,6 @@ after(async () => {
   await lucia?.context.close();
   await standIn?.stop();
 });
-
-const until = async (check, what, timeout = 15000) => {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-};
 
 const notice = (title, url = '/profile/3') => ({
   title,
