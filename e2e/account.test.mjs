@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startStandIn, signedIn, seriousA11yViolations, overlayPresented } from './support.mjs';
-import { openMember, sendPush, devicesOf, waitForListeningDevice } from './push-support.mjs';
+import { openMember, sendPush, devicesOf, memberKeysLeft, waitForListeningDevice } from './push-support.mjs';
 
 let standIn;
 
@@ -205,7 +205,7 @@ test('deactivation with the mailed code: a wrong code keeps the values; then log
     assert.deepEqual((await sent).postDataJSON(), { code, note: 'Me tomo un descanso' });
     await page.waitForURL((url) => url.pathname === '/login');
     await toast(page, '¡Cuenta desactivada correctamente!');
-    assert.equal(await page.evaluate(() => localStorage.length), 0);
+    assert.deepEqual(await memberKeysLeft(page), []);
     assert.ok(!(await radarOf('hugo')).includes(17));
   } finally {
     await context.close();

@@ -10,6 +10,7 @@ import {
   PHONE,
   DESKTOP,
 } from './support.mjs';
+import { memberKeysLeft } from './push-support.mjs';
 
 let standIn;
 const contexts = [];
@@ -181,5 +182,8 @@ test('sign-out from the menu switches the device off at the stand-in, clears sto
   await page.waitForURL((url) => url.pathname === '/login');
   await page.locator('app-login').waitFor();
   await page.locator('menu-modal').waitFor({ state: 'detached' });
-  assert.deepEqual(await page.evaluate(() => [localStorage.length, sessionStorage.length]), [0, 0]);
+  // Every member datum is gone; the device keeps its identifier.
+  assert.deepEqual(await memberKeysLeft(page), []);
+  assert.equal(await page.evaluate(() => sessionStorage.length), 0);
+  if (deviceId) assert.equal(await page.evaluate(() => localStorage.getItem('_capuid')), deviceId);
 });

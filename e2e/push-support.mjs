@@ -2,7 +2,8 @@
 // test-mode push endpoints (send any push to a member, wait for one, read a member's devices).
 import { pastLocationRequest, signedIn } from './support.mjs';
 
-const until = async (check, what, timeout = 15000) => {
+/** Waits until `check` answers something truthy, and answers it. */
+export const until = async (check, what, timeout = 15000) => {
   const end = Date.now() + timeout;
   for (;;) {
     const value = await check();
@@ -23,7 +24,7 @@ export async function openMember(standIn, login, { path = '/tabs/radar', viewpor
     const show = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       const shown = JSON.parse(sessionStorage.getItem('e2e-notices') ?? '[]');
-      shown.push({ title, body: options?.body, data: options?.data });
+      shown.push({ title, body: options?.body, data: options?.data, tag: options?.tag });
       sessionStorage.setItem('e2e-notices', JSON.stringify(shown));
       return show.call(this, title, options);
     };
@@ -80,32 +81,72 @@ export function waitForNotification(page, title, timeout) {
   );
 }
 
-/**
- * Taps a shown notice: the worker gets the click as it would from the system. Headless Chromium
- * sometimes drops a shown notice from its list; then the worker reports the click of the notice
- * the app showed, exactly as it reports a real one.
- */
-export async function tapNotification(context, page, title) {
-  const worker = await until(
-    () => context.serviceWorkers().find((w) => w.url().endsWith('/ngsw-worker.js')),
+/** The app's own service worker, which shows the notices and takes their taps. */
+export function appWorker(context) {
+  return until(
+    () => context.serviceWorkers().find((w) => w.url().endsWith('/app-worker.js')),
     'the app worker',
   );
+}
+
+/**
+ * Taps a shown notice: the worker gets the click as it would from the system. Headless Chromium
+ * sometimes drops a shown notice from its list; then the worker shows it again as the app did,
+ * and that one is tapped.
+ */
+export async function tapNotification(context, page, title) {
+  const worker = await appWorker(context);
   const notice = await waitForNotification(page, title);
-  const tapped = await until(
+  await until(
     () =>
-      worker.evaluate(async (wanted) => {
-        const notification = (await self.registration.getNotifications()).find((n) => n.title === wanted);
+      worker.evaluate(async (shown) => {
+        const find = async () =>
+          (await self.registration.getNotifications()).find((n) => n.title === shown.title);
+        let notification = await find();
+        if (!notification) {
+          await self.registration.showNotification(shown.title, {
+            body: shown.body,
+            data: shown.data,
+            ...(shown.tag ? { tag: shown.tag } : {}),
+          });
+          notification = await find();
+        }
         if (notification)
           self.dispatchEvent(new self.NotificationEvent('notificationclick', { notification, action: '' }));
         return !!notification;
-      }, title),
+      }, notice),
     'the notice in the system list',
-    3000,
-  ).catch(() => false);
-  if (tapped) return;
-  await worker.evaluate(async (shown) => {
-    for (const client of await self.clients.matchAll()) {
-      client.postMessage({ type: 'NOTIFICATION_CLICK', data: { action: '', notification: shown } });
-    }
-  }, notice);
+  );
+}
+
+/** Local storage that outlives a sign-out: it names the device, not the member. */
+export const DEVICE_KEYS = ['_capuid', 'pushToken'];
+
+/** The keys of local storage left in the page besides the device's own. */
+export function memberKeysLeft(page) {
+  return page.evaluate(
+    (deviceKeys) => Object.keys(localStorage).filter((key) => !deviceKeys.includes(key)),
+    DEVICE_KEYS,
+  );
+}
+
+/**
+ * How the stand-in answers a push stream asked for from outside the browser, as anyone holding
+ * these values could: the status, and the text of a refusal. An opened stream is closed at once.
+ */
+export async function streamAnswer(standIn, { session, token, lastEventId }) {
+  const controller = new AbortController();
+  const res = await fetch(standIn.url + '/api/v1/push-stream', {
+    headers: {
+      ...(session ? { Authorization: `Bearer ${session}` } : {}),
+      ...(token ? { 'X-Push-Token': token } : {}),
+      ...(lastEventId !== undefined ? { 'Last-Event-ID': String(lastEventId) } : {}),
+    },
+    signal: controller.signal,
+  });
+  if (res.status === 200) {
+    controller.abort();
+    return { status: 200, text: '' };
+  }
+  return { status: res.status, text: await res.text() };
 }

@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startStandIn, launch, storeSession, DEMO } from './support.mjs';
+import { DEVICE_KEYS } from './push-support.mjs';
 
 let standIn;
 
@@ -33,7 +34,7 @@ test('a stored session sends its token with the member record call', async () =>
   }
 });
 
-test('a 401 answer clears local storage and lands on the login page', async () => {
+test('a 401 answer clears the member data of local storage and lands on the login page', async () => {
   const context = await launch();
   try {
     await storeSession(context, { id: 7, username: DEMO.username, token: 'expired-token' });
@@ -46,7 +47,12 @@ test('a 401 answer clears local storage and lands on the login page', async () =
     await page.goto(standIn.url + '/tabs/radar');
     await page.waitForURL((url) => url.pathname === '/login');
     assert.equal(new URL(page.url()).search, '', 'a sign-out opens the login page without returnUrl');
-    await page.waitForFunction(() => localStorage.length === 0 && sessionStorage.length === 0);
+    // What names the device (its identifier) stays for the next sign-in.
+    await page.waitForFunction(
+      (deviceKeys) =>
+        Object.keys(localStorage).every((key) => deviceKeys.includes(key)) && sessionStorage.length === 0,
+      DEVICE_KEYS,
+    );
     // The switch-off call was answered 401 too and did not start a second sign-out.
     assert.equal(switchOffs.length, 1);
   } finally {

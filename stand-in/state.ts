@@ -201,11 +201,17 @@ export class State {
     return this.codes.take(member.id, kinds, code);
   }
 
-  /** The member's own record, as the member sees it. */
+  /**
+   * The member's own record, as the member sees it. Its devices come without their push tokens:
+   * the app keeps this record on the device and reads the tokens only from GET "devices".
+   */
   own(member: Member): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(member)) {
       if (!SECRET_FIELDS.has(key)) out[key] = structuredClone(value);
+    }
+    if (Array.isArray(out['devices'])) {
+      for (const device of out['devices'] as Record<string, unknown>[]) delete device['token'];
     }
     out['age'] = ageOf(member.birthday);
     return out;

@@ -44,7 +44,8 @@ registerLocaleData(localeEs, 'es');
     { provide: HAMMER_GESTURE_CONFIG, useClass: TouchGestureConfig },
     // The recogniser loads with the first screen that listens for a press or a tap.
     { provide: HAMMER_LOADER, useValue: () => import('hammerjs') },
-    provideServiceWorker('ngsw-worker.js', {
+    // The app-update worker with the app's own notice taps (src/push-worker/app-worker.ts).
+    provideServiceWorker('app-worker.js', {
       enabled: environment.production && !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',
     }),

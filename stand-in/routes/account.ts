@@ -13,7 +13,7 @@ import type { Routes } from '.';
 /** The e-mailed codes that confirm a change to the account. */
 const ACCOUNT_CODE_KINDS: readonly CodeKind[] = ['activation', 'verify'];
 
-export function registerAccountRoutes({ publicApi, api, state }: Routes): void {
+export function registerAccountRoutes({ publicApi, api, state, hub }: Routes): void {
   const takeAccountCode = (member: Member, code: unknown) => state.takeCode(member, ACCOUNT_CODE_KINDS, code);
 
   // The activation page's own calls: an inactive account reaches these.
@@ -48,6 +48,7 @@ export function registerAccountRoutes({ publicApi, api, state }: Routes): void {
     optionalText(req.body, 'note', MAX_NOTE);
     if (!takeAccountCode(req.user, code)) throw new HttpError(400, 'Invalid security code.');
     req.user.active = false;
+    hub.closeMember(req.user.id);
     return state.own(req.user);
   });
 
@@ -57,6 +58,7 @@ export function registerAccountRoutes({ publicApi, api, state }: Routes): void {
     if (!takeAccountCode(req.user, code)) throw new HttpError(400, 'Invalid security code.');
     const last = state.own(req.user);
     state.removeMember(req.user);
+    hub.closeMember(req.user.id);
     return last;
   });
 

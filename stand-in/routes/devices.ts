@@ -1,5 +1,5 @@
 import { HttpError, Takeover, field } from '../http';
-import { devicesOf, type DeviceRecord } from '../realtime';
+import { MAX_STREAMS_PER_MEMBER, devicesOf, type DeviceRecord } from '../realtime';
 import { textField } from '../validators';
 import type { Routes } from '.';
 
@@ -16,7 +16,7 @@ const STREAM_TOKEN = /^[A-Za-z0-9_-]{16,256}$/;
  */
 const signedOut = new WeakSet<DeviceRecord>();
 
-export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): void {
+export function registerDeviceRoutes({ api, state, hub }: Routes): void {
   const recordById = (devices: DeviceRecord[], ref: string): DeviceRecord => {
     const device = /^\d+$/.test(ref) ? devices.find((d) => d.id === Number(ref)) : undefined;
     if (!device) throw new HttpError(404, 'Device not found.');
@@ -36,13 +36,15 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
     for (const member of state.members.values()) {
       if (member.id === req.user.id) continue;
       for (const device of devicesOf(member)) {
-        if (device.token === token) Object.assign(device, { token: '', active: false });
+        if (device.token !== token) continue;
+        Object.assign(device, { token: '', active: false });
+        hub.closeDevice(token);
       }
     }
     const devices = devicesOf(req.user);
     const known = devices.find((d) => d.device_id === deviceId) ?? devices.find((d) => d.token === token);
     if (known) {
-      if (known.token && known.token !== token) hub.close(known.token);
+      if (known.token && known.token !== token) hub.closeDevice(known.token);
       Object.assign(known, { device_id: deviceId, device_name: name, token, platform });
       if (signedOut.delete(known)) known.active = true;
     } else {
@@ -75,7 +77,7 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
     const devices = devicesOf(req.user);
     const device = recordById(devices, req.params['id']);
     devices.splice(devices.indexOf(device), 1);
-    if (device.token) hub.close(device.token);
+    if (device.token) hub.closeDevice(device.token);
     return state.own(req.user);
   });
 
@@ -83,6 +85,7 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
     const device = recordById(devicesOf(req.user), req.params['id']);
     device.active = !device.active;
     signedOut.delete(device);
+    if (!device.active && device.token) hub.closeDevice(device.token);
     return state.own(req.user);
   });
 
@@ -92,17 +95,28 @@ export function registerDeviceRoutes({ publicApi, api, state, hub }: Routes): vo
       if (device.device_id === req.params['id'] && device.active) {
         device.active = false;
         signedOut.add(device);
+        if (device.token) hub.closeDevice(device.token);
       }
     }
     return { ok: true };
   });
 
-  // The local push transport's stream: the token is the device's credential, as with the push service.
-  publicApi.get('/push-stream', 'public', (req) => {
+  // The local push transport's stream: the member's session and one of the member's devices with
+  // push on. A device token alone is no credential.
+  api.get('/push-stream', 'member', (req) => {
     const token = req.headers['x-push-token'];
     if (typeof token !== 'string' || !STREAM_TOKEN.test(token)) {
       throw new HttpError(400, 'A push token is required.');
     }
-    return new Takeover((response, request) => hub.open(token, request, response));
+    // Also while the app's registration of the device is still on its way: the app tries again.
+    if (!devicesOf(req.user).some((d) => d.active && d.token === token)) {
+      throw new HttpError(404, 'No device of this account with push on has that token.');
+    }
+    if (hub.streamsOf(req.user.id) >= MAX_STREAMS_PER_MEMBER) {
+      throw new HttpError(429, 'Too many open push streams.', { 'Retry-After': '30' });
+    }
+    const member = req.user;
+    const session = req.token!;
+    return new Takeover((response, request) => hub.open(member, session, token, request, response));
   });
 }

@@ -26,7 +26,7 @@ function message(body: unknown): string {
 }
 
 /** Warnings and bans: for moderators and administrators only, checked on every call. */
-export function registerModerationRoutes({ api, state }: Routes): void {
+export function registerModerationRoutes({ api, state, hub }: Routes): void {
   const target = (moderator: Member, body: unknown): Member => {
     const member = state.members.get(idField(body, 'touser'));
     if (!member) throw new HttpError(404, 'Member not found.');
@@ -61,6 +61,8 @@ export function registerModerationRoutes({ api, state }: Routes): void {
     member.banned = true;
     member.ban_reason = reason;
     member.ban_end = seconds > 0 ? new Date(Date.now() + seconds * 1000).toISOString() : null;
+    // A banned member's streams end, and nothing held for them is sent later.
+    hub.closeMember(member.id);
     state.log(`ban: ${member.username} by ${req.user.username}`);
     return { ok: true };
   });

@@ -259,11 +259,11 @@ test('the conversation list and the archive list', async () => {
   );
 });
 
-/** The pushes one push token's event stream receives. */
-async function pushStream(pushToken: string) {
+/** The pushes one push token's event stream receives, opened with its member's session. */
+async function pushStream(session: string, pushToken: string) {
   const controller = new AbortController();
-  const res = await fetch(c.standIn.url + '/api/push-stream', {
-    headers: { 'X-Push-Token': pushToken },
+  const res = await fetch(c.standIn.url + '/api/v1/push-stream', {
+    headers: { Authorization: `Bearer ${session}`, 'X-Push-Token': pushToken },
     signal: controller.signal,
   });
   const received: { data: Record<string, string> }[] = [];
@@ -300,7 +300,7 @@ test("every chat event reaches the partner's stream as a chat push", async () =>
     { id: 'browser-9', name: 'Chrome', token: 'luciaPushToken0123456789', platform: 'web' },
     lucia,
   );
-  const stream = await pushStream('luciaPushToken0123456789');
+  const stream = await pushStream(lucia, 'luciaPushToken0123456789');
   try {
     const sent = (await put({ touser: 9, text: 'hola', tmp_id: 'Ab3dE9' }, zelgo)).json;
     await put({ touser: 9, text: 'hola', tmp_id: 'Ab3dE9' }, zelgo);

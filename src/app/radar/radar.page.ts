@@ -199,7 +199,7 @@ export class RadarPage implements OnInit, OnDestroy {
   /** The button's name carries the badge it shows. */
   notificationsLabel(): string {
     const badge = badgeText(this.counters()?.notifications);
-    return this.i18n.translate('radar-notifications') + (badge ? ' ' + badge : '');
+    return this.i18n.translate('radar-inbox-button') + (badge ? ' ' + badge : '');
   }
 
   notifications(): void {

@@ -380,6 +380,47 @@ describe('AuthService', () => {
       expect(auth.currentUserValue).toBeNull();
     });
 
+    it('removes every member datum, known or not, and keeps what names the device', async () => {
+      startWith(session, {
+        ...leftovers,
+        twoStepPending: '1',
+        unsentMessages: '[{"text":"hola"}]',
+        _capuid: 'browser-uuid',
+        pushToken: 'push-token-1',
+      });
+      sessionStorage.setItem('x', '1');
+      deviceId.mockResolvedValue('');
+      await auth.logout();
+      const left = Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]));
+      expect(left).toEqual({ _capuid: 'browser-uuid', pushToken: 'push-token-1' });
+      expect(sessionStorage.length).toBe(0);
+    });
+
+    it('the browser keeps its device identifier across a sign-out, so the next one switches off the same device', async () => {
+      // The device plugin's own browser identifier, as the app reads it.
+      const { Device } = await import('@capacitor/device');
+      deviceId.mockImplementation(async () => (await Device.getId()).identifier);
+      const switchOff = async () => {
+        for (let i = 0; i < 20; i++) {
+          const [call] = mock.match((r) => r.url.startsWith(API + 'turnoff-device/'));
+          if (call) return call;
+          await settle();
+        }
+        throw new Error('no switch-off call');
+      };
+      startWith(session);
+      const done = auth.logout();
+      const first = await switchOff();
+      first.flush({ ok: true });
+      await done;
+      auth.setAuthUser({ ...session });
+      const again = auth.logout();
+      const second = await switchOff();
+      second.flush({ ok: true });
+      await again;
+      expect(second.request.url).toBe(first.request.url);
+    });
+
     it('without a session sends no switch-off call and still ends the same way', async () => {
       startWith(null, leftovers);
       await auth.logout();

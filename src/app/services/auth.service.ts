@@ -8,7 +8,7 @@ import { birthdayDatePart, hasRole } from './user-rules';
 import type { User } from './user.service';
 import { RestService } from './rest.service';
 import { GoogleAuthService } from './google-auth.service';
-import { DEVICE_ID, type DeviceIdReader } from './device-id';
+import { DEVICE_ID, DEVICE_STORAGE_KEYS, type DeviceIdReader } from './device-id';
 
 /** The signed-in member's own record plus the session tokens. */
 export interface SessionUser extends User {
@@ -19,6 +19,20 @@ export interface SessionUser extends User {
 const SESSION_KEY = 'currentUser';
 /** The mark of a sign-in that still waits for its two-step code (the record's `two_step` alone is a setting). */
 const TWO_STEP_KEY = 'twoStepPending';
+
+/**
+ * Everything stored goes at a sign-out but what names the device: a keep-list, so a key added
+ * anywhere later is removed without being named here.
+ */
+function clearMemberData(): void {
+  const kept = DEVICE_STORAGE_KEYS.flatMap((key) => {
+    const value = localStorage.getItem(key);
+    return value === null ? [] : [[key, value] as const];
+  });
+  localStorage.clear();
+  for (const [key, value] of kept) localStorage.setItem(key, value);
+  sessionStorage.clear();
+}
 
 /** Owns the session: sign-in, registration, recovery, the two-step code, role tests and sign-out. */
 @Injectable({ providedIn: 'root' })
@@ -259,8 +273,7 @@ export class AuthService {
       // Storage is cleared all the same: a stuck Google sign-out must not keep the session.
       console.error('Google sign-out failed:', err);
     }
-    localStorage.clear();
-    sessionStorage.clear();
+    clearMemberData();
     this.pending = false;
     this.subject.next(null);
     await this.nav.navigateRoot('/login');

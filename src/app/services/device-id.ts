@@ -1,6 +1,16 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+/** Where the local build's push transport keeps this browser's push token. */
+export const PUSH_TOKEN_KEY = 'pushToken';
+
+/**
+ * Local storage that names the device, not the member, and so outlives a sign-out: the browser's
+ * device identifier (kept there by the device plugin) and the local build's push token. With them
+ * the next sign-in on this browser is the same registered device, not an unknown one.
+ */
+export const DEVICE_STORAGE_KEYS: readonly string[] = ['_capuid', PUSH_TOKEN_KEY];
+
 /** Reads the identifier under which this device is registered for push messages. */
 export type DeviceIdReader = () => Promise<string>;
 

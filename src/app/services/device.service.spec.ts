@@ -87,14 +87,35 @@ describe('DeviceService', () => {
     'setDevice for %s: reported %s, registered under its identifier',
     async (_case, listed, report, name) => {
       const devices = setUp(listed);
+      // The service lists the same devices as the session's copy.
+      rest.get.mockResolvedValue(listed);
       await devices.setDevice('tok');
       expect(reported()).toBe(report);
       expect(registration()).toEqual({ id: 'id-here', name, token: 'tok', platform: 'web' });
     },
   );
 
+  it.each([
+    ['known to the service by its token', 'tok', false, 'Stored name'],
+    ['unknown to the service too', 'other-token', true, 'Chrome 156 on Linux'],
+  ])(
+    'a device the session’s copy (without tokens) does not know, %s: reported %s',
+    async (_case, listedToken, report, name) => {
+      const devices = setUp([{ id: 1, device_id: 'cleared', device_name: 'Stored name' }]);
+      rest.get.mockResolvedValue([
+        { id: 1, device_id: 'cleared', device_name: 'Stored name', token: listedToken },
+      ]);
+      await devices.setDevice('tok');
+      expect(rest.get).toHaveBeenCalledWith('devices');
+      expect(reported()).toBe(report);
+      expect(registration()).toEqual({ id: 'id-here', name, token: 'tok', platform: 'web' });
+    },
+  );
+
   it('reports an unknown device without waiting for it, and logs no token', async () => {
-    const devices = setUp([{ id: 1, device_id: 'other', device_name: 'Phone', token: 'other-token' }]);
+    const listed = [{ id: 1, device_id: 'other', device_name: 'Phone', token: 'other-token' }];
+    const devices = setUp(listed);
+    rest.get.mockResolvedValue(listed);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     rest.put.mockImplementation(async (path) => {
       calls.push(`PUT ${path}`);

@@ -52,10 +52,16 @@ export class DeviceService {
   /** Registers this device's push token under the signed-in member. */
   async setDevice(token: string): Promise<void> {
     if (!this.auth.currentUserValue?.id) return;
-    const device = await this.getCurrentDevice(token);
+    let device = await this.getCurrentDevice(token);
     const id = await this.readDeviceId();
     if (!id) return;
-    const list = await this.getDevices();
+    let list = await this.getDevices();
+    if (list.length && !find(list, id, token) && list === this.auth.currentUserValue?.devices) {
+      // The session's copy carries no push tokens: the service's own list decides before a
+      // warning about this device goes out.
+      list = await this.getDevices(true);
+      device = find(list, id, token) ?? device;
+    }
     if (list.length && !find(list, id, token)) {
       // Names only: tokens stay out of the log.
       console.log(

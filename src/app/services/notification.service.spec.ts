@@ -88,6 +88,26 @@ describe('NotificationService', () => {
     expect(JSON.parse(stored()!)).toEqual(COUNTERS);
   });
 
+  it('a burst of refreshes asks twice: the request under way and one after it for the rest', async () => {
+    const { service, http, seen } = setup();
+    const settle = () => new Promise((done) => setTimeout(done));
+    const first = service.refresh();
+    const burst = Array.from({ length: 30 }, () => service.refresh());
+    const [under] = http.match(API + 'notifications');
+    http.expectNone(API + 'notifications');
+    under.flush({ message: 'down' }, { status: 503, statusText: 'Down' });
+    await expect(first).rejects.toBeTruthy();
+    await settle();
+    const newest = { ...COUNTERS, chats: 0 };
+    http.expectOne(API + 'notifications').flush(newest);
+    expect(await Promise.all(burst)).toEqual(Array(30).fill(newest));
+    expect(seen).toEqual([null, newest]);
+    // The burst is over: the next arrival asks again.
+    const next = service.refresh();
+    http.expectOne(API + 'notifications').flush(COUNTERS);
+    expect(await next).toEqual(COUNTERS);
+  });
+
   it('sign-out drops the held counters, and a late answer of the ended session stays unpublished', async () => {
     const { service, http, user, seen } = setup();
     service.setNotification(COUNTERS);

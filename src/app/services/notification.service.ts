@@ -83,10 +83,29 @@ export class NotificationService {
 
   /**
    * Fetches the counters and publishes them, for every caller that wants the badges to follow
-   * (the tab frame on entry, push arrivals). An answer that comes back after its session ended
-   * is dropped, so it cannot bring the last member's figures back.
+   * (the tab frame on entry, push arrivals). A burst of calls costs at most two requests: the
+   * one under way, and one more after it for every call that came meanwhile, since their pushes
+   * may postdate its answer. An answer that comes back after its session ended is dropped, so it
+   * cannot bring the last member's figures back.
    */
-  async refresh(): Promise<UnreadCounters> {
+  refresh(): Promise<UnreadCounters> {
+    if (!this.running) {
+      this.running = this.fetchAndPublish().finally(() => (this.running = undefined));
+      return this.running;
+    }
+    this.following ??= this.running
+      .catch(() => undefined)
+      .then(() => {
+        this.following = undefined;
+        return this.refresh();
+      });
+    return this.following;
+  }
+
+  private running?: Promise<UnreadCounters>;
+  private following?: Promise<UnreadCounters>;
+
+  private async fetchAndPublish(): Promise<UnreadCounters> {
     const token = this.auth.currentUserValue?.token;
     const counters = await this.getUnread();
     if (this.auth.currentUserValue?.token === token) this.setNotification(counters);

@@ -1,8 +1,9 @@
-import type { Injector } from '@angular/core';
-import { SwPush } from '@angular/service-worker';
-import { EMPTY, map, type Observable } from 'rxjs';
+import { EMPTY, Observable, filter, fromEvent, map } from 'rxjs';
 
+import { NOTICE_TAP, isInAppAddress } from '../../push-worker/notice-tap';
 import { toPushData, type PushData, type PushMessage } from './push-transport';
+
+export { isInAppAddress };
 
 /** The first picture of `attachments`: a JSON list of addresses, or a single address. */
 export function firstAttachment(attachments: string | undefined): string | undefined {
@@ -19,12 +20,10 @@ export function firstAttachment(attachments: string | undefined): string | undef
   return attachments;
 }
 
-/** Whether `url` is an address inside the app: a path that begins with one "/". */
-export function isInAppAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^\/(?![/\\])/.test(url);
-}
-
-/** Notification options of a browser notification for a push message. */
+/**
+ * Notification options of a browser notification for a push message. A push with an id is
+ * tagged with it: every open tab shows the push, and the browser keeps one notice per tag.
+ */
 export function browserNotice(message: PushMessage): NotificationOptions & { image?: string } {
   const { data } = message;
   const image = firstAttachment(data.attachments);
@@ -33,6 +32,7 @@ export function browserNotice(message: PushMessage): NotificationOptions & { ima
     icon: data.icon,
     badge: data.badge,
     ...(image ? { image } : {}),
+    ...(message.id ? { tag: 'push-' + message.id } : {}),
     data,
   };
 }
@@ -46,11 +46,28 @@ export async function showInBrowser(
   await registration.showNotification(message.title ?? '', browserNotice(message));
 }
 
-/** Taps on notifications that the page's service worker showed, as the worker reports them. */
-export function browserTaps(injector: Injector): Observable<PushData> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+/**
+ * Taps on notices that the page's service worker showed. The worker hands each tap to one window
+ * of the app, so only the tab it chose hears of it.
+ */
+export function browserTaps(
+  container: ServiceWorkerContainer | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : navigator.serviceWorker,
+): Observable<PushData> {
+  if (!container) {
     console.error('Service Worker not supported');
     return EMPTY;
   }
-  return injector.get(SwPush).notificationClicks.pipe(map((click) => toPushData(click.notification?.data)));
+  return new Observable<PushData>((subscriber) => {
+    const taps = fromEvent<MessageEvent>(container, 'message')
+      .pipe(
+        filter((event) => (event.data as { type?: unknown } | null)?.type === NOTICE_TAP),
+        map((event) => toPushData((event.data as { data?: unknown }).data)),
+      )
+      .subscribe(subscriber);
+    // Messages from the worker wait in a queue until the page says it listens.
+    container.startMessages();
+    return taps;
+  });
 }

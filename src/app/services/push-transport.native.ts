@@ -56,6 +56,7 @@ export class CapacitorPushTransport implements PushTransport {
       void this.plugins().then((p) =>
         p.messaging.addListener('notificationReceived', ({ notification }) =>
           subscriber.next({
+            ...(notification.id ? { id: notification.id } : {}),
             title: notification.title,
             body: notification.body,
             data: toPushData(notification.data),

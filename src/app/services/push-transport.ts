@@ -1,9 +1,10 @@
-import { InjectionToken, Injector, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { defer, from, share, switchMap, type Observable } from 'rxjs';
 import type { MessagePayload } from 'firebase/messaging';
 
 import { environment } from '../../environments/environment';
+import { AuthService } from './auth.service';
 
 /** The data map of a push message: every value is a text. */
 export interface PushData {
@@ -24,6 +25,11 @@ export interface PushData {
 
 /** A push message as every transport hands it over. */
 export interface PushMessage {
+  /**
+   * The push service's id of the message, where the facility gives one: the same in every tab
+   * that receives it, so that one push is one notice.
+   */
+  id?: string;
   title?: string;
   body?: string;
   data: PushData;
@@ -74,6 +80,7 @@ export function toPushData(value: unknown): PushData {
 /** A foreground message of the browser messaging library in the shape every transport gives. */
 export function fromPayload(payload: MessagePayload): PushMessage {
   return {
+    ...(payload.messageId ? { id: payload.messageId } : {}),
     title: payload.notification?.title,
     body: payload.notification?.body,
     data: toPushData(payload.data),
@@ -120,7 +127,7 @@ export class LazyPushTransport implements PushTransport {
 export const PUSH_TRANSPORT = new InjectionToken<PushTransport>('PushTransport', {
   providedIn: 'root',
   factory: () => {
-    const injector = inject(Injector);
+    const auth = inject(AuthService);
     const native = Capacitor.isNativePlatform();
     return new LazyPushTransport(native, async () => {
       if (native) {
@@ -128,10 +135,10 @@ export const PUSH_TRANSPORT = new InjectionToken<PushTransport>('PushTransport',
         return new m.CapacitorPushTransport();
       }
       const { browserTaps } = await import('./push-browser');
-      const taps = browserTaps(injector);
+      const taps = browserTaps();
       if (environment.localPush) {
         const m = await import('./push-transport.local');
-        return new m.LocalPushTransport(environment.root, taps);
+        return new m.LocalPushTransport(environment.root, taps, m.listeningSession(auth));
       }
       const m = await import('./push-transport.web');
       return new m.FirebaseWebPushTransport(environment.firebase, taps);

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
+import en from '../../assets/i18n/en.json';
+import es from '../../assets/i18n/es.json';
 import { AuthService, type SessionUser } from './auth.service';
 import { DeviceService } from './device.service';
 import { I18nService } from './i18n.service';
@@ -136,6 +138,14 @@ describe('PushService', () => {
       vibration: true,
     });
     expect(made.slice(1).every((c) => c.visibility === 1 && c.importance === 4 && c.vibration)).toBe(true);
+  });
+
+  it('names the radar channel with its own texts in both languages', async () => {
+    const push = setUp(true);
+    await push.setChannels();
+    const radar = transport.createChannel.mock.calls.map(([c]) => c).find((c) => c.id === 'radar')!;
+    const key = radar.name.slice(1, -1) as keyof typeof en;
+    expect([en[key], es[key]]).toEqual(['Radar Notifications', 'Notificaciones de Radar']);
   });
 
   it('goes on with the other channels when one fails, logging it', async () => {
