@@ -77,7 +77,7 @@ async function birthdayOneYearEarlier(page, [year, month, day]) {
   const shown = overlayPresented(page);
   await page.locator('app-edit-profile .field-button.birthday').click();
   await shown;
-  const datetime = page.locator('ion-modal.date-modal ion-datetime');
+  const datetime = page.locator('ion-modal.birthday-modal ion-datetime');
   const handle = await datetime.elementHandle();
   for (let i = 0; i < 12; i++) {
     const before = await datetime.locator('.calendar-month-year-toggle').textContent();
@@ -90,9 +90,9 @@ async function birthdayOneYearEarlier(page, [year, month, day]) {
   await datetime
     .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year - 1}"]`)
     .click();
-  await page.locator('ion-modal.date-modal .picker-done').click();
+  await page.locator('ion-modal.birthday-modal .picker-done').click();
   await page
-    .locator('ion-modal.date-modal')
+    .locator('ion-modal.birthday-modal')
     .waitFor({ state: 'detached' })
     .catch(() => undefined);
 }

@@ -3,6 +3,7 @@ import { formatDate, registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
 
 import { I18nService } from './services/i18n.service';
+import { instantOf } from './services/instant';
 
 export type DateInput = string | number | Date | null | undefined;
 export type Translate = (key: string, variables?: Record<string, unknown>) => string;
@@ -25,7 +26,7 @@ export function dateLocale(language: string): string {
 
 function toDate(value: DateInput): Date | null {
   if (value === null || value === undefined || value === '') return null;
-  const date = value instanceof Date ? value : new Date(value);
+  const date = value instanceof Date ? value : new Date(typeof value === 'string' ? instantOf(value) : value);
   return isNaN(date.getTime()) ? null : date;
 }
 

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, megaphone, notificationsOutline, people, skullOutline } from 'ionicons/icons';
+import { megaphone, notificationsOutline, people, skullOutline } from 'ionicons/icons';
 
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
@@ -21,7 +21,7 @@ export class AdminPage {
   private readonly i18n = inject(I18nService);
 
   constructor() {
-    addIcons({ arrowBack, people, skullOutline, megaphone, notificationsOutline });
+    addIcons({ people, skullOutline, megaphone, notificationsOutline });
   }
 
   back(): void {

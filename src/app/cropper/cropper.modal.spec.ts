@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import type { ImageCroppedEvent } from 'ngx-image-cropper';
+import { By } from '@angular/platform-browser';
+import { ImageCropperComponent, type ImageCroppedEvent } from 'ngx-image-cropper';
 
 import { CropperModal, CropperModule } from './cropper.module';
 
@@ -88,6 +89,13 @@ describe('CropperModal', () => {
     fixture.destroy();
     expect(revoke).not.toHaveBeenCalledWith('blob:two');
     revoke.mockRestore();
+  });
+
+  it('hands a chosen file to the cropper', () => {
+    const file = new File(['png'], 'me.png', { type: 'image/png' });
+    const fixture = create({ file });
+    const cropper = fixture.debugElement.query(By.directive(ImageCropperComponent)).componentInstance;
+    expect((cropper as ImageCropperComponent).imageFile).toBe(file);
   });
 
   it('closes with the empty text before any crop, and without data on cancel', async () => {

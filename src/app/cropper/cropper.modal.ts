@@ -14,6 +14,8 @@ import type { ImageCroppedEvent, ImageTransform } from 'ngx-image-cropper';
 export class CropperModal implements OnInit, OnDestroy {
   /** A file input's change event, or "". */
   @Input() event: Event | '' = '';
+  /** A chosen file, instead of the event. */
+  @Input() file?: File;
   @Input() src?: string;
   /** Keeps the frame at `aspectRatio` and hides the aspect toggle. */
   @Input() square = true;

@@ -19,6 +19,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { BirthdayFieldComponent } from '../shared/birthday-field/birthday-field.component';
 import { PictureCarouselComponent } from '../shared/picture-carousel/picture-carousel.component';
+import { PictureSourceSheetComponent } from '../shared/picture-source-sheet/picture-source-sheet.component';
 import { ProfileSkeletonComponent } from '../shared/profile-skeleton.component';
 import { SharedModule } from '../shared/shared.module';
 import { EditProfilePageRoutingModule } from './edit-profile-routing.module';
@@ -40,6 +41,7 @@ definePickerColumnOption();
     SharedModule,
     EditProfilePageRoutingModule,
     PictureCarouselComponent,
+    PictureSourceSheetComponent,
     ProfileSkeletonComponent,
     BirthdayFieldComponent,
     IonContent,

@@ -15,6 +15,7 @@ import { UrlService } from '../services/url.service';
 import { UtilsService } from '../services/utils.service';
 import { I18nService } from '../services/i18n.service';
 import { STAFF_ID } from '../services/user-rules';
+import { instantOf } from '../services/instant';
 import * as icons from './event.icons';
 
 export const VISITOR_ATTEND_TEXT = 'Tienes que iniciar sesión o registrarte para apuntarte al evento';
@@ -86,7 +87,7 @@ export class EventPage implements OnInit {
       const event = this.auth.currentUserValue
         ? await this.eventService.getEvent(id)
         : await this.eventService.getPublicEvent(id);
-      if (Date.parse(event.date) < Date.now()) event.past = true;
+      if (instantOf(event.date) < Date.now()) event.past = true;
       this.event.set(event);
       this.mapSrc.set(eventMap(event));
       const me = this.me;

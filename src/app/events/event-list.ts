@@ -1,4 +1,5 @@
 import type { Event } from '../services/event.service';
+import { instantOf } from '../services/instant';
 
 /** The date pattern of event cards and the event screen, in the app's default locale (Spanish). */
 export const EVENT_DATE_PATTERN = 'E d MMM y, HH:mm';
@@ -12,8 +13,8 @@ export const INITIAL_BREAKPOINT = 0.4;
  * soonest first and past ones most recent first; equal starts keep the service's order.
  */
 export function sortOwnEvents(events: Event[], now = Date.now()): Event[] {
-  for (const e of events) if (Date.parse(e.date) < now) e.past = true;
-  const time = (e: Event) => Date.parse(e.date);
+  for (const e of events) if (instantOf(e.date) < now) e.past = true;
+  const time = (e: Event) => instantOf(e.date);
   return [...events].sort((a, b) => (a.past || b.past ? time(b) - time(a) : time(a) - time(b)));
 }
 

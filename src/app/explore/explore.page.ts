@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import { addIcons } from 'ionicons';
-import { add, arrowForward, chevronForward, compass, search } from 'ionicons/icons';
+import { arrowForward, chevronForward, compass, search } from 'ionicons/icons';
 
 import { openRulesGate } from '../rules/rules-gate';
 import { AnimateService } from '../services/animate.service';
@@ -26,6 +26,7 @@ import { NavService } from '../services/nav.service';
 import { PageService, STORED_PAGES_KEY, type CommunityPage } from '../services/page.service';
 import { StoryService, type Story } from '../services/story.service';
 import { DEFAULT_PAGE_PICTURE, DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
+import { StoryOverlays } from '../shared/story-overlays';
 import { StoryModal } from '../story/story-modal/story.modal';
 import { ViewStoriesModal } from '../story/view-stories/view-stories.modal';
 import { playList } from '../story/play-list';
@@ -88,11 +89,11 @@ export class ExplorePage implements OnInit, OnDestroy {
     this.route.snapshot.paramMap.get('id') ?? this.route.parent?.snapshot.paramMap.get('id') ?? null;
   private storedPagesTaken!: () => void;
   private readonly storedPages = new Promise<void>((resolve) => (this.storedPagesTaken = resolve));
-  private opening = false;
+  private readonly storyOverlays = new StoryOverlays(this.modals);
   private gone = false;
 
   constructor() {
-    addIcons({ add, arrowForward, chevronForward, compass, search });
+    addIcons({ arrowForward, chevronForward, compass, search });
     afterNextRender(() => {
       this.afterFirstDraw().catch((err) => console.error(LOG, err));
       this.initStrip();
@@ -189,26 +190,11 @@ export class ExplorePage implements OnInit, OnDestroy {
   private async openStoryOverlay(
     component: typeof StoryModal | typeof ViewStoriesModal,
     label: string,
-    componentProps?: Record<string, unknown>,
+    componentProps: Record<string, unknown> = {},
   ): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const modal = await this.modals.create({
-        component,
-        cssClass: 'vertical-modal',
-        showBackdrop: true,
-        keyboardClose: true,
-        componentProps,
-        htmlAttributes: { 'aria-label': this.i18n.translate(label) },
-      });
-      await modal.present();
-      this.opening = false;
-      await modal.onDidDismiss();
-    } finally {
-      this.opening = false;
+    if (await this.storyOverlays.open(component, componentProps, this.i18n.translate(label))) {
+      await this.getStories();
     }
-    await this.getStories();
   }
 
   /** The "not viewed" ring: an unseen face of someone else. */

@@ -7,7 +7,6 @@ import { SharedModule } from '../shared/shared.module';
 import { NotificationPageRoutingModule } from './notification-routing.module';
 import { NotificationPage } from './notification.page';
 import { PAGE_FRAME } from '../shared/page-frame';
-import { PageHeaderComponent } from '../shared/page-header/page-header.component';
 import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
 
 @NgModule({
@@ -16,7 +15,6 @@ import { EmptyStateComponent } from '../shared/empty-state/empty-state.component
     CommonModule,
     SharedModule,
     NotificationPageRoutingModule,
-    PageHeaderComponent,
     EmptyStateComponent,
     ...PAGE_FRAME,
     IonSpinner,

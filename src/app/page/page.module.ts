@@ -14,7 +14,6 @@ import { SharedModule } from '../shared/shared.module';
 import { PagePageRoutingModule } from './page-routing.module';
 import { PagePage } from './page.page';
 import { PAGE_FRAME } from '../shared/page-frame';
-import { PageHeaderComponent } from '../shared/page-header/page-header.component';
 import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
 
 // The stories strip's carousel elements load with this module, not at start.
@@ -26,7 +25,6 @@ registerCarousel();
     CommonModule,
     SharedModule,
     PagePageRoutingModule,
-    PageHeaderComponent,
     EmptyStateComponent,
     ...PAGE_FRAME,
     IonList,

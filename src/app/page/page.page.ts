@@ -5,7 +5,6 @@ import { Meta, Title } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
-  add,
   arrowBack,
   chevronDown,
   chevronUp,
@@ -100,7 +99,7 @@ export class PagePage implements AfterViewInit {
   private storiesCarousel?: CarouselElement;
 
   constructor() {
-    addIcons({ add, arrowBack, chevronDown, chevronUp, heart, heartOutline, reload, search, sadOutline });
+    addIcons({ arrowBack, chevronDown, chevronUp, heart, heartOutline, reload, search, sadOutline });
   }
 
   /** The strip's carousel is set up once, when it first enters the view. */

@@ -11,7 +11,6 @@ import { SharedModule } from '../shared/shared.module';
 import { PagesPageRoutingModule } from './pages-routing.module';
 import { PagesPage } from './pages.page';
 import { PAGE_FRAME } from '../shared/page-frame';
-import { PageHeaderComponent } from '../shared/page-header/page-header.component';
 
 @NgModule({
   declarations: [PagesPage],
@@ -19,7 +18,6 @@ import { PageHeaderComponent } from '../shared/page-header/page-header.component
     CommonModule,
     SharedModule,
     PagesPageRoutingModule,
-    PageHeaderComponent,
     ...PAGE_FRAME,
     IonProgressBar,
     IonList,

@@ -1,17 +1,12 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PAGE_FRAME } from '../shared/page-frame';
 import { PictureCarouselComponent } from '../shared/picture-carousel/picture-carousel.component';
 import { ProfileSkeletonComponent } from '../shared/profile-skeleton.component';
 import { SharedModule } from '../shared/shared.module';
@@ -29,12 +24,7 @@ import { ProfileTagsComponent } from './sections/profile-tags.component';
     ProfilePageRoutingModule,
     PictureCarouselComponent,
     ProfileSkeletonComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
+    ...PAGE_FRAME,
     IonFooter,
     IonList,
     IonItem,

@@ -16,6 +16,7 @@ import { UrlService } from '../services/url.service';
 import { STAFF_ID } from '../services/user-rules';
 import { UtilsService } from '../services/utils.service';
 import { PictureCarouselComponent } from '../shared/picture-carousel/picture-carousel.component';
+import { StoryOverlays } from '../shared/story-overlays';
 import { OptionsPopover } from '../options-popover/options-popover';
 import { LikesModal } from './likes/likes.modal';
 import { PROFILE_HAPTICS } from './profile-haptics';
@@ -42,6 +43,7 @@ export class ProfilePage implements AfterViewInit {
   private readonly notices = inject(NoticeService);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
+  private readonly storyOverlays = new StoryOverlays(this.modals);
   readonly store = inject(ProfileStore);
 
   readonly carousel = viewChild(PictureCarouselComponent);
@@ -57,7 +59,6 @@ export class ProfilePage implements AfterViewInit {
   readonly staffId = STAFF_ID;
 
   private openingLikes = false;
-  private openingStories = false;
   private liked?: boolean;
 
   constructor() {
@@ -217,25 +218,11 @@ export class ProfilePage implements AfterViewInit {
   }
 
   async showStories(id: number | undefined): Promise<void> {
-    if (this.openingStories) return;
-    this.openingStories = true;
-    try {
-      const { ViewStoriesModal } = await import('../story/view-stories/view-stories.modal');
-      const modal = await this.modals.create({
-        component: ViewStoriesModal,
-        cssClass: 'vertical-modal',
-        showBackdrop: true,
-        keyboardClose: true,
-        componentProps: { stories: this.store.playList(id) },
-        htmlAttributes: { 'aria-label': this.i18n.translate('ver-historias') },
-      });
-      await modal.present();
-      this.openingStories = false;
-      await modal.onDidDismiss();
-      if (id !== undefined) await this.store.reloadStories(id);
-    } finally {
-      this.openingStories = false;
-    }
+    const { ViewStoriesModal } = await import('../story/view-stories/view-stories.modal');
+    const stories = this.store.playList(id);
+    const label = this.i18n.translate('ver-historias');
+    const closed = await this.storyOverlays.open(ViewStoriesModal, { stories }, label);
+    if (closed && id !== undefined) await this.store.reloadStories(id);
   }
 
   async showLikes(param: LikeDirection): Promise<void> {

@@ -1,11 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { IonBackdrop } from '@ionic/angular/ion-backdrop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
@@ -13,9 +8,8 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { PAGE_FRAME } from '../shared/page-frame';
 import { registerCarousel } from '../shared/carousel';
 import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
 import { SkeletonRowsComponent } from '../shared/member-rows/skeleton-rows.component';
@@ -31,13 +25,7 @@ import { RadarPage } from './radar.page';
     CommonModule,
     SharedModule,
     RadarPageRoutingModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
+    ...PAGE_FRAME,
     IonProgressBar,
     IonRange,
     IonBackdrop,

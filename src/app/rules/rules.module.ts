@@ -1,14 +1,10 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { SharedModule } from '../shared/shared.module';
 import { RulesPageRoutingModule } from './rules-routing.module';
 
+/** "/rules": the rules screen itself is declared in the shared module, which also opens it as an overlay. */
 @NgModule({
-  imports: [CommonModule, SharedModule, RulesPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [SharedModule, RulesPageRoutingModule],
 })
 export class RulesPageModule {}

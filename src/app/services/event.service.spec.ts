@@ -36,26 +36,21 @@ describe('EventService forms', () => {
 
   it('sends an online event without an end: no end_date, no location parts, whatever is passed', async () => {
     const { events, http } = setup();
-    const done = events.setEvent(
-      'Partida',
-      '',
-      START,
-      undefined,
-      'https://meet.example/x',
-      0,
-      'online',
-      'España',
-      'Madrid',
-      'Gran Vía 1',
-      '28013',
-      '600000000',
-      'a@b.es',
-      0,
-      undefined,
-      undefined,
-      undefined,
-      false,
-    );
+    const done = events.setEvent({
+      title: 'Partida',
+      description: '',
+      date: START,
+      url: 'https://meet.example/x',
+      price: 0,
+      type: 'online',
+      country: 'España',
+      city: 'Madrid',
+      address: 'Gran Vía 1',
+      postal_code: '28013',
+      contact_phone: '600000000',
+      contact_email: 'a@b.es',
+      minage: 0,
+    });
     const req = http.expectOne(API + 'event');
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.has('Content-Type')).toBe(false);
@@ -77,24 +72,24 @@ describe('EventService forms', () => {
     const { events, http } = setup();
     const picture = new Blob(['png'], { type: 'image/png' });
     void events.setEvent(
-      'Cita con Ana',
-      'Detalles',
-      START,
-      START,
-      '',
-      12.5,
-      'offline',
-      'España',
-      'Madrid',
-      'Gran Vía 1',
-      '',
-      '600000000',
-      '',
-      18,
-      picture,
-      42,
-      'elden-ring',
-      true,
+      {
+        title: 'Cita con Ana',
+        description: 'Detalles',
+        date: START,
+        endDate: START,
+        url: '',
+        price: 12.5,
+        type: 'offline',
+        country: 'España',
+        city: 'Madrid',
+        address: 'Gran Vía 1',
+        postal_code: '',
+        contact_phone: '600000000',
+        contact_email: '',
+        minage: 18,
+        image: picture,
+      },
+      { user: 42, slug: 'elden-ring', official: true },
     );
     const body = http.expectOne(API + 'event').request.body as FormData;
     expect(parts(body)).toEqual([
@@ -120,7 +115,7 @@ describe('EventService forms', () => {
 
   it('edits with the id first, and without image, user, slug or official', () => {
     const { events, http } = setup();
-    void events.editEvent(7, 'T', undefined, START, null, undefined, undefined, 'online');
+    void events.editEvent(7, { title: 'T', date: START, endDate: null, type: 'online' });
     const req = http.expectOne(API + 'edit-event');
     expect(parts(req.request.body)).toEqual([
       ['id', '7'],

@@ -65,11 +65,11 @@ function decimal(value: number | null | undefined): string {
 
 const filled = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
 
-/** The fields shared by the create and edit forms, in the order the service reads them. */
-interface EventForm {
-  id?: number;
+/** What the create and edit calls both send, as the editor gives it. */
+export interface EventDraft {
   title: string;
   description?: string | null;
+  /** In the form of `httpDate`, as is the end. */
   date: string;
   endDate?: string | null;
   url?: string | null;
@@ -77,15 +77,24 @@ interface EventForm {
   minage?: number | null;
   image?: Blob | null;
   type: EventType;
-  user?: number | null;
-  slug?: string | null;
+  /** The place and the contact go for an in-person event only. */
   country?: string | null;
   city?: string | null;
   address?: string | null;
   postal_code?: string | null;
   contact_phone?: string | null;
   contact_email?: string | null;
+}
+
+/** What only a creation adds: the invited member of a date, the community page, the official mark. */
+export interface EventCreation {
+  user?: number | null;
+  slug?: string | null;
   official?: boolean;
+}
+
+interface EventForm extends EventDraft, EventCreation {
+  id?: number;
 }
 
 /** Builds the multipart form; part order matters to the service. */
@@ -116,51 +125,6 @@ export function eventForm(f: EventForm): FormData {
   return form;
 }
 
-/**
- * The fields of the create and edit calls, in the order both take them; the create call adds the
- * invited member, the community page and the official mark after them.
- */
-export type EventFields = [
-  title: string,
-  description: string | null | undefined,
-  date: string,
-  endDate: string | null | undefined,
-  url: string | null | undefined,
-  price: number | null | undefined,
-  type: EventType,
-  country?: string | null,
-  city?: string | null,
-  address?: string | null,
-  postal_code?: string | null,
-  contact_phone?: string | null,
-  contact_email?: string | null,
-  minage?: number | null,
-  image?: Blob | null,
-];
-
-/** The names of `EventFields` in their order. */
-const FIELD_NAMES = [
-  'title',
-  'description',
-  'date',
-  'endDate',
-  'url',
-  'price',
-  'type',
-  'country',
-  'city',
-  'address',
-  'postal_code',
-  'contact_phone',
-  'contact_email',
-  'minage',
-  'image',
-] as const satisfies readonly (keyof EventForm)[];
-
-function formFields(fields: EventFields): EventForm {
-  return Object.fromEntries(FIELD_NAMES.map((name, i) => [name, fields[i]])) as unknown as EventForm;
-}
-
 /** Every event and date call of the service; nothing is kept between calls. */
 @Injectable({ providedIn: 'root' })
 export class EventService {
@@ -177,22 +141,13 @@ export class EventService {
     return withFixedFailure(GET_EVENT_FAILED, () => this.publicRest.get<Event>('event/' + pathSegment(id)));
   }
 
-  /** `date` and `endDate` already in the form of `httpDate`. `official` goes last, on creation only. */
-  setEvent(
-    ...args: [...EventFields, user?: number | null, slug?: string | null, official?: boolean]
-  ): Promise<Event> {
-    const fields = args.slice(0, FIELD_NAMES.length) as EventFields;
-    const [user, slug, official = false] = args.slice(FIELD_NAMES.length) as [
-      number | null | undefined,
-      string | null | undefined,
-      boolean | undefined,
-    ];
-    const form = eventForm({ ...formFields(fields), user, slug, official });
-    return this.uploads.upload<Event>('event', form);
+  /** The official mark goes last, false unless given. */
+  setEvent(draft: EventDraft, { user, slug, official = false }: EventCreation = {}): Promise<Event> {
+    return this.uploads.upload<Event>('event', eventForm({ ...draft, user, slug, official }));
   }
 
-  editEvent(id: number, ...fields: EventFields): Promise<Event> {
-    return this.uploads.upload<Event>('edit-event', eventForm({ id, ...formFields(fields) }));
+  editEvent(id: number, draft: EventDraft): Promise<Event> {
+    return this.uploads.upload<Event>('edit-event', eventForm({ id, ...draft }));
   }
 
   /** Events and dates the member created or joined. */

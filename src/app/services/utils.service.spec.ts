@@ -161,6 +161,13 @@ describe('UtilsService', () => {
       expect(await utils.cropImage('', PHOTO)).toBe(expected);
     });
 
+    it('opens a chosen file as the file itself, not as an address', async () => {
+      const file = new File(['png'], 'me.png', { type: 'image/png' });
+      modals.closeWith.set(CropperModal, ['blob:http://app/2']);
+      expect(await utils.cropImage(file, '', false)).toBe('blob:http://app/2');
+      expect(modals.opened[0].componentProps).toEqual({ file, square: false, aspectRatio: 1 });
+    });
+
     it('gives false when the screen cannot open', async () => {
       modals.create.mockRejectedValueOnce(new Error('no overlay'));
       expect(await utils.cropImage('', PHOTO)).toBe(false);

@@ -110,8 +110,16 @@ export class UtilsService {
     }
   }
 
-  /** Opens the crop screen; the cropped PNG's object URL, or false when nothing was cropped. */
-  async cropImage(event: Event | '' = '', src = '', square = true, aspectRatio = 1): Promise<string | false> {
+  /**
+   * Opens the crop screen on a chosen file (or a file input's change event), else on the picture
+   * at `src`; the cropped PNG's object URL, or false when nothing was cropped.
+   */
+  async cropImage(
+    chosen: Event | File | '' = '',
+    src = '',
+    square = true,
+    aspectRatio = 1,
+  ): Promise<string | false> {
     try {
       const { CropperModal } = await import('../cropper/cropper.module');
       const modal = await (
@@ -119,7 +127,10 @@ export class UtilsService {
       ).create({
         component: CropperModal,
         cssClass: 'full-modal',
-        componentProps: { event, src, square, aspectRatio },
+        componentProps:
+          chosen instanceof File
+            ? { file: chosen, square, aspectRatio }
+            : { event: chosen, src, square, aspectRatio },
         htmlAttributes: { 'aria-label': this.i18n.translate('ajusta-tu-imagen') },
       });
       await modal.present();

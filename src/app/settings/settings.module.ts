@@ -23,7 +23,6 @@ import { SettingsPageRoutingModule } from './settings-routing.module';
 import { SettingsPage } from './settings.page';
 import { VerificationModal } from './verification/verification.modal';
 import { PAGE_FRAME } from '../shared/page-frame';
-import { PageHeaderComponent } from '../shared/page-header/page-header.component';
 
 @NgModule({
   declarations: [
@@ -42,7 +41,6 @@ import { PageHeaderComponent } from '../shared/page-header/page-header.component
     SharedModule,
     SettingsPageRoutingModule,
     IonAvatar,
-    PageHeaderComponent,
     ...PAGE_FRAME,
     IonCheckbox,
     IonInput,

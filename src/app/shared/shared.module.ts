@@ -49,9 +49,9 @@ import { CommentLikesModal } from '../story/comment-likes/comment-likes.modal';
 import { RulesPage } from '../rules/rules.page';
 import { ImageViewerModal } from '../image-viewer/image-viewer.modal';
 import { DisableAccountPage } from '../disable-account/disable-account.page';
-import { ModalHeaderComponent } from './modal-header/modal-header.component';
 import { STORY_PARTS } from '../story/story-parts';
 import { StoryRingComponent } from './story-ring/story-ring.component';
+import { PictureFileComponent } from './picture-file/picture-file.component';
 import { MemberRowComponent } from './member-rows/member-row.component';
 
 const exported = [
@@ -92,15 +92,16 @@ const exported = [
     I18nPipe,
     // Standalone: it brings its own carousel elements.
     ImageViewerModal,
-    // The header bar of overlays, this module's and those of the modules that import it.
-    ModalHeaderComponent,
     // Standalone: the date invitation inside a conversation.
     DateCardComponent,
+    // Standalone: story creation's file chooser.
+    PictureFileComponent,
     CommonModule,
     FormsModule,
     ReactiveFormsModule,
     ...PAGE_FRAME,
-    // The credits and rules screens' header.
+    // The header of screens and overlays left by one button, this module's and those of the
+    // modules that import it.
     PageHeaderComponent,
     // The menu, rules and credits screens and the likes sheet.
     IonList,
@@ -130,7 +131,7 @@ const exported = [
     IonSegmentButton,
     IonTextarea,
   ],
-  exports: [...exported, I18nPipe, ModalHeaderComponent],
+  exports: [...exported, I18nPipe, PageHeaderComponent],
   // Not provided at the root, where they would weigh on the start-up bundle: each page module that
   // imports this one gets its own.
   providers: [ModalController, PopoverController],

@@ -1,8 +1,6 @@
 import { Component, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
@@ -11,6 +9,7 @@ import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
 import { StoryService, type Story } from '../services/story.service';
 import { DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
+import { StoryOverlays } from '../shared/story-overlays';
 import { playList } from './play-list';
 import { StoryModal } from './story-modal/story.modal';
 import { ViewStoriesModal } from './view-stories/view-stories.modal';
@@ -36,6 +35,7 @@ export class StoryPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly notice = inject(NoticeService);
   private readonly i18n = inject(I18nService);
+  private readonly storyOverlays = new StoryOverlays(this.modals);
 
   readonly loading = signal(true);
   /** Every story of the last answer, newest first; unset until one has arrived. */
@@ -45,10 +45,8 @@ export class StoryPage implements OnInit {
   readonly defaultUser = DEFAULT_USER_PICTURE;
 
   private answered = false;
-  private opening = false;
 
   constructor() {
-    addIcons({ arrowBack });
     afterNextRender(() => {
       this.showStored().catch((err) => console.error(LOG, 'stored rows', err));
     });
@@ -107,26 +105,11 @@ export class StoryPage implements OnInit {
     componentProps: Record<string, unknown>,
     label: string,
   ): Promise<boolean> {
-    if (this.opening) return false;
-    this.opening = true;
     try {
-      const modal = await this.modals.create({
-        component,
-        componentProps,
-        cssClass: 'vertical-modal',
-        showBackdrop: true,
-        keyboardClose: true,
-        htmlAttributes: { 'aria-label': this.i18n.translate(label) },
-      });
-      await modal.present();
-      this.opening = false;
-      await modal.onDidDismiss();
-      return true;
+      return await this.storyOverlays.open(component, componentProps, this.i18n.translate(label));
     } catch (err) {
       console.error(LOG, err);
       return false;
-    } finally {
-      this.opening = false;
     }
   }
 }

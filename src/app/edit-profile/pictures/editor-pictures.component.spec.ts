@@ -1,10 +1,12 @@
 import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 
 import { I18nService } from '../../services/i18n.service';
 import { UtilsService } from '../../services/utils.service';
 import { UTILS_PLATFORM } from '../../services/utils.platform';
 import { PROFILE_HAPTICS } from '../../profile/profile-haptics';
+import { PictureSourceSheetComponent } from '../../shared/picture-source-sheet/picture-source-sheet.component';
 import { EditorPicturesComponent } from './editor-pictures.component';
 
 function draw(native = false) {
@@ -41,25 +43,30 @@ describe('EditorPicturesComponent', () => {
     [true, 'gallery'],
     [false, 'camera'],
   ])('native %s, %s road: the sheet closes and the cropped picture comes out', async (native, road) => {
-    const { component, utils, picked } = draw(native);
+    const { fixture, component, utils, picked } = draw(native);
     component.openPictureSheet();
-    await (road === 'camera' ? component.selectPictureFromCamera() : component.selectPictureFromGallery());
+    fixture.detectChanges();
+    const sheet = pictureSheet(fixture);
+    expect(sheet.open()).toBe(true);
+    sheet.choose(road);
+    await vi.waitFor(() => expect(picked).toHaveLength(1));
     expect(component.isPictureSheetOpen()).toBe(false);
-    if (native) expect(utils.takePicture).toHaveBeenCalledWith(road, true, 'avatar');
-    else expect(utils.webcamImage).toHaveBeenCalledWith('avatar', true);
-    expect(picked).toHaveLength(1);
+    if (native) expect(utils.takePicture).toHaveBeenCalledWith(road, true, 'avatar', false, true);
+    else expect(utils.webcamImage).toHaveBeenCalledWith('avatar', true, true);
   });
 
   it('the file road crops the chosen file; a cancelled crop or camera gives nothing', async () => {
-    const { component, utils, picked } = draw();
-    await component.cropImagebyEvent(new Event('change'));
-    expect(utils.cropImage).toHaveBeenCalledWith(expect.any(Event), '', true);
+    const { fixture, component, utils, picked } = draw();
+    expect(pictureSheet(fixture).fileChooser()).toBe(true);
+    const file = new File(['x'], 'me.png', { type: 'image/png' });
+    await component.cropFile(file);
+    expect(utils.cropImage).toHaveBeenCalledWith(file, '', true);
     expect(picked).toHaveLength(1);
 
     utils.cropImage.mockResolvedValueOnce(false);
     utils.webcamImage.mockResolvedValueOnce(false);
-    await component.cropImagebyEvent(new Event('change'));
-    await component.selectPictureFromCamera();
+    await component.cropFile(file);
+    await component.take('camera');
     expect(picked).toHaveLength(1);
   });
 
@@ -76,3 +83,7 @@ describe('EditorPicturesComponent', () => {
     ]);
   });
 });
+
+function pictureSheet(fixture: ComponentFixture<EditorPicturesComponent>): PictureSourceSheetComponent {
+  return fixture.debugElement.query(By.directive(PictureSourceSheetComponent)).componentInstance;
+}

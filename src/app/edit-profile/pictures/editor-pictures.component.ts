@@ -1,7 +1,8 @@
-import { Component, ElementRef, ViewChild, inject, input, output, signal, viewChild } from '@angular/core';
+import { Component, inject, input, output, signal, viewChild } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, images, starOutline, trashOutline } from 'ionicons/icons';
+import { arrowBack, starOutline, trashOutline } from 'ionicons/icons';
 
+import { pictureFrom, pictureFromFile, type PictureSource } from '../../services/picture-sources';
 import type { User } from '../../services/user.service';
 import { UTILS_PLATFORM } from '../../services/utils.platform';
 import { UtilsService } from '../../services/utils.service';
@@ -36,11 +37,12 @@ export class EditorPicturesComponent {
   readonly remove = output<number>();
 
   readonly carousel = viewChild(PictureCarouselComponent);
-  @ViewChild('imageInput') imageInput?: ElementRef<HTMLInputElement>;
   readonly isPictureSheetOpen = signal(false);
+  /** The web build picks a file from the library through the browser's chooser. */
+  readonly native = this.platform.isNative();
 
   constructor() {
-    addIcons({ arrowBack, camera, images, starOutline, trashOutline });
+    addIcons({ arrowBack, starOutline, trashOutline });
   }
 
   get showAddPicture(): boolean {
@@ -71,46 +73,20 @@ export class EditorPicturesComponent {
     this.isPictureSheetOpen.set(true);
   }
 
-  closePictureSheet(): void {
-    this.isPictureSheetOpen.set(false);
-  }
-
-  async selectPictureFromCamera(): Promise<void> {
-    this.closePictureSheet();
+  /** The sheet has closed already; a cancelled camera or crop gives nothing. */
+  async take(source: PictureSource): Promise<void> {
     try {
-      const picture = this.platform.isNative()
-        ? await this.utils.takePicture('camera', true, 'avatar')
-        : await this.utils.webcamImage('avatar', true);
+      const picture = await pictureFrom(this.utils, this.native, source, { crop: true, name: 'avatar' });
       if (picture instanceof Blob) this.picked.emit(picture);
     } catch (err) {
-      console.error('No picture from the camera', err);
+      console.error('No picture from the ' + source, err);
     }
   }
 
-  async selectPictureFromGallery(): Promise<void> {
-    this.closePictureSheet();
-    if (!this.platform.isNative()) {
-      this.imageInput?.nativeElement.click();
-      return;
-    }
+  async cropFile(file: File): Promise<void> {
     try {
-      const picture = await this.utils.takePicture('gallery', true, 'avatar');
-      if (picture instanceof Blob) this.picked.emit(picture);
-    } catch (err) {
-      console.error('No picture from the library', err);
-    }
-  }
-
-  /** Picking the same file again must still count as a change. */
-  clearImageInput(event: Event): void {
-    (event.target as HTMLInputElement).value = '';
-  }
-
-  async cropImagebyEvent(event: Event): Promise<void> {
-    try {
-      const url = await this.utils.cropImage(event, '', true);
-      if (typeof url !== 'string') return;
-      this.picked.emit(await this.utils.urltoBlob(url));
+      const picture = await pictureFromFile(this.utils, file, { crop: true });
+      if (picture) this.picked.emit(picture);
     } catch (err) {
       console.error('The chosen file could not be used', err);
     }

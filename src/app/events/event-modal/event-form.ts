@@ -1,6 +1,7 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
 
-import { httpDate, type EventType } from '../../services/event.service';
+import { httpDate, type EventDraft, type EventType } from '../../services/event.service';
+import { instantOf } from '../../services/instant';
 
 /** Latest day the pickers offer. */
 export const LATEST_DAY = '2030-12-31';
@@ -8,7 +9,7 @@ export const LATEST_DAY = '2030-12-31';
 /** Local date-time text without offset, as the pickers read and write it. */
 export function localDateTime(value: string | null | undefined): string | null {
   if (!value) return null;
-  const d = new Date(value);
+  const d = new Date(instantOf(value));
   if (Number.isNaN(d.getTime())) return null;
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
@@ -44,46 +45,26 @@ export interface EventFormValues {
   minage: number | null;
 }
 
-/** What a creation and an edit both send, in the service's order (an edit puts the event's id first). */
-export type EventFields = [
-  title: string,
-  description: string,
-  date: string,
-  endDate: string | undefined,
-  url: string,
-  price: number,
-  type: EventType,
-  country: string | undefined,
-  city: string | undefined,
-  address: string | undefined,
-  postalCode: string | undefined,
-  contactPhone: string | undefined,
-  contactEmail: string | undefined,
-  minage: number,
-  image: Blob | undefined,
-];
-
 /**
- * The texts trimmed, the dates in the HTTP form in GMT, emptied numbers as 0; the place and the
- * contact only for an in-person event, so what was typed before a switch to online is not sent.
+ * What a creation and an edit both send: the texts trimmed, the dates in the HTTP form in GMT,
+ * emptied numbers as 0. Which parts go for an online event is the service form's rule.
  */
-export function eventFields(v: EventFormValues, type: EventType, image: Blob | undefined): EventFields {
-  const place = (value: string | null) => (type === 'offline' ? trimmed(value) : undefined);
-  return [
-    trimmed(v.title),
-    trimmed(v.description),
-    httpDate(v.date),
-    v.endDate ? httpDate(v.endDate) : undefined,
-    trimmed(v.url),
-    numberOr0(v.price),
-    type,
-    place(v.country),
-    place(v.city),
-    place(v.address),
-    place(v.postal_code),
-    place(v.contact_phone),
-    place(v.contact_email),
-    numberOr0(v.minage),
+export function eventFields(v: EventFormValues, type: EventType, image: Blob | undefined): EventDraft {
+  return {
+    title: trimmed(v.title),
+    description: trimmed(v.description),
+    date: httpDate(v.date),
+    endDate: v.endDate ? httpDate(v.endDate) : undefined,
+    url: trimmed(v.url),
+    price: numberOr0(v.price),
+    minage: numberOr0(v.minage),
     image,
-  ];
+    type,
+    country: trimmed(v.country),
+    city: trimmed(v.city),
+    address: trimmed(v.address),
+    postal_code: trimmed(v.postal_code),
+    contact_phone: trimmed(v.contact_phone),
+    contact_email: trimmed(v.contact_email),
+  };
 }

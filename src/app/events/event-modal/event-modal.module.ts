@@ -7,7 +7,6 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 
 import { SharedModule } from '../../shared/shared.module';
 import { defineEventElements } from '../event-elements';
-import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { EventMapComponent } from '../event-map/event-map.component';
 import { EventModal } from './event.modal';
 
@@ -23,7 +22,7 @@ defineTextarea();
 // every page that never opens the editor.
 @NgModule({
   declarations: [EventModal],
-  imports: [CommonModule, SharedModule, EventMapComponent, PageHeaderComponent],
+  imports: [CommonModule, SharedModule, EventMapComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EventModalModule {}

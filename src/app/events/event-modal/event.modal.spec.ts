@@ -4,11 +4,16 @@ import { ModalController } from '@ionic/angular';
 import { NoticeService } from '../../services/notice.service';
 
 import { AuthService } from '../../services/auth.service';
-import { EventService, type Event as EventRecord } from '../../services/event.service';
+import { EventService, eventForm, type Event as EventRecord } from '../../services/event.service';
 import { I18nService } from '../../services/i18n.service';
 import { UTILS_PLATFORM } from '../../services/utils.platform';
 import { UtilsService } from '../../services/utils.service';
 import { EventModal, EventModalModule } from './event-modal.module';
+
+/** The parts of a multipart body as [name, text or "<file>"] pairs, in order. */
+function parts(form: FormData): [string, string][] {
+  return [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : '<file>']);
+}
 
 describe('EventModal', () => {
   let events: { setEvent: ReturnType<typeof vi.fn>; editEvent: ReturnType<typeof vi.fn> };
@@ -108,18 +113,17 @@ describe('EventModal', () => {
     type(modal, { url: ' https://x.example ', price: null, minage: null });
     await modal.submitEvent();
 
-    const args = events.setEvent.mock.calls[0];
-    expect(args.slice(0, 7)).toEqual([
-      'Partida',
-      '',
-      new Date('2027-03-05T18:30').toUTCString(),
-      undefined,
-      'https://x.example',
-      0,
-      'online',
+    const [draft, creation] = events.setEvent.mock.calls[0];
+    expect(parts(eventForm({ ...draft, ...creation }))).toEqual([
+      ['title', 'Partida'],
+      ['description', ''],
+      ['date', new Date('2027-03-05T18:30').toUTCString()],
+      ['url', 'https://x.example'],
+      ['price', '0'],
+      ['minage', '0'],
+      ['type', 'online'],
+      ['official', 'false'],
     ]);
-    expect(args.slice(7, 13)).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
-    expect(args.slice(13)).toEqual([0, undefined, undefined, undefined, false]);
     expect(toasts).toEqual(['Evento publicado correctamente.']);
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
@@ -130,8 +134,8 @@ describe('EventModal', () => {
     expect(modal.saveLabel).toBe('Publicar cita');
     type(modal, { date: '2027-03-05T18:30', url: 'https://x.example' });
     await modal.submitEvent();
-    expect(events.setEvent.mock.calls[0][0]).toBe('Cita con Ana');
-    expect(events.setEvent.mock.calls[0][15]).toBe(42);
+    const [draft, creation] = events.setEvent.mock.calls[0];
+    expect([draft.title, creation.user]).toEqual(['Cita con Ana', 42]);
   });
 
   it('edits an in-person event without a link, keeping the header title and sending no new picture', async () => {
@@ -156,13 +160,19 @@ describe('EventModal', () => {
     expect(modal.heading).toBe('Editando evento Viejo');
     expect(modal.form.valid).toBe(true);
     await modal.submitEvent();
-    const args = events.editEvent.mock.calls[0];
-    expect(args[0]).toBe(9);
-    expect(args[1]).toBe('Nuevo');
-    expect(args[3]).toBe('Fri, 05 Mar 2027 17:30:00 GMT');
-    expect(args.slice(8, 12)).toEqual(['España', 'Madrid', 'Sol 1', '']);
-    expect([args[6], args[14]]).toEqual([12.5, 18]);
-    expect(args[15]).toBeUndefined();
+    const [id, draft] = events.editEvent.mock.calls[0];
+    expect(id).toBe(9);
+    expect(draft).toMatchObject({
+      title: 'Nuevo',
+      date: 'Fri, 05 Mar 2027 17:30:00 GMT',
+      country: 'España',
+      city: 'Madrid',
+      address: 'Sol 1',
+      postal_code: '',
+      price: 12.5,
+      minage: 18,
+    });
+    expect(draft.image).toBeUndefined();
     expect(toasts).toEqual(['Evento editado correctamente.']);
   });
 
@@ -203,6 +213,6 @@ describe('EventModal', () => {
     expect(modal.isAdmin).toBe(true);
     type(modal, { title: 'T', date: '2027-03-05T18:30', url: 'https://x.example', official: true });
     await modal.submitEvent();
-    expect(events.setEvent.mock.calls[0][17]).toBe(true);
+    expect(events.setEvent.mock.calls[0][1].official).toBe(true);
   });
 });

@@ -2,14 +2,7 @@ import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/co
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  calendarOutline,
-  chevronDown,
-  chevronUp,
-  imageOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { calendarOutline, chevronDown, chevronUp, imageOutline } from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../services/auth.service';
@@ -89,7 +82,7 @@ export class EventModal implements OnInit, OnDestroy {
   private locationTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ arrowBack, calendarOutline, chevronDown, chevronUp, imageOutline, timeOutline });
+    addIcons({ calendarOutline, chevronDown, chevronUp, imageOutline });
   }
 
   get isDate(): boolean {
@@ -259,14 +252,13 @@ export class EventModal implements OnInit, OnDestroy {
     const fields = eventFields(this.form.getRawValue(), this.type(), this.imageFile);
     const editing = !!this.event?.id;
     try {
-      if (editing) await this.events.editEvent(this.event!.id, ...fields);
+      if (editing) await this.events.editEvent(this.event!.id, fields);
       else
-        await this.events.setEvent(
-          ...fields,
-          this.user?.id,
-          this.page?.slug,
-          this.controls.official.value === true,
-        );
+        await this.events.setEvent(fields, {
+          user: this.user?.id,
+          slug: this.page?.slug,
+          official: this.controls.official.value === true,
+        });
     } catch (err) {
       console.error('The event was not saved', err);
       this.saving.set(false);

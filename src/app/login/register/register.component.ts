@@ -19,7 +19,6 @@ import type { Subscription } from 'rxjs';
 
 import { ChoiceOverlays } from '../../shared/choice-overlays';
 import { environment } from '../../../environments/environment';
-import { NiceDatePipe } from '../../nice-date.pipe';
 import { AuthService } from '../../services/auth.service';
 import { ConfigService } from '../../services/config.service';
 import { failureText } from '../../services/failure-text';
@@ -53,7 +52,6 @@ export const TYPING_PAUSE_MS = 500;
   templateUrl: 'register.component.html',
   styleUrls: ['register.component.scss'],
   standalone: false,
-  providers: [NiceDatePipe],
 })
 export class RegisterComponent implements OnInit, OnDestroy {
   /** Handed over by the login page; each may be absent. */
@@ -98,7 +96,6 @@ export class RegisterComponent implements OnInit, OnDestroy {
 
   readonly usernameSuggestion = signal('');
   readonly referralFailed = signal(false);
-  readonly pickerOpen = signal(false);
   /** "es" until the stored language has been read; it may then have no value. */
   readonly language = signal<string | undefined>('es');
 
@@ -106,7 +103,6 @@ export class RegisterComponent implements OnInit, OnDestroy {
   private readonly subscriptions: Subscription[] = [];
   /** The registration and the sign-in after it: a repeat tap starts nothing. */
   readonly busy = signal(false);
-  private shownBirthday = { key: '', text: '' };
   private asking = false;
   /** One object per field and language, so the binding does not change on every check. */
   private readonly choiceOverlays: ChoiceOverlays;
@@ -116,7 +112,6 @@ export class RegisterComponent implements OnInit, OnDestroy {
     private config: ConfigService,
     private i18n: I18nService,
     private urls: UrlService,
-    private niceDate: NiceDatePipe,
     private notices: NoticeService,
     private nav: NavController,
     private changes: ChangeDetectorRef,
@@ -140,13 +135,6 @@ export class RegisterComponent implements OnInit, OnDestroy {
   get referralLabel(): string | undefined {
     const meet = this.controls.meet.value;
     return this.meetChoices.find((c) => c.value === meet && meet !== '')?.referral;
-  }
-
-  get birthdayText(): string {
-    const value = this.controls.birthday.value;
-    const key = `${value}|${this.i18n.currentLanguage}|${this.i18n.translate('date-format-year')}`;
-    if (key !== this.shownBirthday.key) this.shownBirthday = { key, text: this.niceDate.transform(value) };
-    return this.shownBirthday.text;
   }
 
   ngOnInit(): void {

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { I18nPipe } from '../../i18n.pipe';
-import { DatePickerComponent } from '../../shared/date-picker/date-picker.component';
+import { BirthdayFieldComponent } from '../../shared/birthday-field/birthday-field.component';
 import { PasswordFieldComponent } from '../../shared/password-field/password-field.component';
 import { RegisterComponent } from './register.component';
 
@@ -20,7 +20,7 @@ export { RegisterComponent };
     ReactiveFormsModule,
     I18nPipe,
     PasswordFieldComponent,
-    DatePickerComponent,
+    BirthdayFieldComponent,
     IonButton,
     IonIcon,
     IonSelectOption,

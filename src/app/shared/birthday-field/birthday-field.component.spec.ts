@@ -1,7 +1,9 @@
 import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 
 import { I18nService } from '../../services/i18n.service';
+import { DatePickerComponent } from '../date-picker/date-picker.component';
 import { BirthdayFieldComponent } from './birthday-field.component';
 
 function draw(value: string) {
@@ -30,16 +32,31 @@ describe('BirthdayFieldComponent', () => {
     expect(text()).toBe('2003-03-27');
   });
 
-  it.each<[unknown, string[]]>([
-    ['2001-06-30T23:30:00', ['2001-06-30T23:30:00']],
-    ['', []],
-    [null, []],
-    [['2001-06-30'], []],
-  ])('a calendar change to %j hands on %j', (value, handed) => {
-    const { field } = draw('2003-03-27');
+  it('the button opens the calendar on the day shown, or on the latest day when none', () => {
+    const { fixture, field } = draw('');
+    const calendar = picker(fixture);
+    expect([calendar.open(), calendar.value(), calendar.min(), calendar.max()]).toEqual([
+      false,
+      '2008-05-12',
+      '1900-01-01',
+      '2008-05-12',
+    ]);
+    (fixture.nativeElement.querySelector('button.birthday') as HTMLElement).click();
+    fixture.componentRef.setInput('value', '2003-03-27');
+    fixture.detectChanges();
+    expect([calendar.open(), calendar.value()]).toEqual([true, '2003-03-27']);
+
     const picked: string[] = [];
     field.picked.subscribe((v) => picked.push(v));
-    field.pick(new CustomEvent('ionChange', { detail: { value } }));
-    expect(picked).toEqual(handed);
+    calendar.changed(new CustomEvent('ionChange', { detail: { value: '2001-06-30T23:30:00' } }));
+    expect(picked).toEqual(['2001-06-30T23:30:00']);
+    // Its done button or a dismissal closes it.
+    calendar.closed.emit();
+    fixture.detectChanges();
+    expect(calendar.open()).toBe(false);
   });
 });
+
+function picker(fixture: ComponentFixture<BirthdayFieldComponent>): DatePickerComponent {
+  return fixture.debugElement.query(By.directive(DatePickerComponent)).componentInstance;
+}

@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, input, model, output } from '@angular/core';
+import { Component, input, model, output, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,8 +8,10 @@ import { addIcons } from 'ionicons';
 import { camera, images } from 'ionicons/icons';
 
 import { I18nPipe } from '../../i18n.pipe';
+import { PictureFileComponent } from '../picture-file/picture-file.component';
+import type { PictureSource } from '../../services/picture-sources';
 
-export type PictureSource = 'camera' | 'gallery';
+export type { PictureSource };
 
 /** The sheet's stop heights: closed, open, pulled up. */
 const BREAKPOINTS = [0, 0.4, 0.6];
@@ -23,7 +25,7 @@ const BREAKPOINTS = [0, 0.4, 0.6];
 @Component({
   selector: 'app-picture-source-sheet',
   standalone: true,
-  imports: [IonModal, IonList, IonItem, IonIcon, IonLabel, I18nPipe],
+  imports: [IonModal, IonList, IonItem, IonIcon, IonLabel, I18nPipe, PictureFileComponent],
   template: `
     <ion-modal
       class="sheet-modal picture-sheet"
@@ -50,15 +52,7 @@ const BREAKPOINTS = [0, 0.4, 0.6];
       </ng-template>
     </ion-modal>
 
-    <input
-      #files
-      type="file"
-      accept="image/*"
-      class="file-input"
-      tabindex="-1"
-      aria-hidden="true"
-      (change)="onFiles(files)"
-    />
+    <app-picture-file (chosen)="fileChosen.emit($event)" />
   `,
   styleUrl: 'picture-source-sheet.component.scss',
 })
@@ -70,7 +64,7 @@ export class PictureSourceSheetComponent {
   readonly chosen = output<PictureSource>();
   readonly fileChosen = output<File>();
 
-  @ViewChild('files', { static: true }) files?: ElementRef<HTMLInputElement>;
+  private readonly files = viewChild.required(PictureFileComponent);
 
   readonly breakpoints = BREAKPOINTS;
 
@@ -80,19 +74,7 @@ export class PictureSourceSheetComponent {
 
   choose(source: PictureSource): void {
     this.open.set(false);
-    if (source === 'gallery' && this.fileChooser()) {
-      const input = this.files?.nativeElement;
-      if (!input) return;
-      // Cleared each time, so the same file chosen again still reports a change.
-      input.value = '';
-      input.click();
-      return;
-    }
-    this.chosen.emit(source);
-  }
-
-  onFiles(input: HTMLInputElement): void {
-    const file = input.files?.[0];
-    if (file) this.fileChosen.emit(file);
+    if (source === 'gallery' && this.fileChooser()) this.files().open();
+    else this.chosen.emit(source);
   }
 }

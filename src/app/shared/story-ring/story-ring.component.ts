@@ -4,8 +4,10 @@ import { add } from 'ionicons/icons';
 
 /**
  * An author's round picture in a story strip or list: a coloured ring while the author's newest
- * story is unseen, a "+" badge on the entry that adds a story. The screen sets its size with
- * `--story-ring-size` and the resting ring with `--story-ring-rest`.
+ * story is unseen, a "+" badge on the entry that adds a story. The screen may set its size
+ * (`--story-ring-size`), the resting ring's colour (`--story-ring-rest`), the gap between picture
+ * and ring (`--story-ring-gap`), the unseen ring's width (`--story-ring-unseen-width`), and the
+ * badge's size and the colour around it (`--story-ring-badge-size`, `--story-ring-badge-edge`).
  */
 @Component({
   selector: 'story-ring',

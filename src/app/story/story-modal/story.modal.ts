@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Capacitor } from '@capacitor/core';
@@ -7,10 +7,12 @@ import { arrowBack, arrowUpCircle, camera, cameraOutline, chevronBack, image } f
 
 import { I18nService } from '../../services/i18n.service';
 import { NoticeService } from '../../services/notice.service';
+import { pictureFrom, pictureFromFile, type PictureSource } from '../../services/picture-sources';
 import { StoryService } from '../../services/story.service';
 import { UserService } from '../../services/user.service';
 import { UTILS_PLATFORM } from '../../services/utils.platform';
 import { UtilsService, type PictureResult } from '../../services/utils.service';
+import { PictureFileComponent } from '../../shared/picture-file/picture-file.component';
 import { MentionSuggestions } from '../mention-suggestions';
 import { showKeyboard } from '../story-keyboard';
 
@@ -45,7 +47,7 @@ export class StoryModal implements OnInit, OnDestroy {
   readonly suggestions = new MentionSuggestions((query) => this.users.searchUsernames(query));
   readonly ios = Capacitor.getPlatform() === 'ios';
 
-  @ViewChild('fileInput') fileInput?: ElementRef<HTMLInputElement>;
+  @ViewChild(PictureFileComponent) files?: PictureFileComponent;
   @ViewChild('textarea') textarea?: { setFocus(): Promise<void> };
 
   constructor() {
@@ -60,34 +62,27 @@ export class StoryModal implements OnInit, OnDestroy {
     this.suggestions.dispose();
   }
 
-  async selectPicture(type: 'camera' | 'gallery'): Promise<void> {
+  async selectPicture(source: PictureSource): Promise<void> {
+    const native = this.platform.isNative();
+    if (!native && source === 'gallery') {
+      this.files?.open();
+      return;
+    }
     try {
-      if (this.platform.isNative()) {
-        const picture = await this.utils.takePicture(type, true, 'story', true, false);
-        if (picture) await this.addPicture(picture);
-      } else if (type === 'camera') {
-        const picture = await this.utils.webcamImage('story', true, false);
-        if (picture instanceof Blob) await this.addPicture(picture);
-      } else {
-        this.fileInput?.nativeElement.click();
-      }
+      const options = { crop: true, square: false, address: true, name: 'story' };
+      await this.addPicture(await pictureFrom(this.utils, native, source, options));
     } catch (err) {
       // A cancelled or failed capture leaves the screen as it was.
       console.error('No picture for the story', err);
     }
   }
 
-  /** The browser's file path: the chosen file goes through the crop screen first. */
-  async cropImagebyEvent(event: Event): Promise<void> {
+  /** The browser's file road: the chosen file goes through the crop screen first. */
+  async cropFile(file: File): Promise<void> {
     try {
-      const cropped = await this.utils.cropImage(event, '', false);
-      if (typeof cropped === 'string') await this.addPicture(await this.utils.urltoBlob(cropped));
+      await this.addPicture(await pictureFromFile(this.utils, file, { crop: true, square: false }));
     } catch (err) {
       console.error('The chosen picture could not be used', err);
-    } finally {
-      // The same file chosen again fires a change again.
-      const input = event.target as HTMLInputElement | null;
-      if (input) input.value = '';
     }
   }
 

@@ -1,9 +1,11 @@
 import type { ChatMessage } from '../../../services/chat.service';
+import { instantOf } from '../../../services/instant';
 
 /** Whether a day divider goes above message `i`: the first one, and each that starts a new local day. */
 export function startsDay(list: readonly ChatMessage[], i: number): boolean {
   if (i === 0) return true;
-  const day = (m: ChatMessage) => (m.time_creation ? new Date(m.time_creation).toDateString() : '');
+  const day = (m: ChatMessage) =>
+    m.time_creation ? new Date(instantOf(m.time_creation)).toDateString() : '';
   return day(list[i]) !== day(list[i - 1]);
 }
 
@@ -17,9 +19,9 @@ const fullDate = new Intl.DateTimeFormat('es', {
 const clock = new Intl.DateTimeFormat('es', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 export function dayLabel(time: string | undefined): string {
-  return time ? fullDate.format(new Date(time)) : '';
+  return time ? fullDate.format(instantOf(time)) : '';
 }
 
 export function timeLabel(time: string | undefined): string {
-  return time ? clock.format(new Date(time)) : '';
+  return time ? clock.format(instantOf(time)) : '';
 }
