@@ -34,6 +34,14 @@ after(async () => {
 
 /** Zelgo's editor, the community rules accepted; `bodies` collects what the page sent, by "METHOD /path". */
 async function openEditor({ viewport = PHONE } = {}) {
+  const { page, token, bodies } = await editorTab({ viewport });
+  await page.goto(standIn.url + '/edit-profile');
+  await editorReady(page);
+  return { page, token, bodies };
+}
+
+/** The same tab before the editor is opened, for a test that steers the service's answers first. */
+async function editorTab({ viewport = PHONE } = {}) {
   const token = await standIn.login('zelgo');
   const context = await launch({ viewport });
   contexts.push(context);
@@ -54,9 +62,19 @@ async function openEditor({ viewport = PHONE } = {}) {
     }
     bodies.push({ call: `${r.method()} ${url.pathname.slice('/api/v1'.length)}`, body });
   });
-  await page.goto(standIn.url + '/edit-profile');
-  await editorReady(page);
   return { page, token, bodies };
+}
+
+/**
+ * Holds the service's answers to `method` `path` until `release()`; `release(503)` refuses them,
+ * and the later ones, until a `release()`.
+ */
+async function holdCalls(method, path) {
+  await standIn.api('PUT', '/__test/hold', { method, path });
+  return {
+    held: async () => (await standIn.api('GET', '/__test/hold')).json.held,
+    release: (status) => standIn.api('POST', '/__test/release', status ? { status } : {}),
+  };
 }
 
 async function editorReady(page) {
@@ -252,4 +270,60 @@ test('tags: a suggestion, two names at once, a removal; the service keeps them',
   await page.reload();
   await editorReady(page);
   assert.deepEqual((await chips(page, 'films')).sort(), ['Akira', 'El Señor de los Anillos', 'Paprika']);
+});
+
+test('a save tapped before the record has loaded sends nothing; a failed read offers a retry', async () => {
+  const { page, bodies } = await editorTab();
+  const reads = await holdCalls('GET', '/api/v1/user');
+  await page.goto(standIn.url + '/edit-profile');
+  await page.locator('app-edit-profile app-profile-skeleton').waitFor();
+  await eventually(async () => (await reads.held()) > 0, true);
+  const save = page.locator('app-edit-profile ion-button.save');
+  assert.equal(await save.evaluate((b) => b.disabled), true, 'the save waits for the record');
+  // A tap that reaches the button all the same (a script, a slow disabling) must send nothing.
+  await save.dispatchEvent('click');
+
+  await reads.release(503);
+  const failed = page.locator('app-edit-profile app-empty-state.load-failed');
+  await failed.getByText('No se ha podido cargar tu perfil').waitFor();
+  assert.equal(await page.locator('app-edit-profile ion-footer').count(), 0, 'no footer over nothing');
+  assert.deepEqual(await seriousA11yViolations(page), []);
+
+  await reads.release();
+  await failed.getByRole('button', { name: 'Reintentar' }).click();
+  await editorReady(page);
+  assert.equal(await save.evaluate((b) => b.disabled), false);
+  assert.deepEqual(
+    bodies.filter((b) => b.call === 'PUT /user'),
+    [],
+  );
+});
+
+test('a tag added just before the save is saved with it', async () => {
+  const { page, token, bodies } = await openEditor();
+  const additions = await holdCalls('PUT', '/api/v1/add-tag');
+  const films = page.locator('app-edit-profile [data-category="films"] ion-input input');
+  await films.fill('Paprika');
+  await films.press('Enter');
+  await eventually(() => additions.held(), 1);
+  const save = page.locator('app-edit-profile ion-button.save');
+  await save.click();
+  // Busy while it waits for the tag: a spinner, and nothing sent yet.
+  await save.locator('.busy-spinner').waitFor();
+  assert.deepEqual(
+    bodies.filter((b) => b.call === 'PUT /user'),
+    [],
+  );
+  await additions.release();
+  await page.waitForURL(/\/profile$/);
+  const sent = bodies.filter((b) => b.call === 'PUT /user');
+  assert.equal(sent.length, 1);
+  assert.ok(
+    sent[0].body.tags.some((t) => t.name === 'Paprika'),
+    'the new tag went with the save',
+  );
+  assert.ok(
+    (await own(token)).tags.some((t) => t.name === 'Paprika'),
+    'and the service kept it',
+  );
 });

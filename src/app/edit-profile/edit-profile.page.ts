@@ -1,5 +1,7 @@
 import { ChangeDetectorRef, Component, DestroyRef, Injector, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline, reload } from 'ionicons/icons';
 
 import { failureText } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
@@ -41,6 +43,7 @@ export class EditProfilePage {
   readonly today = Date.now();
 
   constructor() {
+    addIcons({ cloudOfflineOutline, reload });
     this.profileForm.events
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.changes.markForCheck());
@@ -69,7 +72,16 @@ export class EditProfilePage {
 
   // ---- Entry and save ----
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
+    return this.load();
+  }
+
+  /** The whole entry again, after a first read that failed. */
+  retry(): Promise<void> {
+    return this.load();
+  }
+
+  private async load(): Promise<void> {
     const user = await this.store.enter();
     if (!user) return;
     this.profileForm.patchValue(formValuesOf(user));
@@ -84,7 +96,10 @@ export class EditProfilePage {
 
   async submitProfile(): Promise<void> {
     if (this.profileForm.invalid) return;
-    const outcome = await this.store.save(this.profileForm.getRawValue(), this.tags.tags());
+    const outcome = await this.store.save(
+      () => this.profileForm.getRawValue(),
+      () => this.tags.settled(),
+    );
     if (!outcome) return;
     const t = (key: string) => this.i18n.translate(key);
     if ('failed' in outcome) {
