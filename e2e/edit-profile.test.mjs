@@ -327,3 +327,51 @@ test('a tag added just before the save is saved with it', async () => {
     'and the service kept it',
   );
 });
+
+test('while suggestions show, the field typed in stays above them with the focus, and no toast covers them', async () => {
+  const { page } = await openEditor();
+  // The last input, whose addition the service refuses: its toast is up as the late search answers.
+  const additions = await holdCalls('PUT', '/api/v1/add-tag');
+  const music = page.locator('app-edit-profile [data-category="music"] ion-input input');
+  const sheet = overlayPresented(page);
+  await music.click();
+  await page.keyboard.type('syn');
+  await page.keyboard.press('Enter');
+  await eventually(() => additions.held(), 1);
+  await additions.release(400);
+  await sheet;
+  await toast(page).waitFor();
+  await page.keyboard.type('th');
+  assert.equal(await music.inputValue(), 'th', 'typing goes on in the field');
+
+  const layout = await page.evaluate(() => {
+    const box = (el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom };
+    };
+    return {
+      focused: !!document.activeElement?.closest('[data-category="music"]'),
+      field: box(document.querySelector('app-edit-profile [data-category="music"] .tag-entry')),
+      sheet: box(
+        document.querySelector('ion-modal.suggestions-sheet').shadowRoot.querySelector('.modal-wrapper'),
+      ),
+      rows: [...document.querySelectorAll('ion-modal.suggestions-sheet .suggestion')].map(box),
+      toasts: [...document.querySelectorAll('ion-toast')].map((t) =>
+        box(t.shadowRoot.querySelector('.toast-wrapper')),
+      ),
+    };
+  });
+  assert.ok(layout.focused, 'the field keeps the focus');
+  assert.ok(
+    layout.field.top >= 0 && layout.field.bottom <= layout.sheet.top,
+    'the field stands above the sheet',
+  );
+  assert.ok(layout.rows.length > 0);
+  const overlaps = (a, b) => a.top < b.bottom && b.top < a.bottom;
+  for (const t of layout.toasts) {
+    assert.ok(!layout.rows.some((r) => overlaps(r, t)), 'no toast over a suggestion');
+    assert.ok(!overlaps(layout.field, t), 'nor over the field');
+  }
+  assert.match(await toastText(page), /^Error al añadir la etiqueta syn$/);
+  assert.deepEqual(await seriousA11yViolations(page), []);
+});

@@ -70,7 +70,12 @@ function setup(options: Setup = {}) {
     removeTag: vi.fn(async (_id: number) => undefined),
   };
   const keyboard: { shown?: () => void; hiding?: () => void } = {};
-  const notices = { toast: vi.fn(async (_m: string, _o?: Record<string, unknown>) => ({})) };
+  const notices = {
+    toast: vi.fn(async (_m: string, _o?: Record<string, unknown>) => ({
+      onDidDismiss: async () => ({}),
+      dismiss: async () => true,
+    })),
+  };
   const nav = { back: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const utils = {
