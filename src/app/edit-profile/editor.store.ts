@@ -63,7 +63,7 @@ export class EditorStore {
    * the record has been read, nor while a save is on its way.
    */
   async save(values: () => ProfileValues, tags: () => Promise<Tag[]>): Promise<SaveOutcome | undefined> {
-    if (this.saving() || !this.user()) return undefined;
+    if (this.saving() || this.loading()) return undefined;
     this.saving.set(true);
     try {
       const list = await tags();
