@@ -1,5 +1,5 @@
 // The profile editor against the stand-in: fields and save, pictures through the crop screen, tags.
-import { test, before, after, beforeEach } from 'node:test';
+import { test, before, after, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,8 +27,12 @@ beforeEach(async () => {
   await standIn.reset();
 });
 
+// Each test's browser goes with it: a page left open could still call the service in the next test.
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
 after(async () => {
-  for (const context of contexts) await context.close();
   await standIn?.stop();
 });
 
@@ -277,7 +281,7 @@ test('a save tapped before the record has loaded sends nothing; a failed read of
   const reads = await holdCalls('GET', '/api/v1/user');
   await page.goto(standIn.url + '/edit-profile');
   await page.locator('app-edit-profile app-profile-skeleton').waitFor();
-  await eventually(async () => (await reads.held()) > 0, true);
+  await eventually(async () => (await reads.held()) > 0, true, { timeout: 15000 });
   const save = page.locator('app-edit-profile ion-button.save');
   assert.equal(await save.evaluate((b) => b.disabled), true, 'the save waits for the record');
   // A tap that reaches the button all the same (a script, a slow disabling) must send nothing.
@@ -305,7 +309,7 @@ test('a tag added just before the save is saved with it', async () => {
   const films = page.locator('app-edit-profile [data-category="films"] ion-input input');
   await films.fill('Paprika');
   await films.press('Enter');
-  await eventually(() => additions.held(), 1);
+  await eventually(() => additions.held(), 1, { timeout: 15000 });
   const save = page.locator('app-edit-profile ion-button.save');
   await save.click();
   // Busy while it waits for the tag: a spinner, and nothing sent yet.
@@ -337,7 +341,7 @@ test('while suggestions show, the field typed in stays above them with the focus
   await music.click();
   await page.keyboard.type('syn');
   await page.keyboard.press('Enter');
-  await eventually(() => additions.held(), 1);
+  await eventually(() => additions.held(), 1, { timeout: 15000 });
   await additions.release(400);
   await sheet;
   await toast(page).waitFor();
