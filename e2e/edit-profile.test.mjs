@@ -1,5 +1,5 @@
 // The profile editor against the stand-in: fields and save, pictures through the crop screen, tags.
-import { test, before, after, beforeEach } from 'node:test';
+import { test, before, after, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,13 +27,25 @@ beforeEach(async () => {
   await standIn.reset();
 });
 
+// Each test's browser goes with it: a page left open could still call the service in the next test.
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
 after(async () => {
-  for (const context of contexts) await context.close();
   await standIn?.stop();
 });
 
 /** Zelgo's editor, the community rules accepted; `bodies` collects what the page sent, by "METHOD /path". */
 async function openEditor({ viewport = PHONE } = {}) {
+  const { page, token, bodies } = await editorTab({ viewport });
+  await page.goto(standIn.url + '/edit-profile');
+  await editorReady(page);
+  return { page, token, bodies };
+}
+
+/** The same tab before the editor is opened, for a test that steers the service's answers first. */
+async function editorTab({ viewport = PHONE } = {}) {
   const token = await standIn.login('zelgo');
   const context = await launch({ viewport });
   contexts.push(context);
@@ -54,9 +66,19 @@ async function openEditor({ viewport = PHONE } = {}) {
     }
     bodies.push({ call: `${r.method()} ${url.pathname.slice('/api/v1'.length)}`, body });
   });
-  await page.goto(standIn.url + '/edit-profile');
-  await editorReady(page);
   return { page, token, bodies };
+}
+
+/**
+ * Holds the service's answers to `method` `path` until `release()`; `release(503)` refuses them,
+ * and the later ones, until a `release()`.
+ */
+async function holdCalls(method, path) {
+  await standIn.api('PUT', '/__test/hold', { method, path });
+  return {
+    held: async () => (await standIn.api('GET', '/__test/hold')).json.held,
+    release: (status) => standIn.api('POST', '/__test/release', status ? { status } : {}),
+  };
 }
 
 async function editorReady(page) {
@@ -252,4 +274,108 @@ test('tags: a suggestion, two names at once, a removal; the service keeps them',
   await page.reload();
   await editorReady(page);
   assert.deepEqual((await chips(page, 'films')).sort(), ['Akira', 'El Señor de los Anillos', 'Paprika']);
+});
+
+test('a save tapped before the record has loaded sends nothing; a failed read offers a retry', async () => {
+  const { page, bodies } = await editorTab();
+  const reads = await holdCalls('GET', '/api/v1/user');
+  await page.goto(standIn.url + '/edit-profile');
+  await page.locator('app-edit-profile app-profile-skeleton').waitFor();
+  await eventually(async () => (await reads.held()) > 0, true, { timeout: 15000 });
+  const save = page.locator('app-edit-profile ion-button.save');
+  assert.equal(await save.evaluate((b) => b.disabled), true, 'the save waits for the record');
+  // A tap that reaches the button all the same (a script, a slow disabling) must send nothing.
+  await save.dispatchEvent('click');
+
+  await reads.release(503);
+  const failed = page.locator('app-edit-profile app-empty-state.load-failed');
+  await failed.getByText('No se ha podido cargar tu perfil').waitFor();
+  assert.equal(await page.locator('app-edit-profile ion-footer').count(), 0, 'no footer over nothing');
+  assert.deepEqual(await seriousA11yViolations(page), []);
+
+  await reads.release();
+  await failed.getByRole('button', { name: 'Reintentar' }).click();
+  await editorReady(page);
+  assert.equal(await save.evaluate((b) => b.disabled), false);
+  assert.deepEqual(
+    bodies.filter((b) => b.call === 'PUT /user'),
+    [],
+  );
+});
+
+test('a tag added just before the save is saved with it', async () => {
+  const { page, token, bodies } = await openEditor();
+  const additions = await holdCalls('PUT', '/api/v1/add-tag');
+  const films = page.locator('app-edit-profile [data-category="films"] ion-input input');
+  await films.fill('Paprika');
+  await films.press('Enter');
+  await eventually(() => additions.held(), 1, { timeout: 15000 });
+  const save = page.locator('app-edit-profile ion-button.save');
+  await save.click();
+  // Busy while it waits for the tag: a spinner, and nothing sent yet.
+  await save.locator('.busy-spinner').waitFor();
+  assert.deepEqual(
+    bodies.filter((b) => b.call === 'PUT /user'),
+    [],
+  );
+  await additions.release();
+  await page.waitForURL(/\/profile$/);
+  const sent = bodies.filter((b) => b.call === 'PUT /user');
+  assert.equal(sent.length, 1);
+  assert.ok(
+    sent[0].body.tags.some((t) => t.name === 'Paprika'),
+    'the new tag went with the save',
+  );
+  assert.ok(
+    (await own(token)).tags.some((t) => t.name === 'Paprika'),
+    'and the service kept it',
+  );
+});
+
+test('while suggestions show, the field typed in stays above them with the focus, and no toast covers them', async () => {
+  const { page } = await openEditor();
+  // The last input, whose addition the service refuses: its toast is up as the late search answers.
+  const additions = await holdCalls('PUT', '/api/v1/add-tag');
+  const music = page.locator('app-edit-profile [data-category="music"] ion-input input');
+  const sheet = overlayPresented(page);
+  await music.click();
+  await page.keyboard.type('syn');
+  await page.keyboard.press('Enter');
+  await eventually(() => additions.held(), 1, { timeout: 15000 });
+  await additions.release(400);
+  await sheet;
+  await toast(page).waitFor();
+  await page.keyboard.type('th');
+  assert.equal(await music.inputValue(), 'th', 'typing goes on in the field');
+
+  const layout = await page.evaluate(() => {
+    const box = (el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom };
+    };
+    return {
+      focused: !!document.activeElement?.closest('[data-category="music"]'),
+      field: box(document.querySelector('app-edit-profile [data-category="music"] .tag-entry')),
+      sheet: box(
+        document.querySelector('ion-modal.suggestions-sheet').shadowRoot.querySelector('.modal-wrapper'),
+      ),
+      rows: [...document.querySelectorAll('ion-modal.suggestions-sheet .suggestion')].map(box),
+      toasts: [...document.querySelectorAll('ion-toast')].map((t) =>
+        box(t.shadowRoot.querySelector('.toast-wrapper')),
+      ),
+    };
+  });
+  assert.ok(layout.focused, 'the field keeps the focus');
+  assert.ok(
+    layout.field.top >= 0 && layout.field.bottom <= layout.sheet.top,
+    'the field stands above the sheet',
+  );
+  assert.ok(layout.rows.length > 0);
+  const overlaps = (a, b) => a.top < b.bottom && b.top < a.bottom;
+  for (const t of layout.toasts) {
+    assert.ok(!layout.rows.some((r) => overlaps(r, t)), 'no toast over a suggestion');
+    assert.ok(!overlaps(layout.field, t), 'nor over the field');
+  }
+  assert.match(await toastText(page), /^Error al añadir la etiqueta syn$/);
+  assert.deepEqual(await seriousA11yViolations(page), []);
 });

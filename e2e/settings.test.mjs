@@ -161,3 +161,44 @@ test('the settings screen and its lists have no serious accessibility issues at 
     }
   }
 });
+
+test('an e-mail consent withdrawn in the devices sheet stays withdrawn after another switch is saved', async () => {
+  await standIn.reset();
+  const { context, page, token } = await openSettings('zelgo');
+  const own = async () => (await standIn.api('GET', '/api/v1/user', undefined, token)).json;
+  const sent = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && new URL(r.url()).pathname === '/api/v1/user') sent.push(r.postDataJSON());
+  });
+  const saved = () =>
+    page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/v1/user' && r.request().method() === 'PUT',
+    );
+  try {
+    assert.equal((await own()).mailing, true);
+    const shown = overlayPresented(page);
+    await page.getByText('Dispositivos y notificaciones').click();
+    await shown;
+    const consent = page.locator('ion-modal').getByRole('checkbox', { name: 'Notificaciones promocionales' });
+    assert.equal(await consent.isChecked(), true);
+    let answer = saved();
+    await consent.click();
+    assert.equal((await answer).status(), 200);
+    await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    const box = page.getByRole('checkbox', { name: 'Perfil público' });
+    const wasPublic = await box.isChecked();
+    answer = saved();
+    await box.click();
+    assert.equal((await answer).status(), 200);
+
+    const after = await own();
+    assert.equal(after.mailing, false, 'the consent is still withdrawn');
+    assert.equal(after.public, !wasPublic);
+    assert.deepEqual(sent, [{ mailing: false }, { public: !wasPublic }], 'each save carries its own change');
+    assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('currentUser')).mailing), false);
+  } finally {
+    await context.close();
+  }
+});

@@ -8,6 +8,7 @@ import type { Clock } from './clock';
 import { HttpError, Router, Takeover, sendJson, type Request } from './http';
 import { checkAccess, limitOf } from './access';
 import { RealtimeHub } from './realtime';
+import { CallHolds } from './call-holds';
 import { RequestRecord } from './request-record';
 import type { Member } from './records';
 import { State } from './state';
@@ -96,6 +97,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const api = new Router<Member>();
   const testApi = new Router<undefined>('public');
   const record = options.testMode ? new RequestRecord() : undefined;
+  const holds = options.testMode ? new CallHolds() : undefined;
 
   // The state needs the address for media links, so it is made once the port is known.
   // eslint-disable-next-line prefer-const
@@ -152,6 +154,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const { route, params } = found;
       checkAccess(route, member, member && limitOf(member, state.twoStepPending.has(token!)));
       const { raw, body } = await readRequestBody(req, route.body);
+      await holds?.pass(method, url.pathname);
       const request: Request<U> = {
         method,
         path,
@@ -288,7 +291,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   state = new State(fixture, url, log, options.clock);
   const hub = new RealtimeHub(state);
   registerRoutes({ publicApi, api, state, hub });
-  if (options.testMode) registerTestRoutes(testApi, state, record!, hub);
+  if (options.testMode) registerTestRoutes(testApi, state, record!, hub, holds!);
 
   return {
     url,

@@ -1,5 +1,6 @@
 import { HttpError, field } from '../http';
 import type { Router } from '../http';
+import type { CallHolds } from '../call-holds';
 import type { RequestRecord } from '../request-record';
 import type { State } from '../state';
 import { addCrowd } from '../radar';
@@ -13,6 +14,7 @@ export function registerTestRoutes(
   state: State,
   record: RequestRecord,
   hub: RealtimeHub,
+  holds: CallHolds,
 ): void {
   router.get('/mail', 'public', (req) => {
     const to = req.query.get('to');
@@ -35,6 +37,7 @@ export function registerTestRoutes(
     return { ids: addCrowd(state, count, { latitude, longitude }) };
   });
   router.post('/reset', 'public', () => {
+    holds.release();
     state.reset();
     hub.reset();
     return { ok: true };
@@ -46,6 +49,24 @@ export function registerTestRoutes(
     const path = req.query.get('path');
     const requests = record.since(since).filter((r) => !path || r.path === path);
     return { last: record.last, requests };
+  });
+  // Holding calls back: `method` and `path` (the full address path) of the calls to hold; the
+  // count of those waiting; release lets them go on, or refuses them and the later ones with `status`.
+  router.put('/hold', 'public', (req) => {
+    holds.hold(field<string>(req.body, 'method', 'string'), field<string>(req.body, 'path', 'string'));
+    return { held: holds.held };
+  });
+  router.get('/hold', 'public', () => ({ held: holds.held }));
+  router.post('/release', 'public', (req) => {
+    const status =
+      req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>)['status'] : undefined;
+    if (
+      status !== undefined &&
+      (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599)
+    )
+      throw new HttpError(400, 'The status must be a whole number from 400 to 599.');
+    holds.release(status);
+    return { held: holds.held };
   });
   // A finished session, also one the sign-in would refuse, as a member banned while signed in
   // still holds it.

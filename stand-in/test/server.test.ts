@@ -76,3 +76,29 @@ test('the test-mode record lists the answered API calls after a mark', async () 
   assert.equal(reads.requests.length, 2);
   assert.equal(reads.last, all.requests.at(-1).seq, 'its own calls are not recorded');
 });
+
+test('a held call waits until the test lets it go on, or is refused with the status given until then', async () => {
+  const token = await c.login();
+  const until = async (n: number) => {
+    while ((await c.call('GET', '/__test/hold')).json.held !== n) await new Promise((r) => setTimeout(r, 10));
+  };
+  await c.call('PUT', '/__test/hold', { method: 'GET', path: '/api/v1/user' });
+  let answered = false;
+  const read = c.call('GET', '/api/v1/user', undefined, token).then((r) => ((answered = true), r));
+  await until(1);
+  // Other calls are not held.
+  assert.equal((await c.call('GET', '/api/v1/blocks', undefined, token)).status, 200);
+  assert.equal(answered, false);
+  assert.equal((await c.call('POST', '/__test/release', {})).status, 200);
+  assert.equal((await read).json.username, 'zelgo');
+
+  await c.call('PUT', '/__test/hold', { method: 'GET', path: '/api/v1/user' });
+  const refused = c.call('GET', '/api/v1/user', undefined, token);
+  await until(1);
+  assert.equal((await c.call('POST', '/__test/release', { status: 200 })).status, 400);
+  await c.call('POST', '/__test/release', { status: 503 });
+  assert.equal((await refused).status, 503);
+  assert.equal((await c.call('GET', '/api/v1/user', undefined, token)).status, 503, 'refused until released');
+  await c.call('POST', '/__test/release', {});
+  assert.equal((await c.call('GET', '/api/v1/user', undefined, token)).status, 200, 'nothing held after');
+});

@@ -70,7 +70,12 @@ function setup(options: Setup = {}) {
     removeTag: vi.fn(async (_id: number) => undefined),
   };
   const keyboard: { shown?: () => void; hiding?: () => void } = {};
-  const notices = { toast: vi.fn(async (_m: string, _o?: Record<string, unknown>) => ({})) };
+  const notices = {
+    toast: vi.fn(async (_m: string, _o?: Record<string, unknown>) => ({
+      onDidDismiss: async () => ({}),
+      dismiss: async () => true,
+    })),
+  };
   const nav = { back: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const utils = {
@@ -153,16 +158,55 @@ describe('EditProfilePage entry', () => {
     },
   );
 
-  it('stays on the skeleton with the tags below, telling nothing, when the record cannot be read', async () => {
+  it('while the record loads: the skeleton with the tags below, and a save that cannot be tapped nor sends', async () => {
+    const s = setup();
+    let answer!: (u: User) => void;
+    s.auth.getAuthUser.mockReturnValueOnce(new Promise((done) => (answer = done)));
+    const entering = s.page.ionViewWillEnter();
+    s.fixture.detectChanges();
+    const save = () => s.el.querySelector<HTMLIonButtonElement>('ion-button.save')!;
+    expect(s.el.querySelector('app-profile-skeleton ~ app-editor-tags')).not.toBeNull();
+    expect(save().disabled).toBe(true);
+    await s.page.submitProfile();
+    expect(s.users.updateUser).not.toHaveBeenCalled();
+
+    answer(structuredClone(RECORD));
+    await entering;
+    s.fixture.detectChanges();
+    expect(save().disabled).toBe(false);
+  });
+
+  it('a failed first read shows the error with a retry and no footer; the retry loads the form', async () => {
     const s = setup();
     s.auth.getAuthUser.mockRejectedValueOnce('Server error');
     await s.page.ionViewWillEnter();
     s.fixture.detectChanges();
-    expect(s.el.querySelector('app-profile-skeleton')).not.toBeNull();
-    expect(s.el.querySelector('app-profile-skeleton ~ app-editor-tags')).not.toBeNull();
-    expect(s.el.querySelector('.profile-form')).toBeNull();
-    expect(s.notices.toast).not.toHaveBeenCalled();
+    const state = s.el.querySelector('app-empty-state.load-failed');
+    expect(state?.textContent).toContain('no-se-pudo-cargar-perfil');
+    expect(s.el.querySelector('app-profile-skeleton, app-editor-tags, ion-footer')).toBeNull();
     expect(s.modals.create).not.toHaveBeenCalled();
+
+    state!.querySelector<HTMLElement>('ion-button')!.click();
+    await vi.waitFor(() => expect(s.page.store.loading()).toBe(false));
+    s.fixture.detectChanges();
+    expect(s.el.querySelector('app-empty-state')).toBeNull();
+    expect(s.el.querySelector('.profile-form')).not.toBeNull();
+    expect(s.page.profileForm.controls.name.value).toBe('Zoe');
+  });
+
+  it('a tag added just before the save is in the list it sends', async () => {
+    const { page, fixture, tags, users } = await entered();
+    let answer!: (t: Tag) => void;
+    tags.addTag.mockReturnValueOnce(new Promise((done) => (answer = done)));
+    const section = fixture.debugElement.query((d) => d.name === 'app-editor-tags');
+    section.triggerEventHandler('addTag', { name: 'Kirby', category: 'games' });
+    const saving = page.submitProfile();
+    await settle();
+    expect(users.updateUser).not.toHaveBeenCalled();
+    expect(page.store.saving()).toBe(true);
+    answer(tag(9, 'Kirby', 'games'));
+    await saving;
+    expect(users.updateUser.mock.calls[0][0].tags?.map((t) => t.name)).toEqual(['Kirby', 'Zelda']);
   });
 
   it('hides the save footer while the phone keyboard is up', async () => {

@@ -1,5 +1,17 @@
-import { ChangeDetectorRef, Component, DestroyRef, Injector, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  Injector,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline, reload } from 'ionicons/icons';
 
 import { failureText } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
@@ -8,12 +20,11 @@ import { NoticeService } from '../services/notice.service';
 import { UtilsService } from '../services/utils.service';
 import { openRulesGate } from '../rules/rules-gate';
 import { EditorStore } from './editor.store';
+import { EditorToasts } from './editor-toasts';
 import { profileForm, formValuesOf, hasLowerAge } from './form/profile-form-rules';
 import { EDITOR_KEYBOARD } from './keyboard.platform';
 import { EditorPicturesComponent } from './pictures/editor-pictures.component';
 import { EditorTagsStore } from './tags/editor-tags.store';
-
-const TOAST_MS = 5000;
 
 /** The member's own profile: fields, pictures and interest tags, saved together. */
 @Component({
@@ -39,8 +50,13 @@ export class EditProfilePage {
   readonly profileForm = profileForm();
   readonly showFooter = signal(true);
   readonly today = Date.now();
+  private readonly toasts = new EditorToasts(this.notices, () => this.tags.suggestionsOpen());
 
   constructor() {
+    addIcons({ cloudOfflineOutline, reload });
+    effect(() => {
+      if (this.tags.suggestionsOpen()) untracked(() => void this.toasts.sheetOpening());
+    });
     this.profileForm.events
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.changes.markForCheck());
@@ -69,7 +85,16 @@ export class EditProfilePage {
 
   // ---- Entry and save ----
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
+    return this.load();
+  }
+
+  /** The whole entry again, after a first read that failed. */
+  retry(): Promise<void> {
+    return this.load();
+  }
+
+  private async load(): Promise<void> {
     const user = await this.store.enter();
     if (!user) return;
     this.profileForm.patchValue(formValuesOf(user));
@@ -84,7 +109,10 @@ export class EditProfilePage {
 
   async submitProfile(): Promise<void> {
     if (this.profileForm.invalid) return;
-    const outcome = await this.store.save(this.profileForm.getRawValue(), this.tags.tags());
+    const outcome = await this.store.save(
+      () => this.profileForm.getRawValue(),
+      () => this.tags.settled(),
+    );
     if (!outcome) return;
     const t = (key: string) => this.i18n.translate(key);
     if ('failed' in outcome) {
@@ -132,8 +160,8 @@ export class EditProfilePage {
   }
 
   /** The editor's toasts stand in the middle for five seconds; plain, failure or success. */
-  private async toast(message: string, tone?: 'danger' | 'success'): Promise<void> {
-    await this.notices.toast(message, { ...(tone ? { tone } : {}), duration: TOAST_MS, position: 'middle' });
+  private toast(message: string, tone?: 'danger' | 'success'): Promise<void> {
+    return this.toasts.show(message, tone);
   }
 }
 

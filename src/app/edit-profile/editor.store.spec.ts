@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AuthService } from '../services/auth.service';
+import type { Tag } from '../services/tag.service';
 import { UPDATE_USER_FAILED, UserService, type User } from '../services/user.service';
 import { EditorStore, roomForPicture } from './editor.store';
 import { formValuesOf } from './form/profile-form-rules';
@@ -47,25 +48,56 @@ async function entered() {
 }
 
 describe('EditorStore entry and save', () => {
-  it('shows the fresh record; a failed read keeps the skeleton and answers nothing', async () => {
+  it('shows the fresh record; a failed first read is told as failed, and a save then sends nothing', async () => {
     const ok = await entered();
     expect(ok.store.user()?.name).toBe('Zoe');
-    expect(ok.store.loading()).toBe(false);
+    expect([ok.store.loading(), ok.store.failed()]).toEqual([false, false]);
 
     TestBed.resetTestingModule();
     const failed = setup();
     failed.auth.getAuthUser.mockRejectedValueOnce('Server error');
     await expect(failed.store.enter()).resolves.toBeUndefined();
-    expect(failed.store.loading()).toBe(true);
+    expect([failed.store.loading(), failed.store.failed()]).toEqual([true, true]);
+    expect(
+      await failed.store.save(
+        () => formValuesOf({}),
+        async () => [],
+      ),
+    ).toBeUndefined();
+    expect(failed.users.updateUser).not.toHaveBeenCalled();
+
+    await failed.store.enter();
+    expect([failed.store.loading(), failed.store.failed()]).toEqual([false, false]);
   });
 
-  it('sends the form with the tags, shows the answer; a repeat tap while it runs sends nothing', async () => {
+  it('a later read that fails keeps the record shown', async () => {
+    const { store, auth } = await entered();
+    auth.getAuthUser.mockRejectedValueOnce('Server error');
+    await store.enter();
+    expect([store.user()?.name, store.failed()]).toEqual(['Zoe', false]);
+  });
+
+  it('sends the form with the tags once they have settled, busy meanwhile; a repeat tap sends nothing', async () => {
     const { store, users } = await entered();
     const values = formValuesOf(RECORD);
-    const first = store.save(values, []);
-    expect(await store.save(values, [])).toBeUndefined();
+    let settle!: (tags: Tag[]) => void;
+    const first = store.save(
+      () => values,
+      () => new Promise((done) => (settle = done)),
+    );
+    expect(store.saving()).toBe(true);
+    expect(
+      await store.save(
+        () => values,
+        async () => [],
+      ),
+    ).toBeUndefined();
+    expect(users.updateUser).not.toHaveBeenCalled();
+    settle([{ id: 3, name: 'Kirby', category: { name: 'games' } }]);
     expect(await first).toEqual({ saved: expect.objectContaining({ name: 'Zoe', birthday: '2003-03-27' }) });
-    expect(users.updateUser).toHaveBeenCalledTimes(1);
+    expect(users.updateUser).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ tags: [expect.objectContaining({ name: 'Kirby' })] }),
+    );
     expect(store.saving()).toBe(false);
   });
 
@@ -73,7 +105,14 @@ describe('EditorStore entry and save', () => {
     const { store, users } = await entered();
     const refusal = new Error(UPDATE_USER_FAILED, { cause: 'The field "name" is required.' });
     users.updateUser.mockRejectedValueOnce(refusal);
-    expect(await store.save({ ...formValuesOf(RECORD), name: '' }, [])).toEqual({ failed: refusal });
+    expect(
+      await store.save(
+        () => ({ ...formValuesOf(RECORD), name: '' }),
+        async () => [],
+      ),
+    ).toEqual({
+      failed: refusal,
+    });
     expect(store.user()?.name).toBe('Zoe');
     expect(store.saving()).toBe(false);
   });

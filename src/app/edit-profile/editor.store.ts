@@ -29,6 +29,9 @@ export class EditorStore {
   readonly user = signal<User | undefined>(undefined);
   /** Until the first entry has read the record. */
   readonly loading = signal(true);
+  /** The first read failed: there is no record to show or to save. */
+  readonly failed = signal(false);
+  /** From the tap on save (while it waits for the tags on their way, too) until the answer. */
   readonly saving = signal(false);
   readonly uploading = signal(false);
 
@@ -37,25 +40,34 @@ export class EditorStore {
 
   /** Reads the own record afresh (the session record follows); nothing when it cannot be read. */
   async enter(): Promise<User | undefined> {
+    this.failed.set(false);
     let user: User | undefined;
     try {
       user = await this.auth.getAuthUser();
     } catch (err) {
       console.error('Own record could not be read', err);
+    }
+    if (!user) {
+      // A later entry keeps the record it already shows.
+      if (!this.user()) this.failed.set(true);
       return undefined;
     }
-    if (!user) return undefined;
     this.user.set(user);
     this.loading.set(false);
     return user;
   }
 
-  /** The record as the form and the tag list hold it; a save already on its way sends nothing. */
-  async save(values: ProfileValues, tags: Tag[]): Promise<SaveOutcome | undefined> {
-    if (this.saving()) return undefined;
+  /**
+   * Saves the form with the tag list once the tags on their way have their answers (a list sent
+   * before would leave them out, and the service keeps only the tags sent). Nothing is sent before
+   * the record has been read, nor while a save is on its way.
+   */
+  async save(values: () => ProfileValues, tags: () => Promise<Tag[]>): Promise<SaveOutcome | undefined> {
+    if (this.saving() || this.loading()) return undefined;
     this.saving.set(true);
     try {
-      const saved = await this.users.updateUser(profileBody(values, tags));
+      const list = await tags();
+      const saved = await this.users.updateUser(profileBody(values(), list));
       this.user.set(saved);
       return { saved };
     } catch (err) {

@@ -10,25 +10,12 @@ import { UserService, type User } from '../services/user.service';
 import { SettingsPageModule } from './settings.module';
 import { SettingsPage } from './settings.page';
 import { PRIVACY_SWITCHES, TWO_STEP_SWITCH, checkValue, isTicked } from './settings-switches';
+import { fakeSession } from './session-fixture';
 
 const SWITCHES = [TWO_STEP_SWITCH, ...PRIVACY_SWITCHES];
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
-function setup(session: User = { id: 7, username: 'zelgo' }) {
-  const answers: ReturnType<typeof deferred<User>>[] = [];
-  const users = {
-    updateUser: vi.fn((_: User) => {
-      const d = deferred<User>();
-      answers.push(d);
-      return d.promise;
-    }),
-  };
+function setup(start: User = { id: 7, username: 'zelgo' }) {
+  const { auth, users, answers, session } = fakeSession(start);
   const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
   const alerts = { create: vi.fn(async () => alert) };
   const i18n = { revision: signal(0), translate: (k: string) => k, setLanguage: vi.fn() };
@@ -36,7 +23,7 @@ function setup(session: User = { id: 7, username: 'zelgo' }) {
     imports: [SettingsPageModule],
     providers: [
       { provide: UserService, useValue: users },
-      { provide: AuthService, useValue: { currentUserValue: session } },
+      { provide: AuthService, useValue: auth },
       { provide: ConfigService, useValue: { get: async () => 'es', clear: vi.fn() } },
       { provide: I18nService, useValue: i18n },
       { provide: AlertController, useValue: alerts },
@@ -55,7 +42,7 @@ function setup(session: User = { id: 7, username: 'zelgo' }) {
       ]),
     );
   };
-  return { page, users, answers, alerts, i18n, session, boxes };
+  return { page, answers, alerts, i18n, session, boxes };
 }
 
 describe('settings switches', () => {
@@ -86,20 +73,25 @@ describe('settings switches', () => {
     ['public', false, false],
   ])('%s: a box ticked=%s sends %s', async (field, ticked, sent) => {
     const sw = SWITCHES.find((s) => s.field === field)!;
-    const { page, users } = setup();
+    const { page, answers } = setup();
     void page.onChangeCheck(sw.field, checkValue(sw, ticked));
-    await vi.waitFor(() => expect(users.updateUser).toHaveBeenCalled());
-    expect(users.updateUser.mock.calls[0][0][field as keyof User]).toBe(sent);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    // What the member changed, and nothing else.
+    expect(answers[0].body).toEqual({ [field]: sent });
     // The box the member sees agrees with what was sent.
     expect(isTicked(sw, { [field]: sent })).toBe(ticked);
   });
 
-  it('opening the screen saves nothing and leaves the session record untouched', async () => {
-    const { users, page, session } = setup({ id: 7, hide_likes: false });
+  it('opening the screen saves nothing; the session takes a choice only once the service did', async () => {
+    const { answers, page, session } = setup({ id: 7, hide_likes: false });
     await Promise.resolve();
-    expect(users.updateUser).not.toHaveBeenCalled();
-    void page.onChangeCheck('hide_likes', false);
-    expect(session.hide_likes).toBe(false);
+    expect(answers).toHaveLength(0);
+    const saving = page.onChangeCheck('hide_likes', false);
+    expect(session()?.hide_likes).toBe(false);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0].answer();
+    await saving;
+    expect(session()?.hide_likes).toBe(true);
   });
 
   it('after a failed save the box shows the stored value again and an alert says so', async () => {
@@ -107,7 +99,7 @@ describe('settings switches', () => {
     const saving = page.onChangeCheck('public', false);
     expect(boxes()['Perfil público']).toBe(true);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
-    answers[0].reject(new Error('No se puede actualizar el usuario'));
+    answers[0].refuse();
     await saving;
     expect(boxes()['Perfil público']).toBe(false);
     await vi.waitFor(() =>
@@ -116,17 +108,17 @@ describe('settings switches', () => {
   });
 
   it('saves run one at a time and a late answer never undoes a newer choice', async () => {
-    const { page, users, answers, boxes } = setup({ id: 7 });
+    const { page, answers, boxes } = setup({ id: 7 });
     const first = page.onChangeCheck('public', false);
     const second = page.onChangeCheck('hide_likes', false);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     // The first answer knows nothing of the second choice; the screen keeps it.
-    answers[0].resolve({ id: 7, public: true });
+    answers[0].answer();
     await first;
     expect(boxes()['Ocultar kokoros']).toBe(true);
     await vi.waitFor(() => expect(answers).toHaveLength(2));
-    expect(users.updateUser.mock.calls[1][0]).toMatchObject({ public: true, hide_likes: true });
-    answers[1].resolve({ id: 7, public: true, hide_likes: true });
+    expect(answers[1].body).toEqual({ hide_likes: true });
+    answers[1].answer();
     await second;
     expect(boxes()).toMatchObject({ 'Perfil público': true, 'Ocultar kokoros': true });
   });
@@ -136,13 +128,13 @@ describe('settings switches', () => {
     await vi.waitFor(() => expect(page.language()).toBe('es'));
     const failing = page.changeLanguage('en');
     await vi.waitFor(() => expect(answers).toHaveLength(1));
-    answers[0].reject(new Error('x'));
+    answers[0].refuse();
     await failing;
     expect(i18n.setLanguage).not.toHaveBeenCalled();
     expect(page.language()).toBe('es');
     const saving = page.changeLanguage('en');
     await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1].resolve({ id: 7, language: 'en' });
+    answers[1].answer();
     await saving;
     expect(i18n.setLanguage).toHaveBeenCalledWith('en');
   });

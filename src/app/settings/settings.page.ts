@@ -2,12 +2,11 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 
-import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
 import { I18nService } from '../services/i18n.service';
 import { NoticeService } from '../services/notice.service';
 import { NavService } from '../services/nav.service';
-import { UserService, type User } from '../services/user.service';
+import type { User } from '../services/user.service';
 import { THEMES, UtilsService } from '../services/utils.service';
 import { DisableAccountPage } from '../disable-account/disable-account.page';
 import { BlockUsersModal } from './block-users/block-users.modal';
@@ -16,6 +15,7 @@ import { ChangePasswordModal } from './change-password/change-password.modal';
 import { ChangeUsernameModal } from './change-username/change-username.modal';
 import { DevicesSettingsModal } from './devices/devices-settings.modal';
 import { HideUsersModal } from './hide-users/hide-users.modal';
+import { SettingsRecord } from './settings-record';
 import {
   PRIVACY_SWITCHES,
   TWO_STEP_SWITCH,
@@ -40,14 +40,13 @@ export const LANGUAGES = [
   standalone: false,
 })
 export class SettingsPage implements OnInit {
-  private readonly auth = inject(AuthService);
-  private readonly users = inject(UserService);
   private readonly config = inject(ConfigService);
   private readonly i18n = inject(I18nService);
   private readonly nav = inject(NavService);
   private readonly utils = inject(UtilsService);
   private readonly notice = inject(NoticeService);
   private readonly modals = inject(ModalController);
+  private readonly record = inject(SettingsRecord);
 
   readonly twoStep = TWO_STEP_SWITCH;
   readonly privacy = PRIVACY_SWITCHES;
@@ -55,18 +54,10 @@ export class SettingsPage implements OnInit {
   readonly languages = LANGUAGES;
   readonly isTicked = isTicked;
 
-  /**
-   * A copy of the session record: a save that fails must not leave the session holding a
-   * value the service never took.
-   */
-  readonly user = signal<User>({ ...(this.auth.currentUserValue ?? {}) });
+  /** The session record as the settings screens share it, with the choices on their way. */
+  readonly user = this.record.user;
   readonly language = signal<string | undefined>(undefined);
 
-  /** The record as the service last confirmed it; failed changes fall back to it. */
-  private saved: User = { ...this.user() };
-  /** Saves run one after the other, so a late answer can never undo a newer choice. */
-  private queue: Promise<void> = Promise.resolve();
-  private waiting = 0;
   private resetting = false;
 
   constructor() {
@@ -79,8 +70,7 @@ export class SettingsPage implements OnInit {
 
   /** Called from a checkbox with the value its row hands over; the field takes the opposite. */
   onChangeCheck(field: SwitchField, value: boolean): Promise<void> {
-    this.user.update((u) => ({ ...u, [field]: !value }));
-    return this.save([field]);
+    return this.save({ [field]: !value });
   }
 
   onBox(sw: SettingsSwitch, event: Event): Promise<void> {
@@ -97,13 +87,15 @@ export class SettingsPage implements OnInit {
   changeLanguage(code: string): Promise<void> {
     const before = this.language();
     this.language.set(code);
-    this.user.update((u) => ({ ...u, language: code }));
-    return this.save(['language'], {
-      saved: () => this.i18n.setLanguage(code),
-      failed: () => {
-        if (this.language() === code) this.language.set(before);
+    return this.save(
+      { language: code },
+      {
+        saved: () => this.i18n.setLanguage(code),
+        failed: () => {
+          if (this.language() === code) this.language.set(before);
+        },
       },
-    });
+    );
   }
 
   toggleTheme(id: string): void {
@@ -189,34 +181,17 @@ export class SettingsPage implements OnInit {
     }
   }
 
-  private save(
-    fields: (keyof User)[],
+  /** Sends what the member changed alone; a refusal puts the box back and says so. */
+  private async save(
+    changes: Partial<User>,
     after: { saved?: () => void; failed?: () => void } = {},
   ): Promise<void> {
-    this.waiting++;
-    const run = this.queue.then(async () => {
-      const sent = this.user();
-      try {
-        const answer = await this.users.updateUser(sent);
-        this.waiting--;
-        this.saved = { ...answer };
-        // With newer choices still waiting, the screen keeps them; they go with the next save.
-        if (this.waiting === 0) this.user.set({ ...answer });
-        after.saved?.();
-      } catch {
-        this.waiting--;
-        this.user.update((u) => {
-          const back = { ...u };
-          for (const f of fields)
-            if (back[f] === sent[f]) (back as Record<string, unknown>)[f] = this.saved[f];
-          return back;
-        });
-        after.failed?.();
-        this.saveFailed();
-      }
-    });
-    this.queue = run;
-    return run;
+    if (await this.record.change(changes)) {
+      after.saved?.();
+      return;
+    }
+    after.failed?.();
+    this.saveFailed();
   }
 
   private saveFailed(): void {

@@ -4,7 +4,7 @@ import { Subject, debounceTime } from 'rxjs';
 
 import { TagService, type Tag, type TagSuggestion } from '../../services/tag.service';
 import { EditorStore } from '../editor.store';
-import { holdsTag, tagPieces } from './tag-rules';
+import { entryTags, holdsTag, tagPieces } from './tag-rules';
 
 /** Quiet time after the last report of any tag input before a search runs. */
 export const SEARCH_QUIET_MS = 800;
@@ -29,6 +29,11 @@ export class EditorTagsStore {
   readonly suggestionsOpen = signal(false);
   /** One stream for the five inputs: only the newest request runs, once they have all been quiet. */
   private readonly requests = new Subject<SearchRequest>();
+  /** Additions still waiting for their answer. */
+  private readonly onTheirWay = new Set<Promise<void>>();
+  /** What this editor changed since the list was last read, so a read that crossed it keeps it. */
+  private addedHere: Tag[] = [];
+  private removedHere = new Set<number>();
 
   constructor() {
     this.requests
@@ -38,9 +43,17 @@ export class EditorTagsStore {
       });
   }
 
-  /** The list of a freshly read or saved record. */
+  /** The list of a freshly read or saved record, with the changes made here that it does not know yet. */
   replace(tags: Tag[] | undefined): void {
-    this.tags.set(tags ? [...tags] : []);
+    this.tags.set(entryTags(tags, this.addedHere, this.removedHere));
+    this.addedHere = [];
+    this.removedHere = new Set();
+  }
+
+  /** The list once every addition on its way has its answer, also those started meanwhile. */
+  async settled(): Promise<Tag[]> {
+    while (this.onTheirWay.size) await Promise.allSettled([...this.onTheirWay]);
+    return this.tags();
   }
 
   search(query: string | null | undefined, category: string): void {
@@ -67,19 +80,22 @@ export class EditorTagsStore {
   add(entry: string, category: string, failed: (piece: string) => void): Promise<void> {
     this.suggestionsOpen.set(false);
     if (!entry || holdsTag(this.tags(), entry, category)) return Promise.resolve();
-    const sent = tagPieces(entry).map((piece) =>
-      this.tagService.addTag(piece, category).then(
+    const sent = tagPieces(entry).map((piece) => {
+      const answer = this.tagService.addTag(piece, category).then(
         (tag) => this.added(tag),
         (err) => {
           console.error('Tag could not be added', err);
           failed(piece);
         },
-      ),
-    );
+      );
+      this.onTheirWay.add(answer);
+      return answer.finally(() => this.onTheirWay.delete(answer));
+    });
     return Promise.all(sent).then(() => undefined);
   }
 
   private added(tag: Tag): void {
+    this.addedHere.push(tag);
     const tags = [tag, ...this.tags()];
     this.tags.set(tags);
     this.record.keepTags(tags);
@@ -89,11 +105,14 @@ export class EditorTagsStore {
   async remove(id: number | undefined): Promise<boolean> {
     if (id === undefined) return true;
     this.tags.set(this.tags().filter((tag) => tag.id !== id));
+    this.removedHere.add(id);
     try {
       await this.tagService.removeTag(id);
       return true;
     } catch (err) {
       console.error('Tag could not be removed', err);
+      // The next read brings it back.
+      this.removedHere.delete(id);
       return false;
     }
   }

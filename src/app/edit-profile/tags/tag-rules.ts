@@ -66,3 +66,18 @@ export const EDITOR_TAG_ROWS: readonly EditorTagRow[] = [
     spellcheck: true,
   },
 ];
+
+/**
+ * The list at an entry: the record's tags, with the additions made here that the record does not
+ * hold yet in front (newest first, as shown) and without the tags whose removal was sent here.
+ */
+export function entryTags(
+  record: readonly Tag[] | undefined,
+  added: readonly Tag[],
+  removed: ReadonlySet<number>,
+): Tag[] {
+  const held = record ?? [];
+  const gone = (tag: Tag) => tag.id !== undefined && removed.has(tag.id);
+  const missing = added.filter((tag) => !gone(tag) && !held.some((t) => t.id === tag.id));
+  return [...[...missing].reverse(), ...held.filter((tag) => !gone(tag))];
+}

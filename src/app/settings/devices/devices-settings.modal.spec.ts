@@ -8,6 +8,7 @@ import { AuthService } from '../../services/auth.service';
 import { DeviceService, type RegisteredDevice } from '../../services/device.service';
 import { I18nService } from '../../services/i18n.service';
 import { UserService } from '../../services/user.service';
+import { fakeSession } from '../session-fixture';
 import { SettingsPageModule } from '../settings.module';
 import { DevicesSettingsModal, isCurrentDevice } from './devices-settings.modal';
 
@@ -43,7 +44,9 @@ function setup(
     removeDevice: vi.fn(over.removeDevice ?? (async () => ({ id: 7 }))),
     switchDevice: vi.fn(over.switchDevice ?? (async () => ({ id: 7 }))),
   };
-  const auth = { currentUserValue: { id: 7, mailing: false, devices: [] }, setAuthUser: vi.fn() };
+  const session = fakeSession({ id: 7, mailing: true, devices: [] });
+  const auth = session.auth;
+  vi.spyOn(auth, 'setAuthUser');
   const toasts = {
     create: vi.fn(async (_: { message: string; color?: string }) => ({ present: async () => undefined })),
   };
@@ -53,7 +56,7 @@ function setup(
     providers: [
       { provide: DeviceService, useValue: devices },
       { provide: AuthService, useValue: auth },
-      { provide: UserService, useValue: { updateUser: vi.fn() } },
+      { provide: UserService, useValue: session.users },
       { provide: ToastController, useValue: toasts },
       { provide: AlertController, useValue: alerts },
       { provide: ModalController, useValue: { dismiss: vi.fn() } },
@@ -73,8 +76,15 @@ function setup(
       endDisabled: (item.querySelector('ion-button[slot="end"]') as HTMLIonButtonElement).disabled,
     }));
   };
+  const mailingBox = () => {
+    fixture.detectChanges();
+    return el.querySelector<HTMLIonCheckboxElement>('.mailing ion-checkbox')!;
+  };
   return {
     modal: fixture.componentInstance,
+    saves: session.answers,
+    session: session.session,
+    mailingBox,
     devices,
     auth,
     toasts,
@@ -149,6 +159,30 @@ describe('DevicesSettingsModal', () => {
     expect(toasts.create).toHaveBeenLastCalledWith(
       expect.objectContaining({
         message: 'notifications-not-switched',
+        cssClass: ['app-toast', 'app-toast-danger'],
+      }),
+    );
+  });
+
+  it('the e-mail consent sends itself alone into the session record; a refusal puts the box back and says so', async () => {
+    const { modal, saves, session, mailingBox, toasts } = setup();
+    expect(mailingBox().checked).toBe(true);
+    const unticking = modal.switchMailing();
+    expect([mailingBox().checked, mailingBox().disabled]).toEqual([false, true]);
+    await vi.waitFor(() => expect(saves).toHaveLength(1));
+    expect(saves[0].body).toEqual({ mailing: false });
+    saves[0].answer();
+    await unticking;
+    expect([session()?.mailing, mailingBox().checked, mailingBox().disabled]).toEqual([false, false, false]);
+
+    const ticking = modal.switchMailing();
+    await vi.waitFor(() => expect(saves).toHaveLength(2));
+    saves[1].refuse();
+    await ticking;
+    expect([session()?.mailing, mailingBox().checked]).toEqual([false, false]);
+    expect(toasts.create).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        message: 'error-saving-changes',
         cssClass: ['app-toast', 'app-toast-danger'],
       }),
     );

@@ -7,7 +7,7 @@ import { AuthService } from '../../services/auth.service';
 import { DeviceService, type RegisteredDevice } from '../../services/device.service';
 import { I18nService } from '../../services/i18n.service';
 import { NoticeService } from '../../services/notice.service';
-import { UserService, type User } from '../../services/user.service';
+import { SettingsRecord } from '../settings-record';
 
 /**
  * True for a listed device that is the one in hand: the same identifier, or the same push token.
@@ -28,13 +28,14 @@ export function isCurrentDevice(listed: RegisteredDevice, here: RegisteredDevice
 export class DevicesSettingsModal implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly deviceService = inject(DeviceService);
-  private readonly users = inject(UserService);
   private readonly i18n = inject(I18nService);
   private readonly modals = inject(ModalController);
   private readonly notice = inject(NoticeService);
 
-  /** A copy: a failed save of the consent must not leave the session holding it. */
-  readonly user = signal<User>({ ...(this.auth.currentUserValue ?? {}) });
+  private readonly record = inject(SettingsRecord);
+
+  /** The session record as the settings screens share it: the consent shown is the one saved. */
+  readonly user = this.record.user;
   /** Absent until the service's list arrives. */
   readonly devices = signal<RegisteredDevice[] | undefined>(undefined);
   readonly loading = signal(true);
@@ -130,18 +131,13 @@ export class DevicesSettingsModal implements OnInit {
     }
   }
 
+  /** Sends the consent alone; a refusal puts the box back and says so. */
   async switchMailing(): Promise<void> {
     if (this.savingMailing()) return;
     this.savingMailing.set(true);
-    const before = this.user();
-    const sent = { ...before, mailing: !before.mailing };
-    this.user.set(sent);
     try {
-      this.user.set({ ...(await this.users.updateUser(sent)) });
-    } catch (err) {
-      console.error('Cannot save the e-mail consent', err);
-      this.user.set(before);
-      await this.toast('error-saving-changes', 'danger');
+      if (!(await this.record.change({ mailing: !this.user().mailing })))
+        await this.toast('error-saving-changes', 'danger');
     } finally {
       this.savingMailing.set(false);
     }

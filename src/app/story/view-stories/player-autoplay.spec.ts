@@ -1,4 +1,4 @@
-import { AUTOPLAY_RULES, Autoplay, type AutoplayMoment } from './player-autoplay';
+import { AUTOPLAY_HOLDS, AUTOPLAY_RULES, Autoplay, type AutoplayMoment } from './player-autoplay';
 
 /** A carousel's autoplay that only remembers whether it plays. */
 function carousel() {
@@ -33,8 +33,8 @@ const AFTER: [AutoplayMoment, boolean, boolean][] = [
   ['commentOptionsClosed', false, true],
   ['storyReportShown', false, false],
   ['storyReportClosed', true, true],
-  ['commentReportShown', false, false],
-  ['commentReportClosed', true, true],
+  ['commentReportShown', false, true],
+  ['commentReportClosed', false, true],
   ['commentSent', false, false],
   ['commentLikeSent', false, false],
 ];
@@ -56,6 +56,45 @@ describe('Autoplay', () => {
       autoplay.on(moment);
       expect([driver.running, autoplay.wanted]).toEqual([expected, expected]);
     }
+  });
+
+  const STARTS = (Object.keys(AUTOPLAY_RULES) as AutoplayMoment[]).filter(
+    (m) => AUTOPLAY_RULES[m] === 'start' && !AUTOPLAY_HOLDS[m],
+  );
+
+  it.each<[string, AutoplayMoment, AutoplayMoment]>([
+    ['the viewers sheet', 'viewersShown', 'viewersClosed'],
+    ['the comments sheet', 'commentsShown', 'commentsClosed'],
+    ['the story options sheet', 'storyOptionsShown', 'storyOptionsClosed'],
+    ['the story report alert', 'storyReportShown', 'storyReportClosed'],
+  ])('under %s no other moment starts it; its closing does', (_, shown, closed) => {
+    const driver = carousel();
+    const autoplay = new Autoplay();
+    autoplay.attach(driver);
+    autoplay.on('drawn');
+    autoplay.on(shown);
+    for (const moment of STARTS) autoplay.on(moment);
+    expect([driver.running, autoplay.wanted]).toEqual([false, false]);
+    autoplay.on(closed);
+    expect(driver.running).toBe(true);
+  });
+
+  it('the comment report, cancelled or sent, keeps autoplay stopped under the comments sheet', () => {
+    const driver = carousel();
+    const autoplay = new Autoplay();
+    autoplay.attach(driver);
+    autoplay.on('drawn');
+    const steps: [AutoplayMoment, boolean][] = [
+      ['commentsShown', false],
+      ['commentOptionsShown', false],
+      ['commentOptionsClosed', false],
+      ['commentReportShown', false],
+      // A kokoro sent before the sheet opened answers while the alert is up.
+      ['likeAnswered', false],
+      ['commentReportClosed', false],
+      ['commentsClosed', true],
+    ];
+    expect(steps.map(([moment]) => (autoplay.on(moment), driver.running))).toEqual(steps.map(([, r]) => r));
   });
 
   it('a start asked for before the carousel exists plays once it is attached, a stop does not', () => {

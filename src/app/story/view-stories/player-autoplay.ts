@@ -26,14 +26,35 @@ export const AUTOPLAY_RULES = {
   commentOptionsClosed: 'keep',
   storyReportShown: 'stop',
   storyReportClosed: 'start',
-  commentReportShown: 'stop',
-  commentReportClosed: 'start',
+  // Shown over the comments sheet, which keeps autoplay stopped.
+  commentReportShown: 'keep',
+  commentReportClosed: 'keep',
   // Comment actions leave it stopped: the comments sheet starts it when it closes.
   commentSent: 'stop',
   commentLikeSent: 'stop',
 } as const satisfies Record<string, AutoplayRule>;
 
 export type AutoplayMoment = keyof typeof AUTOPLAY_RULES;
+
+/** What lies over the slides and keeps autoplay stopped for as long as it is open. */
+export type AutoplayHolder = 'viewers' | 'comments' | 'storyOptions' | 'storyReport';
+
+/**
+ * The moments at which a holder opens or closes. While one is open no other moment starts
+ * autoplay (a kokoro answered late, the drawn timer): the member reads or types beneath it.
+ */
+export const AUTOPLAY_HOLDS: Partial<
+  Record<AutoplayMoment, readonly ['holds' | 'releases', AutoplayHolder]>
+> = {
+  viewersShown: ['holds', 'viewers'],
+  viewersClosed: ['releases', 'viewers'],
+  commentsShown: ['holds', 'comments'],
+  commentsClosed: ['releases', 'comments'],
+  storyOptionsShown: ['holds', 'storyOptions'],
+  storyOptionsClosed: ['releases', 'storyOptions'],
+  storyReportShown: ['holds', 'storyReport'],
+  storyReportClosed: ['releases', 'storyReport'],
+};
 
 /** The carousel's own autoplay, as the player drives it. */
 export interface AutoplayDriver {
@@ -51,6 +72,7 @@ export class Autoplay {
   private driver?: AutoplayDriver;
   private ended = false;
   private want = false;
+  private readonly holders = new Set<AutoplayHolder>();
 
   /** Whether the player wants it to run. */
   get wanted(): boolean {
@@ -70,8 +92,11 @@ export class Autoplay {
   }
 
   on(moment: AutoplayMoment): void {
+    const hold = AUTOPLAY_HOLDS[moment];
+    if (hold?.[0] === 'holds') this.holders.add(hold[1]);
+    else if (hold) this.holders.delete(hold[1]);
     const rule: AutoplayRule = AUTOPLAY_RULES[moment];
-    if (rule === 'start') this.start();
+    if (rule === 'start' && this.holders.size === 0) this.start();
     else if (rule === 'stop') this.stop();
   }
 

@@ -1,7 +1,7 @@
 import type { I18nService } from '../../services/i18n.service';
 import type { NoticeService } from '../../services/notice.service';
 import type { Story, StoryComment } from '../../services/story.service';
-import { Autoplay } from './player-autoplay';
+import { Autoplay, type AutoplayMoment } from './player-autoplay';
 import { askForReport, commentReport, storyReport, type ReportFlow } from './player-reports';
 import type { StoryPlayerStore } from './story-player.store';
 
@@ -89,17 +89,20 @@ describe('report flows', () => {
     }
   });
 
-  it.each<[string, (s: StoryPlayerStore) => ReportFlow, boolean, boolean]>([
-    ['the story report', (s) => storyReport(s, STORY), false, true],
-    ['the comment report', (s) => commentReport(s, COMMENT), false, true],
+  it.each<[string, (s: StoryPlayerStore) => ReportFlow, AutoplayMoment[], boolean, boolean]>([
+    ['the story report', (s) => storyReport(s, STORY), ['drawn'], false, true],
+    // Asked from over the comments sheet, which keeps autoplay stopped after the alert too.
+    ['the comment report', (s) => commentReport(s, COMMENT), ['drawn', 'commentsShown'], false, false],
   ])(
     '%s: autoplay while its alert is shown %s, once it closed %s',
-    async (_, flow, whileShown, afterClosed) => {
-      const player = store();
-      const { deps, asked } = dialogs([{ role: 'cancel' }], () => player.autoplay.wanted);
-      player.autoplay.on('drawn');
-      await askForReport(deps, flow(player as unknown as StoryPlayerStore), () => false);
-      expect([asked[0].probed, player.autoplay.wanted]).toEqual([whileShown, afterClosed]);
+    async (_, flow, before, whileShown, afterClosed) => {
+      for (const answer of [{ role: 'cancel' }, { role: 'report', note: 'spam' }]) {
+        const player = store();
+        const { deps, asked } = dialogs([answer], () => player.autoplay.wanted);
+        for (const moment of before) player.autoplay.on(moment);
+        await askForReport(deps, flow(player as unknown as StoryPlayerStore), () => false);
+        expect([asked[0].probed, player.autoplay.wanted]).toEqual([whileShown, afterClosed]);
+      }
     },
   );
 });

@@ -93,6 +93,24 @@ describe('StoryPlayerStore', () => {
     expect(store.autoplay.wanted).toBe(true);
   });
 
+  it('a repeat tap on a kokoro on its way sends nothing; another story, or the next tap after the answer, does', async () => {
+    const { store, service } = setup([story(5, 2), story(6, 3)]);
+    let answer!: (s: Story) => void;
+    service.like.mockReturnValueOnce(new Promise((done) => (answer = done)));
+    service.like.mockResolvedValueOnce(story(6, 3, { like: true }));
+    service.unlike.mockRejectedValueOnce('down');
+    const first = store.toggleLike(store.list()[0]);
+    expect(await store.toggleLike(store.list()[0])).toBe('busy');
+    expect([...store.liking()]).toEqual([5]);
+    expect(await store.toggleLike(store.list()[1])).toBe('liked');
+    answer(story(5, 2, { like: true }));
+    expect(await first).toBe('liked');
+    expect(service.like.mock.calls).toEqual([[5], [6]]);
+    // Now liked: the next tap unlikes, and its failure frees the heart again.
+    expect(await store.toggleLike(store.list()[0])).toBe('failed');
+    expect([service.unlike.mock.calls, store.liking().size]).toEqual([[[5]], 0]);
+  });
+
   it('sends a picked mention, empties the box and shows the answer', async () => {
     const { store, service } = setup([story(5, 2)]);
     store.suggestions.picked.push('ana');

@@ -94,8 +94,16 @@ export class StoryPlayerStore {
     this.replace(story);
   }
 
-  /** Likes or unlikes; the answer replaces the entry with its id, whenever it comes. */
-  async toggleLike(story: Story): Promise<'liked' | 'unliked' | 'failed'> {
+  /** Ids of the stories whose kokoro is on its way to the service. */
+  readonly liking = signal<ReadonlySet<number>>(new Set());
+
+  /**
+   * Likes or unlikes; the answer replaces the entry with its id, whenever it comes. A repeat tap on
+   * a story whose kokoro is still on its way is ignored ('busy'): it would send the same call again.
+   */
+  async toggleLike(story: Story): Promise<'liked' | 'unliked' | 'failed' | 'busy'> {
+    if (this.liking().has(story.id)) return 'busy';
+    this.liking.update((ids) => new Set(ids).add(story.id));
     this.autoplay.on('likeSent');
     try {
       const liked = !story.like;
@@ -106,6 +114,11 @@ export class StoryPlayerStore {
       console.error(LOG, 'The like could not be changed', err);
       return 'failed';
     } finally {
+      this.liking.update((ids) => {
+        const rest = new Set(ids);
+        rest.delete(story.id);
+        return rest;
+      });
       this.autoplay.on('likeAnswered');
     }
   }

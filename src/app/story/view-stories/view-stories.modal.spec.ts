@@ -73,6 +73,20 @@ describe('ViewStoriesModal', () => {
     );
   });
 
+  it('a refused kokoro is told; a repeat tap while it runs sends nothing more', async () => {
+    const { player, service, notices } = setup([story(5, 2)]);
+    let refuse!: (e: unknown) => void;
+    service.like.mockReturnValueOnce(new Promise((_, no) => (refuse = no)));
+    const first = player.switchLikeStory(player.story()!);
+    await player.switchLikeStory(player.story()!);
+    refuse('Gateway Timeout');
+    await first;
+    expect(service.like).toHaveBeenCalledTimes(1);
+    expect(notices.toast.mock.calls).toEqual([
+      ['error-giving-or-removing-kokoro', expect.objectContaining({ tone: 'danger' })],
+    ]);
+  });
+
   it('after a deletion the player closes and nothing else; after a failure only the sheet goes', async () => {
     const { player, service, modals } = setup([story(5, ME.id)]);
     const sheet = { dismiss: vi.fn(async () => undefined) };

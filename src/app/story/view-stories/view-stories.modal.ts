@@ -171,6 +171,8 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
     const outcome = await this.store.toggleLike(story);
     if (outcome === 'liked') this.haptics.notification('success').catch(() => undefined);
     else if (outcome === 'unliked') this.haptics.notification('error').catch(() => undefined);
+    else if (outcome === 'failed' && !this.destroyed)
+      await this.toastMiddle('error-giving-or-removing-kokoro', 'danger');
   }
 
   storyOptionRows(): OptionRow[] {
