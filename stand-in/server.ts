@@ -170,7 +170,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       else sendJson(res, 200, answer ?? null);
     } catch (err) {
       if (err instanceof HttpError) {
-        sendJson(res, err.status, { code: err.status, message: err.message }, err.headers);
+        sendJson(res, err.status, err.body(), err.headers);
       } else {
         failed = true;
         throw err;
