@@ -86,15 +86,19 @@ export function refusalAlert(
     failure &&
     KNOWN[change].find((k) => k.status === failure.status && k.fields.includes(failure.field ?? null));
   if (known) return { header: t(known.told.header), message: text(known.told.message), button };
-  const header = t('there-has-been-an-error');
-  if (isUnreachable(err)) return { header, message: t('check-connection-try-again'), button };
-  if (failure && failure.status >= 500) return { header, message: t('try-again-in-a-few-minutes'), button };
-  return { header, message: refusalText(failure ?? err, i18n), button };
+  return { header: t('there-has-been-an-error'), message: failureHint(err, i18n), button };
 }
 
-/** The service's own words on what failed, or a connection text when no answer came. */
-function refusalText(text: unknown, i18n: Pick<I18nService, 'translate'>): string {
-  const said = typeof text === 'string' ? text.trim() : text instanceof Error ? text.message.trim() : '';
+/**
+ * What a failure means to the member, in one line: that no answer came, that the service is at
+ * fault and a later try may do, or else the service's own words on what failed.
+ */
+export function failureHint(err: unknown, i18n: Pick<I18nService, 'translate'>): string {
+  const failure = serviceFailureOf(err);
+  if (isUnreachable(err)) return i18n.translate('check-connection-try-again');
+  if (failure && failure.status >= 500) return i18n.translate('try-again-in-a-few-minutes');
+  const cause = failure ?? err;
+  const said = typeof cause === 'string' ? cause.trim() : cause instanceof Error ? cause.message.trim() : '';
   if (!said || said === 'OK' || said === 'Unknown Error') return i18n.translate('check-connection-try-again');
   return said;
 }
