@@ -32,6 +32,7 @@ export interface StandInOptions {
 
 export interface StandIn {
   url: string;
+  testMode: boolean;
   state: State;
   hub: RealtimeHub;
   server: Server;
@@ -292,6 +293,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   return {
     url,
+    testMode: !!options.testMode,
     state,
     hub,
     server,
