@@ -23,6 +23,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { SkeletonRowsComponent } from '../shared/member-rows/skeleton-rows.component';
 import { SharedModule } from '../shared/shared.module';
 import { AdminPageRoutingModule } from './admin-routing.module';
 import { AdminPage } from './admin.page';
@@ -58,6 +60,8 @@ import { GlobalNotificationsModal } from './global-notifications/global-notifica
     IonText,
     IonTextarea,
     IonCheckbox,
+    EmptyStateComponent,
+    SkeletonRowsComponent,
   ],
 })
 export class AdminPageModule {}
