@@ -13,6 +13,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
 import { SharedModule } from '../shared/shared.module';
 import { StoryPageRoutingModule } from './story-routing.module';
 import { StoryPage } from './story.page';
@@ -35,6 +36,7 @@ import { StoryPage } from './story.page';
     IonItem,
     IonLabel,
     IonNote,
+    EmptyStateComponent,
   ],
 })
 export class StoryPageModule {}
