@@ -115,9 +115,9 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
       // The text comes back unless something new was typed meanwhile.
       if (!this.draft.trim()) this.draft = text;
       if (!this.closed) {
+        // At the bottom, above the composer.
         await this.notices.toast(this.i18n.translate('no-se-pudo-enviar-mensaje'), {
           duration: 3000,
-          position: 'middle',
           tone: 'danger',
         });
       }
