@@ -24,7 +24,10 @@ if (standIn.testMode && process.send) {
   const { port, hostname } = new URL(standIn.url);
   process.on('message', (message: unknown) => {
     const wanted = (message as { service?: unknown } | null)?.service;
-    if (wanted === 'down') {
+    // Asked for what already holds: answered at once.
+    if ((wanted === 'down' && !standIn.server.listening) || (wanted === 'up' && standIn.server.listening)) {
+      process.send?.({ service: wanted });
+    } else if (wanted === 'down') {
       standIn.server.close(() => process.send?.({ service: 'down' }));
       standIn.server.closeAllConnections();
     } else if (wanted === 'up') {
