@@ -133,8 +133,14 @@ test('a wrong current password keeps the values and says so', async () => {
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/password'));
     await page.locator('app-change-password ion-button[type="submit"]').click();
     assert.equal((await answered).status(), 400);
-    const alert = page.locator('ion-alert', { hasText: 'The current password is not correct.' });
+    // The app's own texts, not the service's English words.
+    const alert = page.locator('ion-alert', { hasText: 'La contraseña actual introducida no es válida' });
     await alert.waitFor();
+    assert.equal(
+      (await alert.locator('.alert-message').textContent()).trim(),
+      'Revísala y vuelve a intentarlo.',
+    );
+    assert.equal((await alert.locator('button').textContent()).trim(), '¡De acuerdo!');
     assert.deepEqual(await seriousA11yViolations(page), []);
     await alert.locator('button').click();
     assert.equal(await page.locator('ion-input[name="old-password"] input').inputValue(), 'nolaclave1');
@@ -193,8 +199,9 @@ test('deactivation with the mailed code: a wrong code keeps the values; then log
     const refused = page.waitForResponse((r) => r.url().endsWith('/api/v1/disable'));
     await submit.click();
     assert.equal((await refused).status(), 400);
-    const alert = page.locator('ion-alert', { hasText: 'Invalid security code.' });
+    const alert = page.locator('ion-alert', { hasText: 'El código introducido no es válido' });
     await alert.waitFor();
+    assert.doesNotMatch(await alert.textContent(), /Invalid security code/);
     await alert.locator('button').click();
     assert.equal(await page.locator('ion-input[name="code"] input').inputValue(), 'NOPE00');
     assert.equal(await page.locator('ion-textarea textarea').inputValue(), 'Me tomo un descanso');

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, sideBySide, seriousA11yViolations, overlayPresented } from './support.mjs';
+import { startStandIn, sideBySide, seriousA11yViolations, overlayPresented, settled } from './support.mjs';
 import { openMember, waitForListeningDevice, waitForNotification, waitForPush } from './push-support.mjs';
 
 let standIn;
@@ -41,13 +41,17 @@ test('a banned member writes to the staff, and the moderator answers from the ba
     // The moderator finds the member with the reason, the end and one unread message.
     await staff.goto(standIn.url + '/admin');
     await staff.locator('app-admin .entry-banned').waitFor();
+    await settled(staff);
+    assert.deepEqual(await seriousA11yViolations(staff), []);
     let shown = overlayPresented(staff);
     await staff.locator('app-admin .entry-banned').click();
     await shown;
     const row = staff.locator('admin-banned-users-modal ion-item.ban', { hasText: 'Spam' });
     await row.waitFor();
     assert.equal((await row.locator('.count').textContent())?.trim(), '1');
-    assert.doesNotMatch(await row.locator('.end').textContent(), /Indefinido/);
+    // The end as the app writes dates ("30 jun de 2027, 14:00"), not the service's raw text.
+    const end = (await row.locator('.end').textContent()).trim();
+    assert.match(end, /^\d{1,2} \S+ de \d{4}, \d{2}:\d{2}$/);
     assert.deepEqual(await seriousA11yViolations(staff), []);
 
     shown = overlayPresented(staff);

@@ -7,6 +7,7 @@ import {
   signedIn as signedInAs,
   overlayPresented,
   seriousA11yViolations,
+  settled,
   PHONE,
   DESKTOP,
 } from './support.mjs';
@@ -322,6 +323,61 @@ test('the event list on a phone passes the accessibility check', async () => {
     await page.goto(standIn.url + '/tabs/events');
     await page.locator('app-events .card').first().waitFor();
     assert.deepEqual(await seriousA11yViolations(page), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test("the editor's date picker passes the accessibility check, and the save names what it still waits for", async () => {
+  for (const viewport of [PHONE, DESKTOP]) {
+    const context = await signedIn('zelgo', { viewport, theme: viewport === DESKTOP ? 'light' : undefined });
+    try {
+      const page = await context.newPage();
+      await page.goto(standIn.url + '/tabs/events');
+      await page.locator('app-events .card').first().waitFor();
+      await openEditor(page, () => page.getByRole('button', { name: 'Crear evento' }).click());
+      const needs = editor(page).locator('#save-needs');
+      assert.equal(
+        (await needs.textContent()).trim(),
+        'Falta por completar: Título del evento, Fecha/hora inicio, URL del evento.',
+      );
+      assert.equal(await needs.getAttribute('aria-live'), 'polite');
+
+      const shown = overlayPresented(page);
+      await editor(page).locator('.date-row').first().click();
+      await shown;
+      await page.locator('ion-modal.picker-modal ion-datetime .calendar-day').first().waitFor();
+      await settled(page);
+      assert.deepEqual(await seriousA11yViolations(page), []);
+      const gone = overlayPresented(page, 'ionModalDidDismiss');
+      await page.locator('ion-modal.picker-modal .picker-done').click();
+      await gone;
+      // Left without a start, the row says it is needed.
+      await editor(page).locator('.date-row.needed .row-value', { hasText: 'Obligatorio' }).waitFor();
+
+      await field(page, 'title').fill('Noche de rol');
+      await field(page, 'url').fill('https://rol.example');
+      await needs.filter({ hasText: 'Falta por completar: Fecha/hora inicio.' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  }
+});
+
+test('a deleted event shows that it was not found, with a way back, instead of a page of blanks', async () => {
+  const context = await signedIn('zelgo');
+  try {
+    const page = await context.newPage();
+    await page.goto(standIn.url + '/event/999');
+    const state = page.locator('app-event .load-failed');
+    await state.getByRole('heading', { name: 'Evento no encontrado' }).waitFor();
+    assert.equal(await page.getByText('personas han confirmado asistencia').count(), 0);
+    assert.equal(await page.locator('app-event ion-footer').count(), 0);
+    await settled(page);
+    assert.deepEqual(await seriousA11yViolations(page), []);
+    // Opened by its address there is no earlier screen: back leads home.
+    await state.getByRole('button', { name: 'Volver' }).click();
+    await page.waitForURL((url) => url.pathname === '/tabs/radar');
   } finally {
     await context.close();
   }

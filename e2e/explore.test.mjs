@@ -4,6 +4,7 @@ import {
   startStandIn,
   signedIn,
   overlayPresented,
+  offlineShellReady,
   seriousA11yViolations,
   settled,
   PHONE,
@@ -168,5 +169,40 @@ test("'/story' shows one's own row first, then the others by their newest story,
     await shown;
     await page.locator('ion-modal view-stories-modal').waitFor();
     await page.close();
+  }
+});
+
+test('with the service stopped mid-use the explore tab still opens, says so, and a retry loads it once back', async () => {
+  const context = await member();
+  await context.addInitScript(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    localStorage.setItem('config', JSON.stringify({ geolocation: true, ...config }));
+  });
+  const page = await context.newPage();
+  try {
+    await page.goto(standIn.url + '/tabs/radar');
+    await page.locator('app-radar').waitFor();
+    await offlineShellReady(page);
+    await standIn.down();
+
+    await page.getByRole('tab', { name: 'Explorar' }).click();
+    const failed = page.locator('app-explore .load-failed');
+    await failed.getByRole('heading', { name: 'No se ha podido cargar Explorar' }).waitFor();
+    await failed
+      .getByText('No hemos recibido respuesta. Comprueba tu conexión y vuelve a intentarlo.')
+      .waitFor();
+    // A failed load is no invitation to add tastes.
+    assert.equal(await page.locator('app-explore .no-pages').count(), 0);
+    await settled(page);
+    assert.deepEqual(await seriousA11yViolations(page), []);
+
+    await standIn.up();
+    await failed.getByRole('button', { name: 'Reintentar' }).click();
+    await cards(page).first().waitFor();
+    await page.locator('app-explore .story.author').first().waitFor();
+    assert.equal(await failed.count(), 0);
+    assert.equal(await barRunning(page), false);
+  } finally {
+    await standIn.up().catch(() => undefined);
   }
 });

@@ -137,3 +137,43 @@ test('the page title and description are the translated texts in either language
     await page.close();
   }
 });
+
+test("a toast at the bottom covers no control: it sits above the radar list's slider and the tab bar", async () => {
+  const madrid = { latitude: 40.4168, longitude: -3.7038 };
+  for (const viewport of [PHONE, DESKTOP]) {
+    const context = await member({ viewport });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(madrid);
+    await context.addInitScript(() => {
+      const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+      const radar = { geolocation: true, radar_config: { view: 'list' } };
+      localStorage.setItem('config', JSON.stringify({ ...radar, ...config }));
+    });
+    const page = await context.newPage();
+    await page.goto(standIn.url + '/tabs/radar');
+    const row = page.locator('ion-item-sliding').nth(1);
+    await row.waitFor();
+    const presented = page.evaluate(
+      () =>
+        new Promise((done) => document.addEventListener('ionToastDidPresent', () => done(), { once: true })),
+    );
+    await row.locator('ion-item-option[color="danger"]').evaluate((b) => b.click());
+    await presented;
+    const boxes = await page.evaluate(() => {
+      const box = (el) => {
+        const r = el.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      };
+      const toast = document.querySelector('ion-toast');
+      return {
+        toast: box(toast.shadowRoot.querySelector('.toast-wrapper')),
+        slider: box(document.querySelector('app-radar-list .slider-bar')),
+        tabs: box(document.querySelector('ion-tab-bar')),
+      };
+    });
+    assert.ok(boxes.toast.bottom <= boxes.slider.top, `${viewport.width}: ${JSON.stringify(boxes)}`);
+    assert.ok(boxes.toast.bottom <= boxes.tabs.top, `${viewport.width}: ${JSON.stringify(boxes)}`);
+    await page.getByRole('button', { name: 'Deshacer' }).click();
+    await page.close();
+  }
+});

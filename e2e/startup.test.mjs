@@ -1,6 +1,13 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, launch, storeSession } from './support.mjs';
+import {
+  startStandIn,
+  launch,
+  storeSession,
+  signedIn,
+  offlineShellReady,
+  pastLocationRequest,
+} from './support.mjs';
 
 let standIn;
 before(async () => {
@@ -98,6 +105,39 @@ test('a stored session is refreshed with exactly one member read at start', asyn
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? '{}'));
     assert.equal(stored.theme, 'dark');
   } finally {
+    await context.close();
+  }
+});
+
+test('a reload while the service is unreachable opens the app from the offline worker and says so', async () => {
+  const context = await signedIn(standIn, 'zelgo');
+  await pastLocationRequest(context, { rules: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(standIn.url + '/tabs/explore');
+    await page.locator('app-explore .page-card').first().waitFor();
+    await offlineShellReady(page);
+    await standIn.down();
+
+    // The browser's own error page would fail the reload itself.
+    await page.reload();
+    await page.locator('app-explore .load-failed').waitFor();
+    // In the member's language: the dictionaries come from the worker too.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('ion-toast')].some(
+        (t) =>
+          t.message ===
+          'No podemos conectar con tarvelunox. Comprueba tu conexión o vuelve a intentarlo en unos minutos.',
+      ),
+    );
+    assert.equal(await page.locator('ion-alert').count(), 0, 'no maintenance alert');
+    await page.getByRole('tab', { name: 'Explorar' }).waitFor();
+
+    await standIn.up();
+    await page.locator('app-explore .load-failed').getByRole('button', { name: 'Reintentar' }).click();
+    await page.locator('app-explore .page-card').first().waitFor();
+  } finally {
+    await standIn.up();
     await context.close();
   }
 });

@@ -32,7 +32,8 @@ export async function startStandIn({ www } = {}) {
     ['--import', 'tsx', 'stand-in/main.ts', '--port', '0', '--test', ...extra],
     {
       cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // The channel carries `down` and `up`.
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },
   );
   const log = [];
@@ -67,10 +68,29 @@ export async function startStandIn({ www } = {}) {
     }
     return { status: res.status, json, text };
   };
+  /** Asks the stand-in's process to stop or start its service, and resolves once it has. */
+  const service = (wanted) =>
+    new Promise((resolve, reject) => {
+      const done = (message) => {
+        if (message?.service !== wanted) return;
+        child.off('message', done);
+        resolve();
+      };
+      child.on('message', done);
+      child.send({ service: wanted }, (err) => err && reject(err));
+    });
   return {
     url,
     log,
     api,
+    /**
+     * Stops the service mid-use, as if it went away: its port refuses every connection (the app's
+     * files, the API and the push stream) until `up()`. The state stays as it was, sessions
+     * included. The other helpers here reach it too, so call them after `up()`.
+     */
+    down: () => service('down'),
+    /** Starts the stopped service again on the same port, with the state it had. */
+    up: () => service('up'),
     /** The codes the service would have e-mailed to this address. */
     mail: async (to) => (await api('GET', `/__test/mail?to=${encodeURIComponent(to)}`)).json,
     setConfig: (values) => api('PUT', '/__test/config', values),
@@ -267,6 +287,27 @@ export const settled = (page, { timeout } = {}) =>
     },
     undefined,
     { timeout },
+  );
+
+/**
+ * Resolves once the offline worker holds every file it fetches ahead (the app's code, the
+ * dictionaries, the pictures of the shell), so that a reload without the service still opens the app.
+ */
+export const offlineShellReady = (page, { timeout = 60000 } = {}) =>
+  page.waitForFunction(
+    async () => {
+      const manifest = await (await fetch('/ngsw.json?ngsw-cache-bust=' + Math.random())).json();
+      const names = await caches.keys();
+      for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
+        const name = names.find((n) => n.endsWith(`:assets:${group.name}:cache`));
+        if (!name) return false;
+        const held = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+        if (!group.urls.every((url) => held.has(url))) return false;
+      }
+      return true;
+    },
+    undefined,
+    { timeout, polling: 250 },
   );
 
 /** Runs axe-core in the page and returns the serious and critical violations. */

@@ -15,6 +15,26 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
+
+  /** The answer's body: `field` names the request's field that was refused, when one was. */
+  body(): Record<string, unknown> {
+    return { code: this.status, message: this.message };
+  }
+}
+
+/** A refusal of one field of the request, named in the answer so that the client can say which. */
+export class FieldError extends HttpError {
+  constructor(
+    status: number,
+    readonly field: string,
+    message: string,
+  ) {
+    super(status, message);
+  }
+
+  override body(): Record<string, unknown> {
+    return { ...super.body(), field: this.field };
+  }
 }
 
 export interface Request<U = unknown> {

@@ -33,6 +33,7 @@ export interface StandInOptions {
 
 export interface StandIn {
   url: string;
+  testMode: boolean;
   state: State;
   hub: RealtimeHub;
   server: Server;
@@ -173,7 +174,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       else sendJson(res, 200, answer ?? null);
     } catch (err) {
       if (err instanceof HttpError) {
-        sendJson(res, err.status, { code: err.status, message: err.message }, err.headers);
+        sendJson(res, err.status, err.body(), err.headers);
       } else {
         failed = true;
         throw err;
@@ -295,6 +296,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   return {
     url,
+    testMode: !!options.testMode,
     state,
     hub,
     server,

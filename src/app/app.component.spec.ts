@@ -2,6 +2,7 @@ import type { Injector } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { AppComponent, versionNumber } from './app.component';
+import { ServiceFailure } from './services/failure-text';
 import { APP_EXIT } from './services/nav.service';
 import { PushService } from './services/push.service';
 import { SwService } from './services/sw.service';
@@ -210,7 +211,7 @@ describe('server configuration check', () => {
 
   it('shows the maintenance alert on a failure unless known offline', async () => {
     const online = setup();
-    online.serverConfig(async () => Promise.reject('Unknown Error'));
+    online.serverConfig(async () => Promise.reject(new ServiceFailure('Internal Server Error', 500)));
     await online.app.loadConfig();
     expect(online.alerts.map((a) => a.header)).toEqual(['in-maintenance']);
 
@@ -221,6 +222,19 @@ describe('server configuration check', () => {
     await offline.app.loadConfig();
     await vi.waitFor(() => expect(offline.toasts.map((x) => x.message)).toEqual(['no-internet-connection']));
     expect(offline.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', new ServiceFailure('Unknown Error', 0)],
+    ['the offline worker standing in', new ServiceFailure('Gateway Timeout', 504)],
+  ])('with %s it says the service cannot be reached, with no maintenance alert', async (_, failure) => {
+    const t = setup();
+    t.serverConfig(async () => Promise.reject(failure));
+    await t.app.loadConfig();
+    await vi.waitFor(() =>
+      expect(t.toasts).toEqual([{ message: 'service-unreachable', duration: 5000, tone: 'danger' }]),
+    );
+    expect(t.alerts).toEqual([]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { AlertButton } from '@ionic/core/components';
 
 import { AuthService } from './services/auth.service';
 import { ConfigService } from './services/config.service';
+import { isUnreachable } from './services/failure-text';
 import { GoogleAuthService } from './services/google-auth.service';
 import { I18nService } from './services/i18n.service';
 import { NavService, APP_EXIT } from './services/nav.service';
@@ -166,7 +167,10 @@ export class AppComponent implements AfterViewInit {
     } catch (err) {
       console.error('Server configuration check failed', err);
       await this.firstNetworkReading;
-      if (this.internet) await maintenance();
+      if (!this.internet) return;
+      // No answer at all is no maintenance: the app (from the offline worker) says so and goes on.
+      if (isUnreachable(err)) this.toast('service-unreachable', 5000, 'danger');
+      else await maintenance();
     }
   }
 

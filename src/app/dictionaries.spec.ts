@@ -62,6 +62,7 @@ const FILLED: [string, string[]][] = [
   ['date-format-month-at', ['time']],
   ['date-format-year-at', ['time']],
   ['too-many-tries-wait', ['wait']],
+  ['falta-por-completar', ['fields']],
 ];
 
 describe('dictionary texts that screens fill in', () => {

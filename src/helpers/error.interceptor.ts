@@ -11,13 +11,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, throwError, type Observable } from 'rxjs';
 
 import { AuthService } from '../app/services/auth.service';
-import { failureText } from '../app/services/failure-text';
+import { ServiceFailure, failureField, failureText } from '../app/services/failure-text';
 import { isSignInAddress, safeReturnUrl } from '../app/services/nav.service';
 import { RetryLater, retryAfterSeconds } from '../app/services/retry-after';
 
 /**
- * Ends the session (or opens the login page) on a 401 and turns every failure into its text; a 429
- * that says how long to wait becomes a `RetryLater` holding that text.
+ * Ends the session (or opens the login page) on a 401 and turns every failure into a
+ * `ServiceFailure`: its text, the status and the field the service refused; a 429 that says how
+ * long to wait becomes a `RetryLater`, which also tells the wait.
  */
 @Injectable()
 export class ErrorInterceptor implements HttpInterceptor {
@@ -32,12 +33,15 @@ export class ErrorInterceptor implements HttpInterceptor {
       catchError((error: unknown) => {
         if (error instanceof HttpErrorResponse && error.status === 401) this.unauthorized();
         const text = failureText(error);
+        if (!(error instanceof HttpErrorResponse)) return throwError(() => new ServiceFailure(text, 0));
         // Too many tries: the text still, and the wait the screens tell the member about.
-        const wait =
-          error instanceof HttpErrorResponse && error.status === 429
-            ? retryAfterSeconds(error.headers?.get('Retry-After'))
-            : undefined;
-        return throwError(() => (wait === undefined ? text : new RetryLater(text, wait)));
+        const wait = error.status === 429 ? retryAfterSeconds(error.headers?.get('Retry-After')) : undefined;
+        const field = failureField(error);
+        return throwError(() =>
+          wait === undefined
+            ? new ServiceFailure(text, error.status, field)
+            : new RetryLater(text, wait, field),
+        );
       }),
     );
   }

@@ -14,7 +14,7 @@ import { environment } from '../environments/environment';
 import { AuthService } from '../app/services/auth.service';
 import { RestService } from '../app/services/rest.service';
 import { UploadService } from '../app/services/upload.service';
-import { failureText } from '../app/services/failure-text';
+import { ServiceFailure, failureText } from '../app/services/failure-text';
 import { RetryLater } from '../app/services/retry-after';
 import { JwtInterceptor } from './jwt.interceptor';
 import { ErrorInterceptor } from './error.interceptor';
@@ -69,6 +69,12 @@ describe('REST clients with the two interceptors', () => {
     return call;
   }
 
+  /** What a caller can read of a failure: its text, written out too, its status and field. */
+  const seen = (failure: unknown) => {
+    const f = failure as ServiceFailure;
+    return { text: failureText(f), written: `${f}`, status: f.status, field: f.field };
+  };
+
   it.each([
     ['the message field', { message: 'Invalid credentials.' }, 400, 'Bad Request', 'Invalid credentials.'],
     ['an empty message', { message: '' }, 400, 'Bad Request', 'Bad Request'],
@@ -78,8 +84,21 @@ describe('REST clients with the two interceptors', () => {
     ['a JSON text body', '{"message":"Banned account."}', 403, 'Forbidden', 'Banned account.'],
     ['a 500 without message', null, 500, 'Internal Server Error', 'Internal Server Error'],
     ['a 500 without reason phrase', null, 500, '', 'OK'],
-  ])('a failure with %s fails with its text', async (_case, body, status, statusText, text) => {
-    expect(await failWith(body, status, statusText)).toBe(text);
+  ])('a failure with %s fails with its text and status', async (_case, body, status, statusText, text) => {
+    const failure = await failWith(body, status, statusText);
+    expect(failure).toBeInstanceOf(ServiceFailure);
+    expect(seen(failure)).toEqual({ text, written: text, status, field: undefined });
+  });
+
+  it.each([
+    ['a field', { message: 'Wrong.', field: 'old_password' }, 'old_password'],
+    ['a field in JSON text', '{"message":"Taken.","field":"new_username"}', 'new_username'],
+    ['an empty field', { message: 'Wrong.', field: '' }, undefined],
+    ['a field that is not text', { message: 'Wrong.', field: 3 }, undefined],
+  ])('a refusal naming %s carries it along', async (_case, body, field) => {
+    const failure = await failWith(body, 409, 'Conflict');
+    expect(seen(failure).field).toBe(field);
+    expect(seen(failure).status).toBe(409);
   });
 
   it.each([
@@ -98,8 +117,8 @@ describe('REST clients with the two interceptors', () => {
       },
     );
     const failure = await call;
-    expect(failureText(failure)).toBe('Too many tries.');
-    if (seconds === undefined) expect(failure).toBe('Too many tries.');
+    expect(seen(failure)).toMatchObject({ text: 'Too many tries.', status: 429 });
+    if (seconds === undefined) expect(failure).not.toBeInstanceOf(RetryLater);
     else {
       expect(failure).toBeInstanceOf(RetryLater);
       // An HTTP date is whole seconds: the wait may have started up to a second ago.
@@ -114,13 +133,13 @@ describe('REST clients with the two interceptors', () => {
     mock
       .expectOne(environment.apiUrl + 'user')
       .error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
-    expect(await call).toBe('OK');
+    expect(seen(await call)).toMatchObject({ text: 'OK', status: 200 });
   });
 
   it("fails a call that got no answer at all with the client's own text", async () => {
     const call = rest.get('user').catch((err: unknown) => err);
     mock.expectOne(environment.apiUrl + 'user').error(new ProgressEvent('error'));
-    expect(await call).toBe('Unknown Error');
+    expect(seen(await call)).toMatchObject({ text: 'Unknown Error', status: 0 });
   });
 
   it('sends JSON with its content type on every method and answers null for an empty body', async () => {
@@ -211,9 +230,9 @@ describe('REST clients with the two interceptors', () => {
   describe('401 answers', () => {
     it('with a stored session starts the sign-out and still fails the call with its text', async () => {
       localStorage.setItem('currentUser', '{"token":"tok"}');
-      expect(await failWith({ message: 'JWT Token not found or expired.' }, 401, 'Unauthorized')).toBe(
-        'JWT Token not found or expired.',
-      );
+      expect(
+        failureText(await failWith({ message: 'JWT Token not found or expired.' }, 401, 'Unauthorized')),
+      ).toBe('JWT Token not found or expired.');
       expect(auth.logout).toHaveBeenCalledTimes(1);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
@@ -236,7 +255,7 @@ describe('REST clients with the two interceptors', () => {
     });
 
     it('without a stored session opens the login page with the current address to come back to', async () => {
-      expect(await failWith(null, 401, 'Unauthorized')).toBe('Unauthorized');
+      expect(failureText(await failWith(null, 401, 'Unauthorized'))).toBe('Unauthorized');
       expect(auth.logout).not.toHaveBeenCalled();
       expect(nav.navigateRoot).toHaveBeenCalledWith('/login', {
         queryParams: { returnUrl: '/chat/12?tab=2' },

@@ -2,7 +2,7 @@
 // username, and the unsubscribe link of the e-mails.
 
 import type { CodeKind } from '../codes';
-import { HttpError, field } from '../http';
+import { FieldError, HttpError, field } from '../http';
 import { MAX_EMAIL, MAX_NOTE } from '../constants';
 import { isEmail, isUsername } from '../patterns';
 import { checkPassword, hashPassword } from '../passwords';
@@ -20,7 +20,8 @@ export function registerAccountRoutes({ publicApi, api, state, hub }: Routes): v
   api.put('/activation', { admits: ['inactive'] }, (req) => {
     const code = field<string>(req.body, 'verification_code', 'string');
     if (!req.user.active) {
-      if (!takeAccountCode(req.user, code)) throw new HttpError(400, 'Invalid security code.');
+      if (!takeAccountCode(req.user, code))
+        throw new FieldError(400, 'verification_code', 'Invalid security code.');
       req.user.active = true;
     }
     return state.own(req.user);
@@ -30,13 +31,13 @@ export function registerAccountRoutes({ publicApi, api, state, hub }: Routes): v
     const oldEmail = textField(req.body, 'old_email', MAX_EMAIL);
     const newEmail = textField(req.body, 'new_email', MAX_EMAIL).trim();
     if (oldEmail.trim().toLowerCase() !== req.user.email.toLowerCase()) {
-      throw new HttpError(400, 'The current e-mail address does not match.');
+      throw new FieldError(400, 'old_email', 'The current e-mail address does not match.');
     }
-    if (!isEmail(newEmail)) throw new HttpError(400, 'The new e-mail address is not valid.');
+    if (!isEmail(newEmail)) throw new FieldError(400, 'new_email', 'The new e-mail address is not valid.');
     const taken = [...state.members.values()].some(
       (m) => m.id !== req.user.id && m.email.toLowerCase() === newEmail.toLowerCase(),
     );
-    if (taken) throw new HttpError(409, 'This e-mail address is already in use.');
+    if (taken) throw new FieldError(409, 'new_email', 'This e-mail address is already in use.');
     req.user.email = newEmail;
     // Codes mailed to the old address no longer confirm anything.
     state.codes.void(req.user.id, ACCOUNT_CODE_KINDS);
@@ -46,7 +47,7 @@ export function registerAccountRoutes({ publicApi, api, state, hub }: Routes): v
   api.put('/disable', 'member', (req) => {
     const code = field<string>(req.body, 'code', 'string');
     optionalText(req.body, 'note', MAX_NOTE);
-    if (!takeAccountCode(req.user, code)) throw new HttpError(400, 'Invalid security code.');
+    if (!takeAccountCode(req.user, code)) throw new FieldError(400, 'code', 'Invalid security code.');
     req.user.active = false;
     hub.closeMember(req.user.id);
     return state.own(req.user);
@@ -55,7 +56,7 @@ export function registerAccountRoutes({ publicApi, api, state, hub }: Routes): v
   api.put('/remove-account', 'member', (req) => {
     const code = field<string>(req.body, 'code', 'string');
     optionalText(req.body, 'note', MAX_NOTE);
-    if (!takeAccountCode(req.user, code)) throw new HttpError(400, 'Invalid security code.');
+    if (!takeAccountCode(req.user, code)) throw new FieldError(400, 'code', 'Invalid security code.');
     const last = state.own(req.user);
     state.removeMember(req.user);
     hub.closeMember(req.user.id);
@@ -66,9 +67,10 @@ export function registerAccountRoutes({ publicApi, api, state, hub }: Routes): v
     const oldPassword = field<string>(req.body, 'old_password', 'string');
     const newPassword = field<string>(req.body, 'new_password', 'string');
     if (!(await checkPassword(oldPassword, req.user.password))) {
-      throw new HttpError(400, 'The current password is not correct.');
+      throw new FieldError(400, 'old_password', 'The current password is not correct.');
     }
-    if (newPassword.length < 8) throw new HttpError(400, 'The new password must have at least 8 characters.');
+    if (newPassword.length < 8)
+      throw new FieldError(400, 'new_password', 'The new password must have at least 8 characters.');
     req.user.password = await hashPassword(newPassword);
     return state.own(req.user);
   });
@@ -76,15 +78,16 @@ export function registerAccountRoutes({ publicApi, api, state, hub }: Routes): v
   api.put('/username', 'member', (req) => {
     const username = field<string>(req.body, 'new_username', 'string');
     if (!isUsername(username)) {
-      throw new HttpError(
+      throw new FieldError(
         400,
+        'new_username',
         'A username has 3 to 20 letters, digits, blanks, dots, hyphens or underscores, and no blank at either end.',
       );
     }
     const taken = [...state.members.values()].some(
       (m) => m.id !== req.user.id && m.username.toLowerCase() === username.toLowerCase(),
     );
-    if (taken) throw new HttpError(409, 'This username is already taken.');
+    if (taken) throw new FieldError(409, 'new_username', 'This username is already taken.');
     req.user.username = username;
     return state.own(req.user);
   });

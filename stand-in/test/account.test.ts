@@ -88,3 +88,22 @@ test('a username that is blank or has a blank at either end is refused', async (
   }
   assert.equal((await zelgo.put('username', { new_username: 'Zoe Zelgo' })).status, 200);
 });
+
+test('a refused account change names the field it refused, so the client can say which', async () => {
+  const zelgo = as(await c.login('zelgo'));
+  for (const [path, body, status, field] of [
+    ['password', { old_password: 'not-it-at-all', new_password: 'nuevaclave' }, 400, 'old_password'],
+    ['password', { old_password: 'zelgo1234', new_password: 'short' }, 400, 'new_password'],
+    ['email', { old_email: 'other@x.es', new_email: 'zoe@x.es' }, 400, 'old_email'],
+    ['email', { old_email: 'zelgo@tarvelunox.local', new_email: 'no-at-sign' }, 400, 'new_email'],
+    ['email', { old_email: 'zelgo@tarvelunox.local', new_email: 'hugo@tarvelunox.local' }, 409, 'new_email'],
+    ['username', { new_username: 'hugo' }, 409, 'new_username'],
+    ['username', { new_username: 'a@b' }, 400, 'new_username'],
+    ['disable', { code: 'WRONG1', note: null }, 400, 'code'],
+    ['remove-account', { code: 'WRONG1', note: null }, 400, 'code'],
+  ] as const) {
+    const res = await zelgo.put(path, body);
+    assert.deepEqual([res.status, res.json.field], [status, field], `${path} ${JSON.stringify(body)}`);
+    assert.equal(typeof res.json.message, 'string');
+  }
+});

@@ -17,6 +17,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { PAGE_FRAME } from '../shared/page-frame';
+import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { SkeletonRowsComponent } from '../shared/member-rows/skeleton-rows.component';
 import { SharedModule } from '../shared/shared.module';
 import { AdminPageRoutingModule } from './admin-routing.module';
 import { AdminPage } from './admin.page';
@@ -46,6 +48,8 @@ import { GlobalNotificationsModal } from './global-notifications/global-notifica
     IonText,
     IonTextarea,
     IonCheckbox,
+    EmptyStateComponent,
+    SkeletonRowsComponent,
   ],
 })
 export class AdminPageModule {}

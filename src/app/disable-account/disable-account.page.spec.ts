@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
+import { ServiceFailure } from '../services/failure-text';
 import { RetryLater } from '../services/retry-after';
 import { UserService } from '../services/user.service';
 import { SharedModule } from '../shared/shared.module';
@@ -110,7 +111,7 @@ describe('DisableAccountPage', () => {
   it('a refused code keeps the values, says what failed and keeps the session', async () => {
     const { page, users, alerts, auth } = setup();
     users.disableUser.mockImplementationOnce(async () => {
-      throw 'Invalid security code.';
+      throw new ServiceFailure('Invalid security code.', 400, 'code');
     });
     await page.sendCode();
     page.onCode('ZZZZZZ');
@@ -118,7 +119,11 @@ describe('DisableAccountPage', () => {
     await page.submitForm();
     expect(users.disableUser).toHaveBeenCalledWith('ZZZZZZ', '');
     expect(alerts.create).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Invalid security code.' }),
+      expect.objectContaining({
+        header: 'invalid-code-entered',
+        message: 'check-and-try-again',
+        buttons: ['okay'],
+      }),
     );
     expect([page.code(), page.note(), page.showBackdrop()]).toEqual(['ZZZZZZ', '', false]);
     expect(auth.logout).not.toHaveBeenCalled();

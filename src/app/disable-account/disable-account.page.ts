@@ -7,7 +7,7 @@ import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { NoticeService } from '../services/notice.service';
 import { NavService } from '../services/nav.service';
-import { refusalText } from '../services/refusal-text';
+import { refusalAlert } from '../services/refusal-text';
 import { tellRetryLater } from '../services/retry-after';
 import { UserService, type User } from '../services/user.service';
 
@@ -154,11 +154,8 @@ export class DisableAccountPage {
   private async failed(err: unknown): Promise<void> {
     // Too many wrong codes: the wait is told; the code and reason stay as typed.
     if (await tellRetryLater(err, this.notice, this.i18n)) return;
-    await this.notice.alert({
-      header: this.i18n.translate('there-has-been-an-error'),
-      message: refusalText(err, this.i18n),
-      buttons: [this.i18n.translate('okay')],
-    });
+    const { header, message, button } = refusalAlert('code', err, this.i18n);
+    await this.notice.alert({ header, message, buttons: [button] });
   }
 
   private async toast(key: string, duration: number, tone?: 'danger'): Promise<void> {

@@ -1,9 +1,11 @@
 // The icons the event screen draws, registered once as it opens.
 export {
   arrowBack,
+  calendarClearOutline,
   calendarOutline,
   callOutline,
   checkmark,
+  cloudOfflineOutline,
   documentTextOutline,
   earthOutline,
   linkOutline,

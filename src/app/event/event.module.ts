@@ -1,8 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 
 import { EventMapComponent } from '../events/event-map/event-map.component';
+import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
 import { SharedModule } from '../shared/shared.module';
 import { defineOverlayElements } from '../shared/toolkit-elements';
 import { EventPageRoutingModule } from './event-routing.module';
@@ -10,10 +12,11 @@ import { EventPage } from './event.page';
 
 defineOverlayElements();
 defineModal();
+defineSpinner();
 
 @NgModule({
   declarations: [EventPage],
-  imports: [CommonModule, SharedModule, EventPageRoutingModule, EventMapComponent],
+  imports: [CommonModule, SharedModule, EventPageRoutingModule, EventMapComponent, EmptyStateComponent],
   // The toolkit's elements are used as plain custom elements, defined above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -6,6 +6,7 @@ import { NoticeService } from '../services/notice.service';
 
 import { AuthService } from '../services/auth.service';
 import { EventService, type Event } from '../services/event.service';
+import { ServiceFailure } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { UrlService } from '../services/url.service';
@@ -103,6 +104,38 @@ describe('EventPage', () => {
     await p.getEvent(7);
     expect(p.canEdit).toBe(true);
     expect(p.isCreator).toBe(false);
+  });
+
+  it.each([
+    ['a deleted event', new ServiceFailure('Event not found.', 404), true, 'evento-no-encontrado-hint'],
+    ['no answer', new ServiceFailure('Gateway Timeout', 504), false, 'check-connection-try-again'],
+  ])('%s shows why instead of blanks', async (_, cause, notFound, hint) => {
+    service['getEvent'].mockRejectedValue(new Error('No se puede obtener el evento', { cause }));
+    const fixture = TestBed.createComponent(EventPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(fixture.componentInstance.loadFailure()).toEqual({ notFound, hint });
+    expect(el.textContent).not.toContain('personas han confirmado asistencia');
+    expect(el.querySelector('.load-failed h2')?.textContent).toBe(
+      notFound ? 'evento-no-encontrado' : 'no-se-pudo-cargar-evento',
+    );
+    (el.querySelector(notFound ? '.load-failed .leave' : '.load-failed .retry') as HTMLElement).click();
+    await fixture.whenStable();
+    if (notFound) expect(back).toHaveBeenCalled();
+    else expect(service['getEvent']).toHaveBeenCalledTimes(2);
+  });
+
+  it('a retry that reads the event shows it', async () => {
+    service['getEvent'].mockRejectedValue(new ServiceFailure('Gateway Timeout', 504));
+    const p = page();
+    await p.getEvent(7);
+    expect(p.loadFailure()?.notFound).toBe(false);
+    service['getEvent'].mockResolvedValue(event());
+    await p.retry();
+    expect(p.loadFailure()).toBeNull();
+    expect(p.event()?.title).toBe('Torneo');
   });
 
   it('marks a begun event past, and finds the member among the participants', async () => {

@@ -9,11 +9,13 @@ import { EVENT_DATE_PATTERN } from '../events/event-list';
 import { mapAddress } from '../events/event-map/map-address';
 import { AuthService } from '../services/auth.service';
 import { EventService, type Event } from '../services/event.service';
+import { serviceFailureOf } from '../services/failure-text';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
 import { UrlService } from '../services/url.service';
 import { UtilsService } from '../services/utils.service';
 import { I18nService } from '../services/i18n.service';
+import { failureHint } from '../services/refusal-text';
 import { STAFF_ID } from '../services/user-rules';
 import { instantOf } from '../services/instant';
 import * as icons from './event.icons';
@@ -26,6 +28,12 @@ export const SHARE_MESSAGE = '¡Ey, echa un vistazo a este evento en tarvelunox!
 export function eventMap(event: Event | undefined): string {
   if (!event || event.type !== 'offline') return '';
   return mapAddress(environment.mapsApiKey, event.country, event.city, event.address, event.postal_code);
+}
+
+/** Why no event is shown: none by that id (a way back), or a read that failed (a retry). */
+export interface EventLoadFailure {
+  notFound: boolean;
+  hint: string;
 }
 
 /** One event or date, for members and visitors alike. */
@@ -52,6 +60,10 @@ export class EventPage implements OnInit {
   readonly participant = signal(false);
   readonly mapSrc = signal('');
   readonly participantsOpen = signal(false);
+  /** Set while no event could be read; the screen then says why instead of a page of blanks. */
+  readonly loadFailure = signal<EventLoadFailure | null>(null);
+  readonly reading = signal(false);
+  private id?: number;
 
   constructor() {
     addIcons(icons);
@@ -60,6 +72,13 @@ export class EventPage implements OnInit {
   ngOnInit(): void {
     const id = Number(this.route.snapshot.paramMap.get('id'));
     if (Number.isInteger(id) && id > 0) void this.getEvent(id);
+    else this.loadFailure.set({ notFound: true, hint: this.i18n.translate('evento-no-encontrado-hint') });
+  }
+
+  /** Reads the event once more after a failed read; a tap while it runs does nothing. */
+  retry(): Promise<void> {
+    if (this.reading() || this.id === undefined) return Promise.resolve();
+    return this.getEvent(this.id);
   }
 
   get me(): number | undefined {
@@ -83,18 +102,35 @@ export class EventPage implements OnInit {
   }
 
   async getEvent(id: number): Promise<void> {
+    this.id = id;
+    this.reading.set(true);
     try {
       const event = this.auth.currentUserValue
         ? await this.eventService.getEvent(id)
         : await this.eventService.getPublicEvent(id);
       if (instantOf(event.date) < Date.now()) event.past = true;
       this.event.set(event);
+      this.loadFailure.set(null);
       this.mapSrc.set(eventMap(event));
       const me = this.me;
       this.participant.set(me !== undefined && !!event.participants?.some((p) => p.id === me));
     } catch (err) {
       console.error('Event not read', err);
+      // A shown event stays: only a screen without one says why.
+      if (!this.event()) this.loadFailure.set(this.failureOf(err));
+    } finally {
+      this.reading.set(false);
     }
+  }
+
+  /** A deleted or unknown event, or one the member may not see, is not found; else the read failed. */
+  private failureOf(err: unknown): EventLoadFailure {
+    const status = serviceFailureOf(err)?.status;
+    const notFound = status === 404 || status === 403 || status === 400;
+    return {
+      notFound,
+      hint: notFound ? this.i18n.translate('evento-no-encontrado-hint') : failureHint(err, this.i18n),
+    };
   }
 
   async participate(): Promise<void> {

@@ -8,6 +8,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AnimateService } from '../services/animate.service';
 import { AuthService, type SessionUser } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
+import { ServiceFailure } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
 import { PageService, type CommunityPage } from '../services/page.service';
 import { RestService } from '../services/rest.service';
@@ -194,6 +195,49 @@ describe('ExplorePage', () => {
     expect(shownPages()).toEqual(['P0', 'P1', 'P2']);
     expect((stored['pages'] as CommunityPage[]).length).toBe(3);
     expect(page.loading()).toBe(false);
+  });
+
+  it('with the service down it says so, hides the prompt, and a retry loads what failed', async () => {
+    const down = async () => {
+      throw new ServiceFailure('Gateway Timeout', 504);
+    };
+    answers['all-stories'] = down;
+    answers['pages?limit=12'] = down;
+    await open();
+    expect(el().querySelector('.load-failed h2')?.textContent).toBe('no-se-pudo-cargar-explorar');
+    expect(el().querySelector('.load-failed p')?.textContent).toBe('check-connection-try-again');
+    // "Add tastes to your profile" would be a wrong answer to a failed load.
+    expect(el().querySelector('.no-pages')).toBeNull();
+    expect(page.loading()).toBe(false);
+
+    answers['all-stories'] = async () => [story(1, A, 10)];
+    answers['pages?limit=12'] = async () => pages(2);
+    const retry = page.retry();
+    // A second tap while it runs sends nothing more.
+    await page.retry();
+    await retry;
+    fixture.detectChanges();
+    expect(el().querySelector('.load-failed')).toBeNull();
+    expect(el().querySelectorAll('.author')).toHaveLength(1);
+    expect(shownPages()).toEqual(['P0', 'P1']);
+    expect(rest.get.mock.calls.map((c) => c[0])).toEqual([
+      'all-stories',
+      'pages?limit=12',
+      'all-stories',
+      'pages?limit=12',
+    ]);
+  });
+
+  it('a strip that loaded once keeps its groups and says nothing when a reload fails', async () => {
+    answers['all-stories'] = async () => [story(1, A, 10)];
+    await open();
+    answers['all-stories'] = async () => {
+      throw new ServiceFailure('Gateway Timeout', 504);
+    };
+    await page.getStories();
+    fixture.detectChanges();
+    expect(el().querySelectorAll('.author')).toHaveLength(1);
+    expect(el().querySelector('.load-failed')).toBeNull();
   });
 
   it('an empty answer shows the heading without subtitle, and the prompt', async () => {

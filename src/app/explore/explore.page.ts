@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import { addIcons } from 'ionicons';
-import { arrowForward, chevronForward, compass, search } from 'ionicons/icons';
+import { add, arrowForward, chevronForward, cloudOfflineOutline, compass, search } from 'ionicons/icons';
 
 import { openRulesGate } from '../rules/rules-gate';
 import { AnimateService } from '../services/animate.service';
@@ -24,6 +24,7 @@ import { ConfigService } from '../services/config.service';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { PageService, STORED_PAGES_KEY, type CommunityPage } from '../services/page.service';
+import { failureHint } from '../services/refusal-text';
 import { StoryService, type Story } from '../services/story.service';
 import { DEFAULT_PAGE_PICTURE, DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
 import { StoryOverlays } from '../shared/story-overlays';
@@ -47,7 +48,8 @@ export function storyIdOf(value: string | null | undefined): number | undefined 
 /**
  * The explore tab: the strip of story authors and the grid of community pages. Stories and pages
  * load side by side, so a failure of one never holds the other back; the stored pages are taken
- * before the page request leaves, so its answer always wins.
+ * before the page request leaves, so its answer always wins. A load that fails is said, with a
+ * retry, above whatever the screen still shows.
  */
 @Component({
   selector: 'app-explore',
@@ -78,6 +80,14 @@ export class ExplorePage implements OnInit, OnDestroy {
   private readonly pagesPending = signal(true);
   /** The bar runs until both first answers (or failures) are in. */
   readonly loading = computed(() => this.storiesPending() || this.pagesPending());
+  /** The failures of the strip's first load and of the page request, until a retry mends them. */
+  readonly storiesFailure = signal<unknown>(undefined);
+  readonly pagesFailure = signal<unknown>(undefined);
+  /** What the member reads about a failed load, or null while nothing failed. */
+  readonly loadFailure = computed(() => {
+    const failure = this.storiesFailure() ?? this.pagesFailure();
+    return failure === undefined ? null : failureHint(failure, this.i18n);
+  });
   readonly me = toSignal(this.auth.currentUser, { initialValue: this.auth.currentUserValue });
   readonly seeAll = computed(() => this.groupedStories().length >= SEE_ALL_FROM);
 
@@ -93,7 +103,7 @@ export class ExplorePage implements OnInit, OnDestroy {
   private gone = false;
 
   constructor() {
-    addIcons({ arrowForward, chevronForward, compass, search });
+    addIcons({ add, arrowForward, chevronForward, cloudOfflineOutline, compass, search });
     afterNextRender(() => {
       this.afterFirstDraw().catch((err) => console.error(LOG, err));
       this.initStrip();
@@ -130,16 +140,21 @@ export class ExplorePage implements OnInit, OnDestroy {
     await openRulesGate(this.injector);
   }
 
-  /** Reloads the strip; a failure keeps the groups it shows. */
+  /**
+   * Reloads the strip; a failure keeps the groups it shows. Only a strip that never loaded tells
+   * its failure: a later reload that fails leaves a strip that still serves.
+   */
   async getStories(): Promise<void> {
     try {
       const stories = this.storyService.orderStories(await this.storyService.getAllStories());
       const groups = this.storyService.groupStories(stories);
       this.stories = stories;
       this.groupedStories.set(groups);
+      this.storiesFailure.set(undefined);
       this.updateStrip();
     } catch (err) {
       console.error(LOG, 'stories', err);
+      if (!this.stories) this.storiesFailure.set(err ?? 'failed');
     }
   }
 
@@ -148,10 +163,27 @@ export class ExplorePage implements OnInit, OnDestroy {
       const answer = await this.pageService.getPages(GRID_PAGES);
       const pages = (Array.isArray(answer) ? answer : []).slice(0, GRID_PAGES);
       this.pages.set(pages);
+      this.pagesFailure.set(undefined);
       this.config.set(STORED_PAGES_KEY, pages).catch((err) => console.error(LOG, 'store pages', err));
     } catch (err) {
       console.error(LOG, 'pages', err);
+      this.pagesFailure.set(err ?? 'failed');
     }
+  }
+
+  /** Loads again what failed; the bar runs until it is in. A tap while it runs does nothing. */
+  async retry(): Promise<void> {
+    if (this.loading()) return;
+    const again: Promise<void>[] = [];
+    if (this.storiesFailure() !== undefined) {
+      this.storiesPending.set(true);
+      again.push(this.getStories().finally(() => this.storiesPending.set(false)));
+    }
+    if (this.pagesFailure() !== undefined) {
+      this.pagesPending.set(true);
+      again.push(this.getPages().finally(() => this.pagesPending.set(false)));
+    }
+    await Promise.all(again);
   }
 
   private async openAddressedStory(value: string): Promise<void> {

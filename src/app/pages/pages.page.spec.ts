@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { ConfigService } from '../services/config.service';
+import { ServiceFailure } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
@@ -74,6 +75,21 @@ describe('PagesPage', () => {
     expect(config.set).not.toHaveBeenCalled();
     expect(screen.loading()).toBe(false);
     expect(notice.toast).toHaveBeenCalledWith('error-cargar-paginas', { tone: 'danger' });
+  });
+
+  it('a failed request with nothing stored says why in place of the rows, and a retry loads them', async () => {
+    let answer = (): Promise<CommunityPage[]> => Promise.reject(new ServiceFailure('Gateway Timeout', 504));
+    const { screen, notice, release } = setup(undefined, () => answer());
+    release();
+    await screen.ngAfterViewInit();
+    expect(screen.pages()).toBeUndefined();
+    expect(screen.failure()).toBe('check-connection-try-again');
+    expect(notice.toast).not.toHaveBeenCalled();
+
+    answer = async () => [page('a')];
+    await screen.retry();
+    expect(screen.failure()).toBeNull();
+    expect(screen.pages()).toEqual([page('a')]);
   });
 
   it('a row opens its page by segments', () => {

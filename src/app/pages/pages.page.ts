@@ -1,13 +1,14 @@
 import { AfterViewInit, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
 
 import { ConfigService } from '../services/config.service';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
 import { PageService, STORED_PAGES_KEY, type CommunityPage } from '../services/page.service';
+import { failureHint } from '../services/refusal-text';
 import { DEFAULT_PAGE_PICTURE } from '../shared/image-preload.directive';
 
 /** Every community page, the stored list first, then the service's answer in its place. */
@@ -27,6 +28,8 @@ export class PagesPage implements AfterViewInit {
 
   readonly pages = signal<CommunityPage[] | undefined>(undefined);
   readonly loading = signal(true);
+  /** What failed, while no list (stored or answered) is there to show. */
+  readonly failure = signal<string | null>(null);
   readonly defaultPicture = DEFAULT_PAGE_PICTURE;
   readonly skeletonRows = Array.from({ length: 8 }, (_, i) => i);
 
@@ -35,7 +38,7 @@ export class PagesPage implements AfterViewInit {
   private readonly request: Promise<void>;
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, cloudOfflineOutline });
     this.request = this.fetch();
   }
 
@@ -59,12 +62,25 @@ export class PagesPage implements AfterViewInit {
         .catch((err) => console.error('The pages were not stored', err));
     } catch (err) {
       console.error('The pages could not be read', err);
-      this.notice
-        .toast(this.i18n.translate('error-cargar-paginas'), { tone: 'danger' })
-        .catch(() => undefined);
+      // Stored rows stay and a toast says the list may be old; without any, the screen says why.
+      if (this.pages()) {
+        this.notice
+          .toast(this.i18n.translate('error-cargar-paginas'), { tone: 'danger' })
+          .catch(() => undefined);
+      } else {
+        this.failure.set(failureHint(err, this.i18n));
+      }
     } finally {
       this.loading.set(false);
     }
+  }
+
+  /** Asks again after a failed load; a tap while it runs does nothing. */
+  async retry(): Promise<void> {
+    if (this.loading()) return;
+    this.loading.set(true);
+    this.failure.set(null);
+    await this.fetch();
   }
 
   showPage(slug: string): void {

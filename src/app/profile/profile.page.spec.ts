@@ -12,6 +12,7 @@ import { AuthService, type SessionUser } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { LikeService } from '../services/like.service';
 import { NavService } from '../services/nav.service';
+import { ServiceFailure } from '../services/failure-text';
 import { NoticeService } from '../services/notice.service';
 import { PageService } from '../services/page.service';
 import { StoryService, type Story } from '../services/story.service';
@@ -281,6 +282,21 @@ describe('ProfilePage actions', () => {
       initialBreakpoint: 1,
       cssClass: 'sheet-modal',
     });
+  });
+  it('a likes list that cannot be read says so with a retry, which opens the sheet', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, likes, modals, toasts } = await loaded();
+    likes.getLikes.mockRejectedValueOnce(new ServiceFailure('Gateway Timeout', 504));
+    await page.showLikes('received');
+    expect(modals).toHaveLength(0);
+    const told = toasts.at(-1)!.options;
+    expect(told).toMatchObject({
+      message: 'no-se-pudieron-cargar-kokoros check-connection-try-again',
+      tone: 'danger',
+    });
+    const [retry] = told['buttons'] as { handler: () => void }[];
+    retry.handler();
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
   });
 });
 

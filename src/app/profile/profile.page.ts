@@ -14,6 +14,7 @@ import { NoticeService, type NoticeTone } from '../services/notice.service';
 import type { Tag } from '../services/tag.service';
 import { UrlService } from '../services/url.service';
 import { STAFF_ID } from '../services/user-rules';
+import { failureHint } from '../services/refusal-text';
 import { UtilsService } from '../services/utils.service';
 import { PictureCarouselComponent } from '../shared/picture-carousel/picture-carousel.component';
 import { StoryOverlays } from '../shared/story-overlays';
@@ -244,6 +245,14 @@ export class ProfilePage implements AfterViewInit {
       await modal.present();
     } catch (err) {
       console.error('Likes could not be read', err);
+      // The sheet never opened: the tap says why and offers to try again.
+      this.notices
+        .toast(`${this.i18n.translate('no-se-pudieron-cargar-kokoros')} ${failureHint(err, this.i18n)}`, {
+          tone: 'danger',
+          duration: 5000,
+          buttons: [{ text: this.i18n.translate('reintentar'), handler: () => void this.showLikes(param) }],
+        })
+        .catch(() => undefined);
     } finally {
       this.openingLikes = false;
     }

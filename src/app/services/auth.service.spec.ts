@@ -17,6 +17,7 @@ import { environment } from '../../environments/environment';
 import { JwtInterceptor } from '../../helpers/jwt.interceptor';
 import { ErrorInterceptor } from '../../helpers/error.interceptor';
 import { AuthService, type SessionUser } from './auth.service';
+import { failureText } from './failure-text';
 import { GoogleAuthService } from './google-auth.service';
 import { RestService } from './rest.service';
 import { DEVICE_ID } from './device-id';
@@ -151,7 +152,7 @@ describe('AuthService', () => {
       mock
         .expectOne(ROOT + 'api/login')
         .flush({ message: 'Invalid credentials.' }, { status: 401, statusText: 'Unauthorized' });
-      expect(await done).toBe('Invalid credentials.');
+      expect(failureText(await done)).toBe('Invalid credentials.');
       expect(stored()).toBeNull();
       expect(published).toEqual([null]);
     });
@@ -162,7 +163,7 @@ describe('AuthService', () => {
       mock.expectOne(ROOT + 'api/login').flush({ token: TOKEN });
       await settle();
       expectCall('GET', API + 'user').flush(null, { status: 500, statusText: 'Internal Server Error' });
-      expect(await done).toBe('Internal Server Error');
+      expect(failureText(await done)).toBe('Internal Server Error');
       expect(stored()).toEqual({ token: TOKEN });
     });
 
@@ -224,7 +225,7 @@ describe('AuthService', () => {
       mock
         .expectOne(API + 'verify')
         .flush({ message: 'Invalid code.' }, { status: 400, statusText: 'Bad Request' });
-      expect(await refused).toBe('Invalid code.');
+      expect(failureText(await refused)).toBe('Invalid code.');
       expect(auth.twoStepPending).toBe(true);
 
       const accepted = auth.verifyCode('ABC123');

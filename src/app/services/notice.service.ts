@@ -11,7 +11,7 @@ export interface ToastOptions {
   /** Milliseconds; 0 keeps the toast until one of its buttons is tapped. */
   duration?: number;
   position?: 'top' | 'bottom' | 'middle';
-  /** Id of the element the toast sits above (a footer with a field); else the visible tab bar. */
+  /** Id of the element the toast sits above; else the highest control pinned to the bottom. */
   anchor?: string;
   buttons?: ToastButton[];
   /** A theme colour of its own (a role badge's); it takes the place of the tone's colours. */
@@ -34,9 +34,10 @@ export class NoticeService {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const tone = options.tone ?? 'plain';
     const position = options.position ?? 'bottom';
-    // A toast told as a screen is left sits above the next screen's tab bar: wait for that screen.
+    // A toast told as a screen is left sits above the next screen's controls: wait for that screen.
     if (position === 'bottom' && !options.anchor) await this.navigationSettled();
-    const anchor = options.anchor ?? (position === 'bottom' ? visibleTabBar() : undefined);
+    const anchor =
+      options.anchor ?? (position === 'bottom' ? bottomAnchor(document, innerHeight) : undefined);
     const toast = await this.injector.get(ToastController).create({
       message,
       duration: options.duration ?? TOAST_MS,
@@ -72,10 +73,32 @@ export class NoticeService {
   }
 }
 
-/** The tab bar of the page on screen, so that a toast at the bottom sits above it. */
-function visibleTabBar(): HTMLElement | undefined {
-  for (const bar of Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar'))) {
-    if (bar.offsetParent !== null && !bar.closest('.ion-page-hidden')) return bar;
+/**
+ * What a screen pins to the bottom and a toast must not cover: the tab bar, a footer (a composer,
+ * an action bar), or a control that marks itself (the radar list's distance slider).
+ */
+export const BOTTOM_CONTROLS = 'ion-tab-bar, ion-footer, [data-toast-anchor]';
+
+/**
+ * The highest of the controls pinned to the bottom of what is on screen (the topmost overlay, else
+ * the page), so that a toast at the bottom sits above all of them; none when nothing is there.
+ * Hidden pages, folded controls and controls of the page under an overlay do not count.
+ */
+export function bottomAnchor(root: Document, windowHeight: number): HTMLElement | undefined {
+  const overlays = Array.from(root.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)'));
+  const scope: ParentNode = overlays.at(-1) ?? root;
+  let best: HTMLElement | undefined;
+  let bestTop = Infinity;
+  for (const control of Array.from(scope.querySelectorAll<HTMLElement>(BOTTOM_CONTROLS))) {
+    if (scope === root && control.closest('ion-modal, ion-popover')) continue;
+    if (control.closest('.ion-page-hidden')) continue;
+    const { top, bottom, width, height } = control.getBoundingClientRect();
+    // In view, and in the lower part of the window: a header is no bottom control.
+    if (!width || !height || top >= windowHeight || bottom < windowHeight * 0.6) continue;
+    if (top < bestTop) {
+      best = control;
+      bestTop = top;
+    }
   }
-  return undefined;
+  return best;
 }

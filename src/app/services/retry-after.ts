@@ -1,3 +1,4 @@
+import { ServiceFailure } from './failure-text';
 import type { I18nService } from './i18n.service';
 import type { NoticeService } from './notice.service';
 
@@ -5,12 +6,13 @@ import type { NoticeService } from './notice.service';
  * A call the service refused for too many tries (429): the failure text as every other failure
  * has it, and the seconds the service asks to wait before the next try.
  */
-export class RetryLater extends Error {
+export class RetryLater extends ServiceFailure {
   constructor(
     message: string,
     readonly seconds: number,
+    field?: string,
   ) {
-    super(message);
+    super(message, 429, field);
     this.name = 'RetryLater';
   }
 }

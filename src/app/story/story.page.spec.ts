@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { AuthService, type SessionUser } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
+import { ServiceFailure } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
@@ -149,6 +150,22 @@ describe('StoryPage', () => {
     expect(toasts).toEqual([
       { message: 'no-se-pudieron-cargar-historias Service Unavailable', tone: 'danger' },
     ]);
+  });
+
+  it('a failed fetch with no rows stored says why, and a retry brings the rows', async () => {
+    answer = async () => {
+      throw new ServiceFailure('Gateway Timeout', 504);
+    };
+    await open();
+    expect(el().querySelector('.load-failed p')?.textContent).toBe('check-connection-try-again');
+    expect(toasts).toEqual([]);
+
+    answer = async () => [story(1, 20, 10)];
+    (el().querySelector('.load-failed .retry') as HTMLElement).click();
+    await settle();
+    fixture.detectChanges();
+    expect(rows()).toEqual(['u20']);
+    expect(el().querySelector('.load-failed')).toBeNull();
   });
 
   it('story creation reloads the rows when it closes', async () => {

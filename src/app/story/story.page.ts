@@ -1,12 +1,15 @@
 import { Component, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
+import { failureHint } from '../services/refusal-text';
 import { StoryService, type Story } from '../services/story.service';
 import { DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
 import { StoryOverlays } from '../shared/story-overlays';
@@ -38,6 +41,8 @@ export class StoryPage implements OnInit {
   private readonly storyOverlays = new StoryOverlays(this.modals);
 
   readonly loading = signal(true);
+  /** What failed, while there are no rows to show (none stored, none answered). */
+  readonly failure = signal<string | null>(null);
   /** Every story of the last answer, newest first; unset until one has arrived. */
   stories?: Story[];
   readonly groupedStories = signal<Story[] | undefined>(undefined);
@@ -47,6 +52,7 @@ export class StoryPage implements OnInit {
   private answered = false;
 
   constructor() {
+    addIcons({ cloudOfflineOutline });
     afterNextRender(() => {
       this.showStored().catch((err) => console.error(LOG, 'stored rows', err));
     });
@@ -73,13 +79,26 @@ export class StoryPage implements OnInit {
       this.config.set(STORIES_KEY, groups).catch((err) => console.error(LOG, 'store rows', err));
     } catch (err) {
       console.error(LOG, err);
-      const reason = err instanceof Error ? err.message : String(err);
-      this.notice
-        .toast(this.i18n.translate('no-se-pudieron-cargar-historias') + ' ' + reason, { tone: 'danger' })
-        .catch(() => undefined);
+      const reason = failureHint(err, this.i18n);
+      // Rows on screen stay and a toast says they may be old; without any, the screen says why.
+      if (this.groupedStories()) {
+        this.notice
+          .toast(this.i18n.translate('no-se-pudieron-cargar-historias') + ' ' + reason, { tone: 'danger' })
+          .catch(() => undefined);
+      } else {
+        this.failure.set(reason);
+      }
     } finally {
       this.loading.set(false);
     }
+  }
+
+  /** Asks again after a failed load; a tap while it runs does nothing. */
+  async retry(): Promise<void> {
+    if (this.loading()) return;
+    this.loading.set(true);
+    this.failure.set(null);
+    await this.getStories();
   }
 
   /** Before the first answer the player would have nothing to play: the tap is ignored. */

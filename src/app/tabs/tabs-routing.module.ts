@@ -1,16 +1,18 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { TAB_SCREENS } from './tab-screens';
 import { TabsPage } from './tabs.page';
 
-const explore = () => import('../explore/explore.module').then((m) => m.ExplorePageModule);
+// Looked up at each load, so a test can stand in for a screen's code.
+const explore = () => TAB_SCREENS.explore();
 
 const routes: Routes = [
   {
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'radar', loadChildren: () => import('../radar/radar.module').then((m) => m.RadarPageModule) },
+      { path: 'radar', loadChildren: () => TAB_SCREENS.radar() },
       // The event list has no tab button: it is reached by its address only.
       {
         path: 'events',
@@ -23,7 +25,7 @@ const routes: Routes = [
           { path: 'story/:id', loadChildren: explore },
         ],
       },
-      { path: 'chat', loadChildren: () => import('../chat/chat.module').then((m) => m.ChatPageModule) },
+      { path: 'chat', loadChildren: () => TAB_SCREENS.chat() },
       { path: '', redirectTo: '/tabs/radar', pathMatch: 'full' },
     ],
   },

@@ -11,7 +11,9 @@ import { routes } from '../app-routing.module';
 import { AuthGuard } from '../guards/auth.guard';
 import { AuthService, type SessionUser } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
+import { NoticeService } from '../services/notice.service';
 import { NotificationService, type UnreadCounters } from '../services/notification.service';
+import { PRELOAD_TAB_SCREENS, TAB_SCREENS } from './tab-screens';
 import { TabsPage, selectedTab } from './tabs.page';
 
 describe('selectedTab', () => {
@@ -54,9 +56,13 @@ describe('TabsPage', () => {
       texts: (loaded ? { es: {} } : {}) as Record<string, unknown>,
       translate: (key: string) => `«${key}»`,
     };
+    const preload = vi.fn(async () => undefined);
+    const notices = { toast: vi.fn(async () => ({}) as HTMLIonToastElement) };
     TestBed.configureTestingModule({
       providers: [
         provideRouter(routes),
+        { provide: PRELOAD_TAB_SCREENS, useValue: preload },
+        { provide: NoticeService, useValue: notices },
         provideIonicAngular({ mode: 'md' }),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         { provide: AuthGuard, useValue: { canActivate: () => true } },
@@ -74,7 +80,7 @@ describe('TabsPage', () => {
       [...frame.querySelectorAll('ion-tab-button')].map(
         (b) => b.querySelector('ion-badge')?.textContent?.trim() ?? null,
       );
-    return { harness, page, frame, badges, notifications, i18n, published };
+    return { harness, page, frame, badges, notifications, i18n, published, preload, notices };
   }
 
   beforeEach(() => document.head.querySelectorAll('meta[name=keywords]').forEach((m) => m.remove()));
@@ -149,5 +155,25 @@ describe('TabsPage', () => {
     const img = frame.querySelector('ion-tab-button.member img')!;
     expect(img.getAttribute('src')).toBe('/assets/img/users/default.png');
     expect(img.getAttribute('alt')).toBe('zelgo');
+  });
+
+  it('loads the tab screens ahead once drawn; a tab whose screen cannot load says why', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { harness, preload, notices } = await setup();
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+    expect(preload).toHaveBeenCalledTimes(1);
+
+    vi.spyOn(TAB_SCREENS, 'explore').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await TestBed.inject(Router)
+      .navigateByUrl('/tabs/explore')
+      .catch(() => false);
+    expect(notices.toast).toHaveBeenCalledWith('«check-connection-try-again»', { tone: 'danger' });
+    // A tab whose screen loads says nothing.
+    notices.toast.mockClear();
+    await TestBed.inject(Router)
+      .navigateByUrl('/tabs/radar')
+      .catch(() => false);
+    expect(notices.toast).not.toHaveBeenCalled();
   });
 });

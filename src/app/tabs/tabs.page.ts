@@ -1,7 +1,7 @@
-import { Component, DestroyRef, EffectRef, Injector, effect, signal } from '@angular/core';
+import { Component, DestroyRef, EffectRef, Injector, afterNextRender, effect, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Meta, Title } from '@angular/platform-browser';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import {
   chatbubbles,
@@ -15,8 +15,10 @@ import { filter } from 'rxjs';
 
 import { AuthService } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
+import { NoticeService } from '../services/notice.service';
 import { NotificationService, type UnreadCounters } from '../services/notification.service';
 import { DEFAULT_USER_PICTURE } from '../shared/image-preload.directive';
+import { PRELOAD_TAB_SCREENS } from './tab-screens';
 
 const KEYWORDS =
   'tarvelunox, zelgo, red social, citas, radar, geolocalización, chat, conocer, gente, amigos, amigas, ' +
@@ -69,10 +71,26 @@ export class TabsPage {
         takeUntilDestroyed(destroyRef),
       )
       .subscribe((event) => this.selected.set(selectedTab(event.url, this.selected())));
+    // A tab whose screen cannot be loaded says why rather than doing nothing.
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationError => event instanceof NavigationError),
+        filter((event) => selectedTab(event.url) !== undefined),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((event) => {
+        console.error('The tab could not be opened:', event.error);
+        this.injector
+          .get(NoticeService)
+          .toast(this.i18n.translate('check-connection-try-again'), { tone: 'danger' })
+          .catch(() => undefined);
+      });
     this.notifications.notification
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((counters) => this.counters.set(counters));
     this.setHead();
+    const preload = this.injector.get(PRELOAD_TAB_SCREENS);
+    afterNextRender(() => void preload().catch((err) => console.error('Tab screens not preloaded:', err)));
   }
 
   get member() {

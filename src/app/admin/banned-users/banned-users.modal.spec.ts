@@ -5,7 +5,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AdminService, type BanEntry } from '../../services/admin.service';
 import { I18nService } from '../../services/i18n.service';
 import { NoticeService } from '../../services/notice.service';
-import { BannedUsersModal } from './banned-users.modal';
+import en from '../../../assets/i18n/en.json';
+import es from '../../../assets/i18n/es.json';
+import { ServiceFailure } from '../../services/failure-text';
+import { BannedUsersModal, banEndText } from './banned-users.modal';
 
 const toast = vi.fn(async (_message: string, _options?: object) => ({}));
 
@@ -39,6 +42,30 @@ function setup({ bans = Promise.resolve([ana, bea]), answer = 'confirm' } = {}) 
 
 const settle = () => new Promise((r) => setTimeout(r));
 
+describe('the end of a ban', () => {
+  const dictionaries = { es, en } as Record<string, Record<string, string>>;
+  const translate = (language: string) => (key: string, variables?: Record<string, unknown>) =>
+    dictionaries[language][key].replace('%{time}%', String(variables?.['time']));
+
+  it.each([
+    // Without an offset the service's text is local time.
+    ['2027-06-30 12:00:00', 'es', '30 jun de 2027, 12:00'],
+    ['2027-06-30T12:00:00', 'en', 'Jun 30, 2027, at 12:00'],
+    [null, 'en', 'Indefinido'],
+    ['', 'es', 'Indefinido'],
+    ['pronto', 'es', 'pronto'],
+  ])('%j in %s reads %s', (value, language, text) => {
+    expect(banEndText(value, translate(language), language)).toBe(text);
+  });
+
+  it('an instant with an offset is shown in local time, never as the raw text', () => {
+    const shown = banEndText('2027-06-30T12:00:00.000Z', translate('es'), 'es');
+    const local = new Date('2027-06-30T12:00:00.000Z');
+    expect(shown).toContain(String(local.getHours()).padStart(2, '0') + ':00');
+    expect(shown).not.toContain('T12');
+  });
+});
+
 describe('BannedUsersModal', () => {
   beforeEach(() => toast.mockClear());
 
@@ -49,10 +76,18 @@ describe('BannedUsersModal', () => {
     expect([empty.modal.users(), empty.modal.failed()]).toEqual([[], false]);
 
     TestBed.resetTestingModule();
-    const broken = setup({ bans: Promise.reject('Access denied.') });
+    const broken = setup({ bans: Promise.reject(new ServiceFailure('Gateway Timeout', 504)) });
     broken.modal.ngOnInit();
     await settle();
     expect([broken.modal.users(), broken.modal.failed()]).toEqual([undefined, true]);
+    expect(broken.modal.failureHint()).toBe('check-connection-try-again');
+
+    // The retry reads the list again; a second tap while it runs sends nothing.
+    broken.admin.getBans.mockClear();
+    broken.admin.getBans.mockReturnValue(Promise.resolve([ana]));
+    await Promise.all([broken.modal.load(), broken.modal.load()]);
+    expect(broken.admin.getBans).toHaveBeenCalledTimes(1);
+    expect([broken.modal.users(), broken.modal.failed()]).toEqual([[ana], false]);
   });
 
   it('lifts a ban only once confirmed, and shows the answer as the list', async () => {

@@ -1,12 +1,36 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { formatDate } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, body, chatbubbles, trash } from 'ionicons/icons';
+import { body, chatbubbles, cloudOfflineOutline, trash } from 'ionicons/icons';
 
 import { AdminService, type BanEntry } from '../../services/admin.service';
+import { dateLocale } from '../../nice-date.pipe';
 import { I18nService } from '../../services/i18n.service';
+import { instantOf } from '../../services/instant';
 import { NoticeService } from '../../services/notice.service';
+import { failureHint } from '../../services/refusal-text';
 import { BannedMessagesModal } from './banned-messages/banned-messages.modal';
+
+/** A ban without an end. A fixed Spanish text, in every language. */
+export const ENDLESS_BAN = 'Indefinido';
+
+/**
+ * The end of a ban as the app writes dates with a time ("30 jun de 2027, 14:00" in Spanish, in
+ * local time); a ban without an end is endless, and a text that reads as no date stays as sent.
+ */
+export function banEndText(
+  value: string | null | undefined,
+  translate: (key: string, variables?: Record<string, unknown>) => string,
+  language: string,
+): string {
+  if (!value) return ENDLESS_BAN;
+  const instant = instantOf(value);
+  if (Number.isNaN(instant)) return value;
+  const locale = dateLocale(language);
+  const time = formatDate(instant, 'HH:mm', locale);
+  return formatDate(instant, translate('date-format-year-at', { time }), locale);
+}
 
 /** The banned members, with the staff conversation of each and the lifting of a ban. */
 @Component({
@@ -24,20 +48,47 @@ export class BannedUsersModal implements OnInit {
   readonly users = signal<BanEntry[] | undefined>(undefined);
   /** A failed load is shown as such, not as an empty list. */
   readonly failed = signal(false);
+  /** What the member reads about a failed load. */
+  readonly failureHint = signal('');
+  readonly loading = signal(true);
+  private reading = false;
   /** Members whose ban is being lifted: their trash button waits for the answer. */
   readonly lifting = signal<ReadonlySet<number>>(new Set());
 
   constructor() {
-    addIcons({ body, chatbubbles, trash, alertCircleOutline });
+    addIcons({ body, chatbubbles, cloudOfflineOutline, trash });
   }
 
-  ngOnInit(): void {
-    this.admin.getBans().then(
-      (list) => this.users.set(Array.isArray(list) ? list : []),
-      (err) => {
-        console.error('The banned members could not be loaded', err);
-        this.failed.set(true);
-      },
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  /** The list afresh; also the retry after a failed load, which a second tap does not repeat. */
+  async load(): Promise<void> {
+    if (this.reading) return;
+    this.reading = true;
+    this.loading.set(true);
+    this.failed.set(false);
+    try {
+      const list = await this.admin.getBans();
+      this.users.set(Array.isArray(list) ? list : []);
+    } catch (err) {
+      console.error('The banned members could not be loaded', err);
+      this.failureHint.set(failureHint(err, this.i18n));
+      this.failed.set(true);
+    } finally {
+      this.reading = false;
+      this.loading.set(false);
+    }
+  }
+
+  /** The end of an entry's ban, as the app shows dates. */
+  banEnd(entry: BanEntry): string {
+    this.i18n.revision();
+    return banEndText(
+      entry.ban_end,
+      (key, variables) => this.i18n.translate(key, variables),
+      this.i18n.currentLanguage,
     );
   }
 

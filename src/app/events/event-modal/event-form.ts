@@ -68,3 +68,15 @@ export function eventFields(v: EventFormValues, type: EventType, image: Blob | u
     contact_email: trimmed(v.contact_email),
   };
 }
+
+/** The fields the save waits for while they are empty, in the form's order. */
+export const NEEDED_FIELDS = ['title', 'date', 'url', 'country', 'city', 'address'] as const;
+export type NeededField = (typeof NEEDED_FIELDS)[number];
+
+/**
+ * The fields still to fill in before the event can be saved: those whose required check fails
+ * now (which ones are required follows the type), in the form's order.
+ */
+export function missingFields(failsRequired: (field: NeededField) => boolean): NeededField[] {
+  return NEEDED_FIELDS.filter(failsRequired);
+}

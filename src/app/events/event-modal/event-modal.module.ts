@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 
+import { DatePickerComponent } from '../../shared/date-picker/date-picker.component';
 import { SharedModule } from '../../shared/shared.module';
 import { defineEventElements } from '../event-elements';
 import { EventMapComponent } from '../event-map/event-map.component';
@@ -14,7 +14,6 @@ export { EventModal };
 
 defineEventElements();
 defineCheckbox();
-defineDatetime();
 defineSpinner();
 defineTextarea();
 
@@ -22,7 +21,7 @@ defineTextarea();
 // every page that never opens the editor.
 @NgModule({
   declarations: [EventModal],
-  imports: [CommonModule, SharedModule, EventMapComponent],
+  imports: [CommonModule, SharedModule, EventMapComponent, DatePickerComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EventModalModule {}

@@ -71,6 +71,35 @@ describe('EventModal', () => {
     expect(modal.form.valid).toBe(true);
   });
 
+  it('names the fields the save still waits for, by type, and marks each once left empty', () => {
+    const modal = open();
+    expect(modal.missing).toEqual(['Título del evento', 'fechahora-inicio', 'URL del evento']);
+    expect(modal.marked('title')).toBe(false);
+    modal.leave('title');
+    expect(modal.marked('title')).toBe(true);
+    type(modal, { title: 'Partida' });
+    expect(modal.marked('title')).toBe(false);
+
+    modal.changeType('offline');
+    expect(modal.missing).toEqual([
+      'fechahora-inicio',
+      'País',
+      'Ciudad / localidad / municipio',
+      'Dirección / nombre del lugar',
+    ]);
+    modal.picker.set('date');
+    modal.closePicker();
+    expect(modal.marked('date')).toBe(true);
+    type(modal, { date: '2027-03-05T18:30', country: 'España', city: 'Madrid', address: 'Sol 1' });
+    expect(modal.missing).toEqual([]);
+    expect(modal.form.valid).toBe(true);
+  });
+
+  it('a date still waits for its start and its link, under their own names', () => {
+    const modal = open({ user: { id: 4, name: 'Ana' } });
+    expect(modal.missing).toEqual(['fechahora-inicio', 'URL de la cita']);
+  });
+
   it.each([
     ['minage', 100, false],
     ['minage', 99, true],

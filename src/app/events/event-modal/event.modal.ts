@@ -2,7 +2,14 @@ import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/co
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronDown, chevronUp, imageOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  chevronDown,
+  chevronUp,
+  imageOutline,
+  informationCircleOutline,
+  timeOutline,
+} from 'ionicons/icons';
 
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../services/auth.service';
@@ -14,10 +21,27 @@ import type { UserSummary } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
 import { UTILS_PLATFORM } from '../../services/utils.platform';
 import { mapAddress } from '../event-map/map-address';
-import { LATEST_DAY, endNotBeforeStart, eventFields, localDateTime } from './event-form';
+import {
+  LATEST_DAY,
+  endNotBeforeStart,
+  eventFields,
+  localDateTime,
+  missingFields,
+  type NeededField,
+} from './event-form';
 
 /** The place fields wait this long after the last keystroke before the map follows. */
 export const LOCATION_PAUSE_MS = 2000;
+
+/** The labels of the fields the save waits for: fixed Spanish texts, the same in every language. */
+export const LABELS = {
+  title: 'Título del evento',
+  url: 'URL del evento',
+  dateUrl: 'URL de la cita',
+  country: 'País',
+  city: 'Ciudad / localidad / municipio',
+  address: 'Dirección / nombre del lugar',
+};
 
 type TextControl =
   'title' | 'description' | 'url' | 'city' | 'address' | 'postal_code' | 'contact_phone' | 'contact_email';
@@ -73,6 +97,7 @@ export class EventModal implements OnInit, OnDestroy {
   readonly picker = signal<'date' | 'endDate' | null>(null);
 
   readonly latestDay = LATEST_DAY;
+  readonly labels = LABELS;
   countries: string[] = [];
   isAdmin = false;
   /** The title the event had when the editor opened; the header keeps it. */
@@ -82,7 +107,14 @@ export class EventModal implements OnInit, OnDestroy {
   private locationTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ calendarOutline, chevronDown, chevronUp, imageOutline });
+    addIcons({
+          calendarOutline,
+      chevronDown,
+      chevronUp,
+      imageOutline,
+      informationCircleOutline,
+      timeOutline,
+    });
   }
 
   get isDate(): boolean {
@@ -170,14 +202,42 @@ export class EventModal implements OnInit, OnDestroy {
     this.controls.official.setValue(!!(event as CustomEvent<{ checked?: boolean }>).detail?.checked);
   }
 
-  pickDate(event: globalThis.Event): void {
+  pickDate(value: string): void {
     const field = this.picker();
     if (!field) return;
-    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
-    const text = Array.isArray(value) ? value[0] : value;
-    const local = localDateTime(text);
+    const local = localDateTime(value);
     if (field === 'date') this.controls.date.setValue(local ?? '');
     else this.controls.endDate.setValue(local);
+  }
+
+  /** The picker closed: a start still missing is marked from now on. */
+  closePicker(): void {
+    if (this.picker() === 'date') this.controls.date.markAsTouched();
+    this.picker.set(null);
+  }
+
+  /** A field the member has left: if the save still waits for it, it is marked. */
+  leave(name: NeededField): void {
+    this.controls[name].markAsTouched();
+  }
+
+  /** The fields the save button still waits for, as the form names them. */
+  get missing(): string[] {
+    return missingFields((name) => this.controls[name].hasError('required')).map((name) =>
+      this.fieldName(name),
+    );
+  }
+
+  /** A field the save waits for, once the member has been in it. */
+  marked(name: NeededField): boolean {
+    const control = this.controls[name];
+    return control.touched && control.hasError('required');
+  }
+
+  private fieldName(name: NeededField): string {
+    if (name === 'date') return this.i18n.translate('fechahora-inicio').replace(/:\s*$/, '');
+    if (name === 'url') return this.isDate ? LABELS.dateUrl : LABELS.url;
+    return LABELS[name];
   }
 
   get endBeforeStart(): boolean {

@@ -6,9 +6,10 @@ import { eye, eyeOff, informationCircleOutline } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
 import { I18nService } from '../../services/i18n.service';
 import { NoticeService } from '../../services/notice.service';
-import { refusalText } from '../../services/refusal-text';
+import { refusalAlert, type AccountChange } from '../../services/refusal-text';
+import { tellRetryLater } from '../../services/retry-after';
 import type { User } from '../../services/user.service';
-import { INPUT_DEBOUNCE_MS, type AccountChangeTexts, type AccountField } from './account-fields';
+import { INPUT_DEBOUNCE_MS, type AccountChangeTexts, type AccountField, type Hint } from './account-fields';
 
 /**
  * The steps the three account changes share: one request, the session merge, a toast, close. They
@@ -24,7 +25,8 @@ export abstract class AccountChangeModal {
   abstract readonly texts: AccountChangeTexts;
   abstract readonly fields: AccountField[];
   protected abstract readonly successKey: string;
-  protected readonly failureButtonKey: string = 'okay';
+  /** Which change this is: its refusals are told with its own texts. */
+  protected abstract readonly change: AccountChange;
 
   readonly debounce = INPUT_DEBOUNCE_MS;
   readonly busy = signal(false);
@@ -36,6 +38,11 @@ export abstract class AccountChangeModal {
 
   constructor() {
     addIcons({ eye, eyeOff, informationCircleOutline });
+  }
+
+  /** A hint line in the member's language, or a fixed text as it stands. */
+  hintText(hint: Hint): string {
+    return typeof hint === 'string' ? this.i18n.translate(hint) : hint.fixed;
   }
 
   /** A password field hides its text unless its flag is set. */
@@ -69,10 +76,9 @@ export abstract class AccountChangeModal {
   }
 
   private async failed(err: unknown): Promise<void> {
-    await this.notice.alert({
-      header: this.i18n.translate('there-has-been-an-error'),
-      message: refusalText(err, this.i18n),
-      buttons: [this.i18n.translate(this.failureButtonKey)],
-    });
+    // Too many tries: the wait is told; the values stay as typed.
+    if (await tellRetryLater(err, this.notice, this.i18n)) return;
+    const { header, message, button } = refusalAlert(this.change, err, this.i18n);
+    await this.notice.alert({ header, message, buttons: [button] });
   }
 }

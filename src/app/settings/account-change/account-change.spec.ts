@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AuthService } from '../../services/auth.service';
+import { ServiceFailure } from '../../services/failure-text';
 import { I18nService } from '../../services/i18n.service';
 import { UserService } from '../../services/user.service';
 import { ChangeEmailModal } from '../change-email/change-email.modal';
@@ -123,7 +124,8 @@ describe('account change overlays', () => {
     expect(submit().disabled).toBe(true);
     type(0, 'zelgo12');
     type(1, 'nuevaclave');
-    expect(hints()).toEqual(['minimo-8-caracteres']);
+    // Fixed Spanish, whatever the language.
+    expect(hints()).toEqual(['Introduce un mínimo de 8 caracteres.']);
     expect(submit().disabled).toBe(true);
     // The show/hide button appears only on a changed field.
     expect(el.querySelectorAll('.eye').length).toBe(2);
@@ -170,17 +172,30 @@ describe('account change overlays', () => {
     expect(modals.dismiss).toHaveBeenCalled();
   });
 
-  it('a refused change keeps the values and the overlay, and says what failed', async () => {
-    const { modal, type, submit, alerts, modals, auth } = setup(ChangeUsernameModal, async () => {
-      throw 'This username is already taken.';
+  it.each<[string, new (...args: never[]) => unknown, unknown, string[]]>([
+    [
+      'a taken username',
+      ChangeUsernameModal,
+      new ServiceFailure('This username is already taken.', 409, 'new_username'),
+      ['there-has-been-an-error', 'username-already-in-use', 'okay-try-another'],
+    ],
+    [
+      'a wrong current password',
+      ChangePasswordModal,
+      new ServiceFailure('The current password is not correct.', 400, 'old_password'),
+      ['current-password-not-valid', 'check-and-try-again', 'okay'],
+    ],
+  ])('%s keeps the values and the overlay and says what failed', async (_, component, refusal, told) => {
+    const { modal, type, submit, alerts, modals, auth } = setup(component, async () => {
+      throw refusal;
     });
-    type(0, 'Hugo');
-    await modal.submitForm();
-    expect(alerts.create).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'This username is already taken.', buttons: ['okay-try-another'] }),
-    );
-    expect(modal.username.value).toBe('Hugo');
+    type(0, 'Hugo1234');
+    if (component === ChangePasswordModal) type(1, 'nuevaclave');
+    await (modal as ChangeUsernameModal).submitForm();
+    const shown = alerts.create.mock.calls[0][0];
+    expect([shown.header, shown.message, ...shown.buttons]).toEqual(told);
     expect(submit().disabled).toBe(false);
+    expect((modal as { fields: { field: Field }[] }).fields[0].field.value).toBe('Hugo1234');
     expect(modals.dismiss).not.toHaveBeenCalled();
     expect(auth.logout).not.toHaveBeenCalled();
   });

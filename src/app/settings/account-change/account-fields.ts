@@ -65,6 +65,9 @@ export class Field {
   }
 }
 
+/** A hint line: a dictionary key, or a fixed text shown as it stands in every language. */
+export type Hint = string | { fixed: string };
+
 /** How one field of an account change is drawn: its texts are dictionary keys. */
 export interface AccountField {
   field: Field;
@@ -72,7 +75,7 @@ export interface AccountField {
   name: string;
   label: string;
   /** Shown together, in order, while the value fails a check. */
-  hints: string[];
+  hints: Hint[];
   type?: 'text' | 'email';
   inputmode?: 'email';
   autocomplete?: 'email' | 'off';

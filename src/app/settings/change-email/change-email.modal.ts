@@ -16,6 +16,7 @@ export class ChangeEmailModal extends AccountChangeModal {
   /** The address the change starts from is the session's when the overlay opened. */
   private readonly user = this.auth.currentUserValue;
   protected readonly successKey = 'email-changed-successfully';
+  protected readonly change = 'email';
 
   readonly email = new Field(EMAIL_CHECKS);
 

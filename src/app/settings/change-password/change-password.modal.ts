@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 
+import { PASSWORD_RULE_TEXT } from '../../services/refusal-text';
 import { UserService, type User } from '../../services/user.service';
 import { AccountChangeModal } from '../account-change/account-change.modal';
 import { Field, PASSWORD_CHECKS, type AccountField } from '../account-change/account-fields';
@@ -14,6 +15,7 @@ import { Field, PASSWORD_CHECKS, type AccountField } from '../account-change/acc
 export class ChangePasswordModal extends AccountChangeModal {
   private readonly users = inject(UserService);
   protected readonly successKey = 'password-changed-successfully';
+  protected readonly change = 'password';
 
   readonly oldPassword = new Field(PASSWORD_CHECKS);
   readonly password = new Field(PASSWORD_CHECKS);
@@ -32,14 +34,14 @@ export class ChangePasswordModal extends AccountChangeModal {
       field: this.oldPassword,
       name: 'old-password',
       label: 'contrasena-actual',
-      hints: ['minimo-8-caracteres'],
+      hints: [{ fixed: PASSWORD_RULE_TEXT }],
       shown: this.clearOldPassword,
     },
     {
       field: this.password,
       name: 'new-password',
       label: 'nueva-contrasena',
-      hints: ['minimo-8-caracteres'],
+      hints: [{ fixed: PASSWORD_RULE_TEXT }],
       shown: this.clearPassword,
     },
   ];

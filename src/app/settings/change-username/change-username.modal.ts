@@ -14,7 +14,7 @@ import { Field, USERNAME_CHECKS, type AccountField } from '../account-change/acc
 export class ChangeUsernameModal extends AccountChangeModal {
   private readonly users = inject(UserService);
   protected readonly successKey = 'username-changed-successfully';
-  protected override readonly failureButtonKey = 'okay-try-another';
+  protected readonly change = 'username';
 
   readonly username = new Field(USERNAME_CHECKS);
 

@@ -6,6 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AuthService } from '../../services/auth.service';
 import { DeviceService, type RegisteredDevice } from '../../services/device.service';
+import { ServiceFailure } from '../../services/failure-text';
 import { I18nService } from '../../services/i18n.service';
 import { UserService } from '../../services/user.service';
 import { fakeSession } from '../session-fixture';
@@ -35,11 +36,13 @@ const LIST: RegisteredDevice[] = [
 ];
 
 function setup(
-  over: Partial<Record<'removeDevice' | 'switchDevice' | 'getCurrentDevice', () => Promise<unknown>>> = {},
+  over: Partial<
+    Record<'removeDevice' | 'switchDevice' | 'getCurrentDevice' | 'getDevices', () => Promise<unknown>>
+  > = {},
 ) {
   let marked!: (d: RegisteredDevice) => void;
   const devices = {
-    getDevices: vi.fn(async () => LIST.map((d) => ({ ...d }))),
+    getDevices: vi.fn(over.getDevices ?? (async () => LIST.map((d) => ({ ...d })))),
     getCurrentDevice: vi.fn(over.getCurrentDevice ?? (() => new Promise((r) => (marked = r)))),
     removeDevice: vi.fn(over.removeDevice ?? (async () => ({ id: 7 }))),
     switchDevice: vi.fn(over.switchDevice ?? (async () => ({ id: 7 }))),
@@ -90,6 +93,7 @@ function setup(
     toasts,
     alerts,
     rows,
+    el,
     mark: (d: RegisteredDevice) => marked(d),
   };
 }
@@ -186,5 +190,41 @@ describe('DevicesSettingsModal', () => {
         cssClass: ['app-toast', 'app-toast-danger'],
       }),
     );
+  });
+
+  it('with the device in hand unknown it says why nothing can be removed, and a retry marks it', async () => {
+    let lookup = () => Promise.reject<RegisteredDevice>(new Error('Device id unreadable'));
+    const { modal, rows, devices, el } = setup({ getCurrentDevice: () => lookup() });
+    const note = () => el.querySelector('.unmarked');
+    await vi.waitFor(() => expect(modal.unmarked()).toBe(true));
+    expect(rows().every((r) => r.endDisabled)).toBe(true);
+    expect(note()?.textContent).toContain('dispositivo-actual-desconocido');
+
+    lookup = async () => ({ ...LIST[1] });
+    (note()!.querySelector('.retry') as HTMLElement).click();
+    await vi.waitFor(() => expect(modal.marked()).toBe(true));
+    expect(rows().map((r) => [r.end, r.endDisabled])).toEqual([
+      ['trash', false],
+      ['phone-portrait', false],
+      ['trash', false],
+    ]);
+    expect(note()).toBeNull();
+    expect(devices.getCurrentDevice).toHaveBeenCalledTimes(2);
+  });
+
+  it('a list that cannot be read says so in place of the rows, and a retry reads it', async () => {
+    let list = (): Promise<RegisteredDevice[]> => Promise.reject(new ServiceFailure('Gateway Timeout', 504));
+    const { modal, rows, el } = setup({
+      getCurrentDevice: async () => ({ ...LIST[0] }),
+      getDevices: () => list(),
+    });
+    await vi.waitFor(() => expect(modal.loadFailure()).not.toBeNull());
+    expect(rows()).toEqual([]);
+    const state = () => el.querySelector('.load-failed');
+    expect(state()?.querySelector('p')?.textContent).toBe('check-connection-try-again');
+    list = async () => LIST.map((d) => ({ ...d }));
+    await modal.load();
+    expect(rows()).toHaveLength(3);
+    expect(state()).toBeNull();
   });
 });

@@ -1,12 +1,22 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, mail, notifications, notificationsOff, phonePortrait, trash } from 'ionicons/icons';
+import {
+  close,
+  cloudOfflineOutline,
+  helpCircleOutline,
+  mail,
+  notifications,
+  notificationsOff,
+  phonePortrait,
+  trash,
+} from 'ionicons/icons';
 
 import { AuthService } from '../../services/auth.service';
 import { DeviceService, type RegisteredDevice } from '../../services/device.service';
 import { I18nService } from '../../services/i18n.service';
 import { NoticeService } from '../../services/notice.service';
+import { failureHint } from '../../services/refusal-text';
 import { SettingsRecord } from '../settings-record';
 
 /**
@@ -41,31 +51,63 @@ export class DevicesSettingsModal implements OnInit {
   readonly loading = signal(true);
   /** Removal waits for this: until the device in hand is known, any row could be it. */
   readonly marked = signal(false);
+  /** What the member reads when the list could not be read, or null. */
+  readonly loadFailure = signal<string | null>(null);
+  /** Set while the device in hand could not be told: why no row can be removed yet. */
+  readonly unmarked = signal(false);
+  readonly marking = signal(false);
   /** Ids whose bell is on its way to the service. */
   readonly switching = signal<ReadonlySet<number>>(new Set());
   readonly savingMailing = signal(false);
 
   constructor() {
-    addIcons({ close, mail, notifications, notificationsOff, phonePortrait, trash });
+    addIcons({
+      close,
+      cloudOfflineOutline,
+      helpCircleOutline,
+      mail,
+      notifications,
+      notificationsOff,
+      phonePortrait,
+      trash,
+    });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  /** The list, always read fresh, then the marking of the device in hand; also the retry. */
+  async load(): Promise<void> {
+    this.loading.set(true);
+    this.loadFailure.set(null);
     try {
       this.devices.set(await this.deviceService.getDevices(true));
     } catch (err) {
       console.error('Cannot read the devices', err);
-      this.loading.set(false);
-      await this.toast('devices-load-failed', 'danger');
+      this.loadFailure.set(failureHint(err, this.i18n));
       return;
+    } finally {
+      this.loading.set(false);
     }
-    this.loading.set(false);
+    await this.markCurrent();
+  }
+
+  /** Finds the device in hand among the rows; until then no row may be removed, and the screen says why. */
+  async markCurrent(): Promise<void> {
+    if (this.marking()) return;
+    this.marking.set(true);
     try {
       const here = await this.deviceService.getCurrentDevice();
       this.devices.update((list) => list?.map((d) => ({ ...d, current: isCurrentDevice(d, here) })));
       this.marked.set(true);
+      this.unmarked.set(false);
     } catch (err) {
       // Without knowing which row is this device, none may be removed.
       console.error('Cannot tell the device in hand', err);
+      this.unmarked.set(true);
+    } finally {
+      this.marking.set(false);
     }
   }
 

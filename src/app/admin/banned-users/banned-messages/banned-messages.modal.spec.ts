@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AdminService } from '../../../services/admin.service';
 import type { ChatMessage } from '../../../services/chat.service';
+import { ServiceFailure } from '../../../services/failure-text';
 import { I18nService } from '../../../services/i18n.service';
 import { UrlService } from '../../../services/url.service';
 import { UserService } from '../../../services/user.service';
@@ -59,6 +60,19 @@ describe('BannedMessagesModal', () => {
     const failed = setup({ member: Promise.reject('No se puede obtener el usuario') });
     await failed.modal.ngOnInit();
     expect(failed.admin.getBannedMessages).not.toHaveBeenCalled();
+    expect(failed.modal.loadFailure()).toBe('No se puede obtener el usuario');
+  });
+
+  it('a conversation that cannot be read says why, and a retry reads only what is missing', async () => {
+    const { modal, admin } = setup();
+    const users = TestBed.inject(UserService) as unknown as { getUser: ReturnType<typeof vi.fn> };
+    admin.getBannedMessages.mockRejectedValueOnce(new ServiceFailure('Gateway Timeout', 504));
+    await modal.ngOnInit();
+    expect(modal.loadFailure()).toBe('check-connection-try-again');
+    await modal.load();
+    expect(modal.loadFailure()).toBeNull();
+    expect(modal.messages().map((m) => m.text)).toEqual(['viejo', 'nuevo']);
+    expect(users.getUser).toHaveBeenCalledTimes(1);
   });
 
   it('runs the countdown each second, stops it on zero, and ends its timer with the view', async () => {

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, checkmarkDone, send } from 'ionicons/icons';
+import { arrowBack, checkmark, checkmarkDone, cloudOfflineOutline, send } from 'ionicons/icons';
 
 import { AdminService } from '../../../services/admin.service';
 import { startBanCountdown } from '../../../services/ban-countdown';
@@ -13,6 +13,7 @@ import { Timers } from '../../../services/timers';
 import { UrlService } from '../../../services/url.service';
 import { STAFF_ID, UserService, type User } from '../../../services/user.service';
 import { NoticeService } from '../../../services/notice.service';
+import { failureHint } from '../../../services/refusal-text';
 import { dayLabel, startsDay, timeLabel } from './conversation';
 
 /** The staff's side of the conversation that a banned member holds from the banned-account page. */
@@ -35,6 +36,9 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
   readonly member = signal<User | undefined>(undefined);
   readonly messages = signal<ChatMessage[]>([]);
   readonly countdown = signal('');
+  /** What failed while the member or the conversation could not be read, or null. */
+  readonly loadFailure = signal<string | null>(null);
+  readonly loading = signal(false);
   draft = '';
 
   readonly content = viewChild<IonContent>('content');
@@ -48,25 +52,45 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBack, checkmark, checkmarkDone, send });
+    addIcons({ arrowBack, checkmark, checkmarkDone, cloudOfflineOutline, send });
   }
 
-  async ngOnInit(): Promise<void> {
-    let member: User;
+  ngOnInit(): Promise<void> {
+    return this.load();
+  }
+
+  /** The member, then the conversation; also the retry after a failed read, once at a time. */
+  async load(): Promise<void> {
+    if (this.loading()) return;
+    this.loading.set(true);
+    this.loadFailure.set(null);
     try {
-      member = await this.users.getUser(this.id);
-    } catch (err) {
-      console.error('The banned member could not be loaded', err);
-      return;
+      await this.read();
+    } finally {
+      this.loading.set(false);
     }
-    if (this.closed) return;
-    this.member.set(member);
+  }
+
+  private async read(): Promise<void> {
+    let member = this.member();
+    if (!member) {
+      try {
+        member = await this.users.getUser(this.id);
+      } catch (err) {
+        console.error('The banned member could not be loaded', err);
+        this.loadFailure.set(failureHint(err, this.i18n));
+        return;
+      }
+      if (this.closed) return;
+      this.member.set(member);
+    }
     try {
       const list = await this.admin.getBannedMessages(this.id);
       if (this.closed) return;
       this.messages.set(Array.isArray(list) ? [...list].reverse() : []);
     } catch (err) {
       console.error('The conversation could not be loaded', err);
+      this.loadFailure.set(failureHint(err, this.i18n));
       return;
     }
     // Stops on zero once the ban has run out; a ban without end shows no countdown at all.
@@ -115,9 +139,9 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
       // The text comes back unless something new was typed meanwhile.
       if (!this.draft.trim()) this.draft = text;
       if (!this.closed) {
+        // At the bottom, above the composer.
         await this.notices.toast(this.i18n.translate('no-se-pudo-enviar-mensaje'), {
           duration: 3000,
-          position: 'middle',
           tone: 'danger',
         });
       }
