@@ -12,6 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRange } from '@ionic/angular/ion-range';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -46,6 +47,7 @@ import { RadarPage } from './radar.page';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonModal,
+    IonSkeletonText,
     EmptyStateComponent,
     SkeletonRowsComponent,
   ],

@@ -5,6 +5,7 @@ import {
   ViewChild,
   ViewContainerRef,
   afterNextRender,
+  computed,
   effect,
   inject,
   inputBinding,
@@ -24,6 +25,7 @@ import { AuthService, type SessionUser } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { NoticeService } from '../services/notice.service';
 import { NotificationService, type UnreadCounters } from '../services/notification.service';
+import { refusalText } from '../services/refusal-text';
 import { UtilsService } from '../services/utils.service';
 import { offerUndo } from '../shared/member-rows/hide-undo';
 import { completePaging, type PagingEvent } from '../shared/member-rows/member-paging';
@@ -83,6 +85,11 @@ export class RadarPage implements OnInit, OnDestroy {
   /** The tutorial pictures keep the language the page started in. */
   readonly language = this.i18n.currentLanguage;
   readonly badgeText = badgeText;
+  /** What the last failed load says, in the member's language. */
+  readonly failure = computed(() => {
+    const text = this.store.failure();
+    return text === undefined ? undefined : refusalText(text, this.i18n);
+  });
 
   private sliderWait?: ReturnType<typeof setTimeout>;
   private session?: Subscription;
@@ -135,6 +142,8 @@ export class RadarPage implements OnInit, OnDestroy {
 
   /** Into the list, or into the cards, whose carousel is set up anew a moment later. */
   async changeView(): Promise<void> {
+    // A slider step still waiting belongs to the list being left.
+    clearTimeout(this.sliderWait);
     const toCards = this.store.view() !== 'cards';
     const switched = this.store.switchView();
     if (toCards) {
@@ -168,6 +177,11 @@ export class RadarPage implements OnInit, OnDestroy {
   async loadMore(event: PagingEvent): Promise<void> {
     await this.store.loadNext(true);
     await completePaging(event, LOG);
+  }
+
+  /** After a failed load: the same again. */
+  retry(): void {
+    this.store.retry().catch((err) => console.error(LOG, 'retry', err));
   }
 
   cardShown(index: number): void {
