@@ -576,6 +576,50 @@ describe('RadarSearchStore', () => {
     expect([h.store.showBackdrop(), h.users.getRadarUsers.mock.calls.length]).toEqual([false, 1]);
   });
 
+  it.each<[string, Record<string, unknown>, SessionUser, boolean, string, string]>([
+    // stored settings, member, the step sent a position that moved, loads while the step runs, after it
+    [
+      'a returning member: the first page goes out while the device is asked, and stands',
+      { geolocation: true },
+      { id: 7, active: true, coordinates: { latitude: 40.4, longitude: -3.7 } },
+      false,
+      '1:-1',
+      '1:-1',
+    ],
+    [
+      '… and a position that moved asks page 1 again',
+      { geolocation: true },
+      { id: 7, active: true, coordinates: { latitude: 41.4, longitude: 2.1 } },
+      true,
+      '1:-1',
+      '1:-1 1:-1',
+    ],
+    [
+      'a first start waits for the position step',
+      {},
+      { id: 7, active: true, coordinates: { latitude: 40.4, longitude: -3.7 } },
+      true,
+      '',
+      '1:-1',
+    ],
+    ['no position held yet: the same', { geolocation: true }, { id: 7, active: true }, true, '', '1:-1'],
+  ])('%s', async (_, stored, user, moved, during, after) => {
+    const h = harness(stored, user, (page) =>
+      page === 1 ? cards(3, h.users.getRadarUsers.mock.calls.length * 10) : [],
+    );
+    let located!: (position: { latitude: number; longitude: number }) => void;
+    h.geolocation.getGeolocation.mockImplementationOnce(() => new Promise((done) => (located = done)));
+    h.geolocation.sendPosition.mockResolvedValueOnce(moved);
+    const started = h.store.start(user);
+    await settle();
+    expect(state(h).requests).toBe(during);
+    located({ latitude: 41.4, longitude: 2.1 });
+    await started;
+    expect(state(h).requests).toBe(after);
+    // The last answer is the one shown.
+    expect(h.store.users()?.[0]?.id).toBe(after.split(' ').length * 10);
+  });
+
   describe('requests and stored settings', () => {
     const ALL_OFF = { identity: true, range: false, connection: false, online: false, worldwide: true };
 

@@ -3,7 +3,12 @@ import { Subject } from 'rxjs';
 
 import { AuthService, type SessionUser } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
-import { GeolocationService, type PositionResult } from '../services/geolocation.service';
+import {
+  GEOLOCATION_KEY,
+  GeolocationService,
+  isPosition,
+  type PositionResult,
+} from '../services/geolocation.service';
 import { UserService, type ManualLocation, type UserCard } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
 import { failureText } from '../services/failure-text';
@@ -130,13 +135,18 @@ export class RadarSearchStore {
   /**
    * The stored settings, the position step and the first page. The settings are local and read
    * first, so that the view (the stored first page, or placeholders) is drawn while the position
-   * is sought; the first page is asked for as soon as the position step has ended.
+   * is sought. The first page goes out as soon as the position is known: for a returning member
+   * whose position the service holds already, at once, and again after the step only when it
+   * sent a position that moved; otherwise once the step has ended.
    */
   async start(user: SessionUser): Promise<void> {
     this.authUser = user;
     await this.applyStoredSettings();
-    await this.locate();
-    await this.loadNext();
+    const early = (await this.positionKnown()) ? this.loadNext() : undefined;
+    const moved = await this.locate();
+    if (!early) await this.loadNext();
+    else if (moved) await this.reload();
+    else await early;
   }
 
   /** The first page of the last visit, shown until the first answer. */
@@ -312,10 +322,14 @@ export class RadarSearchStore {
     return this.loadNext();
   }
 
-  /** The position step; bots skip it, and its failures only reach the log. */
-  private async locate(): Promise<void> {
-    if (this.auth.isDemo(this.authUser)) return;
+  /**
+   * The position step; bots skip it, and its failures only reach the log. True when the service
+   * took a new position or place.
+   */
+  private async locate(): Promise<boolean> {
+    if (this.auth.isDemo(this.authUser)) return false;
     let result: PositionResult | undefined;
+    let moved = false;
     this.showBackdrop.set(true);
     try {
       result = await this.geolocation.getGeolocation(this.authUser);
@@ -326,12 +340,27 @@ export class RadarSearchStore {
     }
     if (result) {
       try {
-        await this.geolocation.sendPosition(result, this.authUser);
+        moved =
+          (!isPosition(result) && result.taken === true) ||
+          (await this.geolocation.sendPosition(result, this.authUser));
       } catch (err) {
         console.error(LOG, 'the position was not taken', err);
       }
     }
     this.authUser = this.auth.currentUserValue ?? this.authUser;
+    return moved;
+  }
+
+  /** An earlier attempt succeeded and the member's record holds the position the service measures from. */
+  private async positionKnown(): Promise<boolean> {
+    if (this.auth.isDemo(this.authUser) || !isPosition(this.authUser?.coordinates)) return false;
+    return (await this.config.get<unknown>(GEOLOCATION_KEY)) === true;
+  }
+
+  /** Page 1 again around a position that moved; the rows shown stay until its answer replaces them. */
+  private reload(): Promise<void> {
+    this.restart(true);
+    return this.loadNext();
   }
 
   private async applyStoredSettings(): Promise<void> {
@@ -353,12 +382,12 @@ export class RadarSearchStore {
   }
 
   /** A new list from page 1; answers still under way for the old one are dropped. */
-  private restart(): void {
+  private restart(keepRows = false): void {
     this.generation++;
     this.page = 0;
     this.received = new Set();
     this.covered = new Set();
-    this.rows.set([]);
+    if (!keepRows) this.rows.set([]);
     this.failure.set(undefined);
     this.allUsersLoaded.set(false);
     this.listEnded.set(false);

@@ -107,6 +107,11 @@ export class RadarCardsComponent {
       this.pagesApplied();
       untracked(() => this.slides?.swiper?.update());
     });
+    // Each entry into the cards view sets the carousel up as soon as it is drawn: before that its
+    // element shows none of its slides (the stored first page, the placeholder card).
+    afterNextRender(() => {
+      this.initCarousel().catch((err) => console.error(LOG, 'carousel', err));
+    });
   }
 
   /** Sets up the carousel once it is drawn. */
