@@ -65,6 +65,10 @@ test('cards: tutorial, a swipe onto the first card, the next page ten cards befo
     try {
       await page.locator('#radar-slide .info').first().waitFor({ state: 'attached' });
       await activeCard(page).locator('img').waitFor();
+      // The cards show while the position is sought; they take touches once it is known and its
+      // notice has gone.
+      await page.locator('app-radar .position-backdrop').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => !document.querySelector('ion-toast'));
       await screenshot(page, `radar-cards-tutorial-${name}`);
 
       // A real drag from the first tutorial slide, then a programmatic one onto the first card.
