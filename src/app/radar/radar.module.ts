@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { registerCarousel } from '../shared/carousel';
 import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 import { SkeletonRowsComponent } from '../shared/member-rows/skeleton-rows.component';
 import { SharedModule } from '../shared/shared.module';
 import { RadarCardsComponent } from './radar-cards/radar-cards.component';
@@ -49,6 +50,7 @@ import { RadarPage } from './radar.page';
     IonModal,
     IonSkeletonText,
     EmptyStateComponent,
+    LoadFailedComponent,
     SkeletonRowsComponent,
   ],
   // The carousel's own elements.

@@ -171,7 +171,7 @@ describe('SearchPage', () => {
     await first;
     expect([page.showSkeleton(), page.failure()]).toEqual([false, 'Bad Gateway']);
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('.state.failed')?.textContent).toContain('Bad Gateway');
+    expect(fixture.nativeElement.querySelector('.state .failed')?.textContent).toContain('Bad Gateway');
 
     page.retry();
     calls[1].resolve(rows(15));

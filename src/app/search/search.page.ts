@@ -12,7 +12,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, arrowBack, heartOutline, navigate, search as searchIcon } from 'ionicons/icons';
+import { arrowBack, heartOutline, navigate, search as searchIcon } from 'ionicons/icons';
 
 import { failureText } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
@@ -77,7 +77,6 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({
-      alertCircleOutline,
       arrowBack,
       heartOutline,
       navigate,

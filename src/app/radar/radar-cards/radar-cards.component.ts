@@ -13,7 +13,7 @@ import {
   untracked,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, chevronDown, filter, list, locationSharp } from 'ionicons/icons';
+import { chevronDown, filter, list, locationSharp } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element/bundle';
 
 import { I18nService } from '../../services/i18n.service';
@@ -91,7 +91,7 @@ export class RadarCardsComponent {
   slides?: SwiperContainer;
 
   constructor() {
-    addIcons({ alertCircleOutline, chevronDown, filter, list, locationSharp });
+    addIcons({ chevronDown, filter, list, locationSharp });
     // A carousel that is set up takes in every change of its slides.
     effect(() => {
       const slides = this.carouselSlides();

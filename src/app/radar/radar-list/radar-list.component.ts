@@ -1,6 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, filter, globe, locationSharp, radio } from 'ionicons/icons';
+import { filter, globe, locationSharp, radio } from 'ionicons/icons';
 
 import type { UserCard } from '../../services/user.service';
 import type { PagingEvent } from '../../shared/member-rows/member-paging';
@@ -42,6 +42,6 @@ export class RadarListComponent {
   readonly openFilters = output<void>();
 
   constructor() {
-    addIcons({ alertCircleOutline, filter, globe, locationSharp, radio });
+    addIcons({ filter, globe, locationSharp, radio });
   }
 }
