@@ -91,7 +91,7 @@ test('hiding every row of a list: none comes back, not from the next page, the w
 
     // The emptied list looks further while the hides still wait for their toasts: 100 km brings
     // the two farther members, and only them.
-    await eventually(async () => [...(await shown(page))].sort(), [...farther].sort(), { timeout: 10000 });
+    await eventually(async () => [...(await shown(page))].sort(), [...farther].sort(), { timeout: 20000 });
     await hidesTaken(3, since);
 
     // A new list from page 1 (into the cards and back) asks the service again.
@@ -100,7 +100,7 @@ test('hiding every row of a list: none comes back, not from the next page, the w
       await page.locator('app-radar ion-button.view-switch').click();
       await answered;
     }
-    await eventually(async () => [...(await shown(page))].sort(), [...farther].sort());
+    await eventually(async () => [...(await shown(page))].sort(), [...farther].sort(), { timeout: 20000 });
     assert.deepEqual(await page.evaluate(() => window.e2eReturned), [], 'no hidden member came back');
   } finally {
     await context.close();

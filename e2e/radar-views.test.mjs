@@ -189,6 +189,9 @@ test('with the service out of reach both views say so, stop loading and recover 
       assert.doesNotMatch(await page.locator('app-radar ion-content').textContent(), /Sin resultados/);
       assert.equal(await page.locator('app-radar ion-skeleton-text').count(), 0, 'no placeholders left');
       assert.equal(await page.locator('app-radar ion-progress-bar').getAttribute('aria-hidden'), 'true');
+      // The failure can show while the position is still sought: checked once its notice is gone.
+      await page.locator('app-radar .position-backdrop').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => !document.querySelector('ion-toast'));
       assert.deepEqual(await seriousA11yViolations(page), []);
       await screenshot(page, `radar-${view}-failed-phone-dark`);
 
