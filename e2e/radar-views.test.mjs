@@ -20,11 +20,15 @@ after(async () => {
 
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 
-/** Zelgo on the radar in Madrid, past the location explanation, in the given view. */
-async function openRadar({ viewport = PHONE, theme = 'dark', view } = {}) {
+/**
+ * Zelgo on the radar in Madrid, past the location explanation, in the given view; `open`: the
+ * radar is opened at once; `tutorial`: still to do.
+ */
+async function openRadar({ viewport = PHONE, theme = 'dark', view, open = true, tutorial = true } = {}) {
   await standIn.reset();
   const token = await standIn.login();
   await standIn.api('PUT', '/api/v1/coordinates', MADRID, token);
+  if (!tutorial) await standIn.api('PUT', '/api/v1/tutorial-config', { tutorial_config: false }, token);
   const context = await launch({ viewport });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(MADRID);
@@ -39,7 +43,7 @@ async function openRadar({ viewport = PHONE, theme = 'dark', view } = {}) {
     const path = new URL(r.url()).pathname;
     if (path.startsWith('/api/v1/') && r.method() === 'PUT') calls.push({ path, body: r.postDataJSON() });
   });
-  await page.goto(standIn.url + '/tabs/radar');
+  if (open) await page.goto(standIn.url + '/tabs/radar');
   return { context, page, token, calls };
 }
 
@@ -61,6 +65,10 @@ test('cards: tutorial, a swipe onto the first card, the next page ten cards befo
     try {
       await page.locator('#radar-slide .info').first().waitFor({ state: 'attached' });
       await activeCard(page).locator('img').waitFor();
+      // The cards show while the position is sought; they take touches once it is known and its
+      // notice has gone.
+      await page.locator('app-radar .position-backdrop').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => !document.querySelector('ion-toast'));
       await screenshot(page, `radar-cards-tutorial-${name}`);
 
       // A real drag from the first tutorial slide, then a programmatic one onto the first card.
@@ -162,5 +170,36 @@ test('list view: undo puts the row back in its place and sends nothing; a hide s
     assert.equal(await rows.count(), ids.length);
   } finally {
     await context.close();
+  }
+});
+
+test('with the service out of reach both views say so, stop loading and recover on retry', async () => {
+  for (const view of ['list', 'cards']) {
+    const { context, page } = await openRadar({ view, open: false, tutorial: false });
+    try {
+      // From the first load on, before the app's worker could take the page's requests over.
+      const down = (route) => route.abort('connectionrefused');
+      await page.route('**/api/v1/radar', down);
+      await page.goto(standIn.url + '/tabs/radar');
+      const failed = page.locator(`app-radar-${view} app-empty-state.failed`);
+      await failed.waitFor();
+      const said = await failed.textContent();
+      assert.match(said, /No se ha podido cargar el radar/);
+      assert.match(said, /Comprueba tu conexión/);
+      assert.doesNotMatch(await page.locator('app-radar ion-content').textContent(), /Sin resultados/);
+      assert.equal(await page.locator('app-radar ion-skeleton-text').count(), 0, 'no placeholders left');
+      assert.equal(await page.locator('app-radar ion-progress-bar').getAttribute('aria-hidden'), 'true');
+      // The failure can show while the position is still sought: checked once its notice is gone.
+      await page.locator('app-radar .position-backdrop').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => !document.querySelector('ion-toast'));
+      assert.deepEqual(await seriousA11yViolations(page), []);
+      await screenshot(page, `radar-${view}-failed-phone-dark`);
+
+      await page.unroute('**/api/v1/radar', down);
+      await failed.getByRole('button', { name: 'Reintentar' }).click();
+      await page.locator('app-radar .member-row img, #radar-slide .info').first().waitFor();
+    } finally {
+      await context.close();
+    }
   }
 });

@@ -4,6 +4,10 @@ import { client, type Client } from './helpers';
 import { ageOf, haversineKm, isOnline } from '../matching';
 import type { Member } from '../records';
 import { meetable } from '../lookup';
+import { findPlace } from '../places';
+import { COUNTRY_KEYS } from '../../src/app/countries';
+import es from '../../src/assets/i18n/es.json' with { type: 'json' };
+import en from '../../src/assets/i18n/en.json' with { type: 'json' };
 
 let c: Client;
 let token: string;
@@ -113,6 +117,19 @@ test('a place typed by hand is found by its country in either language and measu
     rows.length > 0 && countries.every((n: unknown) => n === 'España'),
     'local search takes either language',
   );
+});
+
+test('every country of the app, named in either language, has a place; the demo towns their own', () => {
+  const missing = COUNTRY_KEYS.flatMap((key) =>
+    [es, en].map((d) => (d as Record<string, string>)[key]).filter((name) => !findPlace(name, 'Anytown')),
+  );
+  assert.deepEqual(missing, []);
+  for (const member of c.standIn.state.members.values()) {
+    const { city, country } = member as { city?: string; country?: string };
+    if (!city || !country || !member.coordinates) continue;
+    const km = haversineKm(findPlace(country, city)!, member.coordinates);
+    assert.ok(km < 25, `${city} (${country}) is ${Math.round(km)} km from ${member.username}`);
+  }
 });
 
 test('bad radar and place bodies are refused with a message', async () => {

@@ -4,6 +4,7 @@ import {
   listState,
   memberIndex,
   pageEffect,
+  pagesToAsk,
   photoStep,
   settingsFrom,
   switchedView,
@@ -55,39 +56,112 @@ describe('taps on pictures', () => {
 
 describe('pages', () => {
   const list: PageContext = {
-    page: 1,
+    first: false,
     shown: [],
+    hidden: new Set(),
     view: 'list',
     automatic: true,
     step: 0,
     fromListEnd: false,
   };
-  it.each<[string, number, Partial<PageContext>, object]>([
-    ['page 1 replaces the list', 3, { shown: cards(5, 50) }, { kind: 'members', listEnded: false }],
+  const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  // Pages as the service sent them; what is shown and hidden before; what the load does.
+  it.each<[string, number[][], Partial<PageContext>, object]>([
+    [
+      'the first answer replaces the list',
+      [ids(1, 3)],
+      { first: true, shown: cards(5, 50) },
+      {
+        kind: 'members',
+        rows: ids(1, 3),
+      },
+    ],
+    ['an empty first answer replaces it too', [[]], { first: true, shown: cards(5, 50) }, { rows: [] }],
+    ['a later page adds the members not shown yet', [ids(2, 4)], { shown: cards(3) }, { rows: ids(1, 4) }],
+    [
+      'pages asked again after hides merge in order, each once',
+      [ids(14, 28), ids(29, 43)],
+      {
+        shown: cards(15),
+        hidden: new Set([3]),
+      },
+      { kind: 'members', rows: ids(1, 43), listEnded: false },
+    ],
     [
       'a short page from the end of the list ends its paging',
-      14,
-      { page: 2, fromListEnd: true },
-      { listEnded: true },
+      [ids(16, 29)],
+      { fromListEnd: true },
+      {
+        listEnded: true,
+      },
     ],
-    ['a full one does not', 15, { page: 2, fromListEnd: true }, { listEnded: false }],
-    ['an empty list page widens one step', 0, { step: 1 }, { kind: 'widen', step: 2 }],
-    ['never by itself to the worldwide step', 0, { step: 3 }, { kind: 'end', listEnded: false }],
-    ['not once the slider was touched', 0, { automatic: false }, { kind: 'end' }],
-    ['an empty page of the cards ends them', 0, { view: 'cards' }, { kind: 'end' }],
+    [
+      'a full one does not, hidden members counted',
+      [ids(16, 30)],
+      { fromListEnd: true, hidden: new Set([16, 17]) },
+      {
+        kind: 'members',
+        listEnded: false,
+      },
+    ],
+    [
+      'a full page of hidden members only asks for the next',
+      [ids(16, 30)],
+      { first: true, hidden: new Set(ids(16, 30)) },
+      {
+        kind: 'next',
+      },
+    ],
+    [
+      'a short page of hidden members only is an empty page',
+      [ids(1, 2)],
+      { first: true, hidden: new Set([1, 2]) },
+      {
+        kind: 'widen',
+        step: 1,
+        rows: [1, 2],
+      },
+    ],
+    [
+      'a short page of members shown already changes nothing',
+      [ids(2, 3)],
+      { shown: cards(3), fromListEnd: true },
+      {
+        kind: 'members',
+        rows: [1, 2, 3],
+        listEnded: true,
+      },
+    ],
+    ['an empty list page widens one step', [[]], { step: 1 }, { kind: 'widen', step: 2 }],
+    ['never by itself to the worldwide step', [[]], { step: 3 }, { kind: 'end', listEnded: false }],
+    ['not once the slider was touched', [[]], { automatic: false }, { kind: 'end' }],
+    ['an empty page of the cards ends them', [[]], { view: 'cards' }, { kind: 'end' }],
     [
       'an empty page from the end of the list switches it off',
-      0,
+      [[]],
       { automatic: false, fromListEnd: true },
-      { listEnded: true },
+      {
+        listEnded: true,
+      },
     ],
-  ])('%s', (_, count, ctx, effect) => {
-    expect(pageEffect(cards(count), { ...list, ...ctx })).toMatchObject(effect);
+  ])('%s', (_, pages, ctx, expected) => {
+    const effect = pageEffect(
+      pages.map((page) => page.map((id) => ({ id }))),
+      { ...list, ...ctx },
+    );
+    expect({ ...effect, rows: effect.rows.map((u) => u.id) }).toMatchObject(expected);
   });
 
-  it('a later page adds the members not shown yet after the shown ones', () => {
-    const effect = pageEffect(cards(3, 2), { ...list, page: 2, shown: cards(3) });
-    expect(effect.kind === 'members' && effect.users.map((u) => u.id)).toEqual([1, 2, 3, 4]);
+  it.each([
+    // last page asked, hides the service took since, pages to ask
+    [0, 0, [1]],
+    [2, 0, [3]],
+    [2, 1, [2, 3]],
+    [2, 15, [2, 3]],
+    [2, 16, [1, 2, 3]],
+    [3, 44, [1, 2, 3, 4]],
+  ])('after page %s with %s hides taken: pages %j', (last, shifted, pages) => {
+    expect(pagesToAsk(last, shifted)).toEqual(pages);
   });
 });
 
@@ -95,6 +169,7 @@ describe('what the list shows', () => {
   const base = {
     count: 0,
     loading: false,
+    failed: false,
     allUsersLoaded: false,
     listEnded: false,
     automatic: true,
@@ -107,6 +182,9 @@ describe('what the list shows', () => {
     ['the end of the members', { allUsersLoaded: true }, 'empty'],
     ['the widening is off', { automatic: false }, 'empty'],
     ['nothing worldwide', { ratio: 25000 }, 'empty'],
+    ['a failed load with nothing to show', { failed: true }, 'failed'],
+    ['… which the end of the members does not hide', { failed: true, allUsersLoaded: true }, 'failed'],
+    ['… and a retry shows skeletons again', { failed: true, loading: true }, 'skeleton'],
   ])('%s: %s', (_, s, shown) => expect(listState({ ...base, ...s })).toBe(shown));
 
   it.each([
@@ -163,6 +241,14 @@ describe('card slides', () => {
     ],
     ['no end slide while a page loads', false, cards(2), true, [1, 2]],
     ['nothing known: only the end', false, undefined, false, ['end']],
+    [
+      'the first members on their way: a placeholder card',
+      true,
+      undefined,
+      true,
+      ['tutorial-1', 'tutorial-2', 'skeleton'],
+    ],
+    ['… also for a list emptied to load again', false, [], true, ['skeleton']],
   ])('%s', (_, tutorial, users, loading, expected) =>
     expect(kinds(tutorial, users, loading)).toEqual(expected),
   );

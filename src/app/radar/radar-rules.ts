@@ -63,16 +63,34 @@ export function switchedView(
 
 // ---- Pages ----
 
-/** What an answered page does: members to show; for an empty one, a wider radius or the end. */
+/**
+ * The pages one load asks for. The service leaves hidden members out and pages by offset, so each
+ * hide it took of a member already received moves every later member one place up: the next page
+ * would start that many members late. The load then asks the pages before it again as well, back
+ * far enough to cover the shift, and the answers are merged by id.
+ */
+export function pagesToAsk(lastPage: number, shifted: number): number[] {
+  const from = Math.max(1, lastPage + 1 - Math.ceil(shifted / MEMBER_PAGE));
+  return Array.from({ length: lastPage + 2 - from }, (_, i) => from + i);
+}
+
+/**
+ * What an answered load does: the rows it leaves (kept as the service sent them, hidden ones
+ * included: the view shows them less the hidden) and, for nothing new to show, what comes next.
+ */
 export type PageEffect =
-  | { kind: 'members'; users: UserCard[]; listEnded: boolean }
-  | { kind: 'widen'; step: number }
-  | { kind: 'end'; listEnded: boolean };
+  | { kind: 'members'; rows: UserCard[]; listEnded: boolean }
+  /** Only members already shown or hidden, on a full page: the service holds more. */
+  | { kind: 'next'; rows: UserCard[] }
+  | { kind: 'widen'; rows: UserCard[]; step: number }
+  | { kind: 'end'; rows: UserCard[]; listEnded: boolean };
 
 export interface PageContext {
-  /** The number of the page answered, from 1. */
-  page: number;
+  /** The first answer of this list: it replaces what is shown (the stored first page included). */
+  first: boolean;
+  /** The rows held so far, hidden ones included. */
   shown: UserCard[] | undefined;
+  hidden: ReadonlySet<number>;
   view: RadarView | undefined;
   automatic: boolean;
   step: number;
@@ -81,22 +99,27 @@ export interface PageContext {
 }
 
 /**
- * Page 1 replaces the list, a later page adds the members not shown yet; a short page from the
- * end-of-list control ends the list's paging. An empty page in the list view widens the radius
- * while the widening is on, up to 1000 km; otherwise it ends the list.
+ * The first answer replaces the rows, a later one adds the members not held yet. Whether a page
+ * was short is read from the page as the service sent it, hidden members counted: a short page
+ * from the end-of-list control ends the list's paging. A load that brings nothing to show counts
+ * as an empty page: in the list view it widens the radius while the widening is on, up to
+ * 1000 km; otherwise it ends the list.
  */
-export function pageEffect(answer: UserCard[], ctx: PageContext): PageEffect {
-  if (answer.length) {
-    return {
-      kind: 'members',
-      users: ctx.page === 1 ? answer : appendNew(ctx.shown ?? [], answer),
-      listEnded: ctx.fromListEnd && answer.length < MEMBER_PAGE,
-    };
-  }
+export function pageEffect(pages: UserCard[][], ctx: PageContext): PageEffect {
+  const answer = pages.flat();
+  const held = ctx.first ? [] : (ctx.shown ?? []);
+  const rows = appendNew(held, answer);
+  const shows = (m: UserCard) => m.id === undefined || !ctx.hidden.has(m.id);
+  const fresh = rows.slice(held.length).some(shows);
+  const last = pages.at(-1) ?? [];
+  const full = last.length >= MEMBER_PAGE;
+  if (fresh) return { kind: 'members', rows, listEnded: ctx.fromListEnd && !full };
+  if (full) return { kind: 'next', rows };
+  if (last.length && rows.some(shows)) return { kind: 'members', rows, listEnded: ctx.fromListEnd };
   if (ctx.view === 'list' && ctx.automatic && ctx.step <= LAST_WIDENING_STEP) {
-    return { kind: 'widen', step: ctx.step + 1 };
+    return { kind: 'widen', rows, step: ctx.step + 1 };
   }
-  return { kind: 'end', listEnded: ctx.fromListEnd };
+  return { kind: 'end', rows, listEnded: ctx.fromListEnd };
 }
 
 /** The text told while a range change searches. */
@@ -108,20 +131,25 @@ export function rangeText(radius: number, t: (key: string) => string): string {
 
 // ---- List view ----
 
-export type ListState = 'rows' | 'skeleton' | 'empty';
+export type ListState = 'rows' | 'skeleton' | 'empty' | 'failed';
 
-/** Rows once members are known; the empty state once the list ended or no longer widens; else skeletons. */
+/**
+ * Rows once members are known; with none, the failure of the last load, or the empty state once
+ * the list ended or no longer widens; skeleton rows while something is still to come.
+ */
 export function listState(s: {
   count: number;
   loading: boolean;
+  failed: boolean;
   allUsersLoaded: boolean;
   listEnded: boolean;
   automatic: boolean;
   ratio: number;
 }): ListState {
   if (s.count > 0) return 'rows';
-  if (!s.loading && (s.allUsersLoaded || s.listEnded || !s.automatic || s.ratio === WORLDWIDE_KM))
-    return 'empty';
+  if (s.loading) return 'skeleton';
+  if (s.failed) return 'failed';
+  if (s.allUsersLoaded || s.listEnded || !s.automatic || s.ratio === WORLDWIDE_KM) return 'empty';
   return 'skeleton';
 }
 
@@ -136,13 +164,17 @@ export function foldsSlider(deltaY: number, scrollTop: number, count: number): b
 /** One slide of the cards carousel. */
 export interface CardSlide {
   key: string | number;
-  kind: 'tutorial-1' | 'tutorial-2' | 'member' | 'end';
+  kind: 'tutorial-1' | 'tutorial-2' | 'member' | 'skeleton' | 'end';
   /** The member's place in the list, for member slides. */
   index: number;
   user?: UserCard;
 }
 
-/** Every slide, in order: the tutorial while due, one card a member, the end slide while nothing loads. */
+/**
+ * Every slide, in order: the tutorial while due, one card a member, and the end slide while
+ * nothing loads. With no member yet and a page on its way, a placeholder card stands where the
+ * first card will be.
+ */
 export function cardSlides(tutorial: boolean, users: UserCard[] | undefined, loading: boolean): CardSlide[] {
   const slides: CardSlide[] = [];
   if (tutorial) {
@@ -154,6 +186,7 @@ export function cardSlides(tutorial: boolean, users: UserCard[] | undefined, loa
   (users ?? []).forEach((user, index) =>
     slides.push({ key: user.id ?? `row-${index}`, kind: 'member', index, user }),
   );
+  if (loading && !users?.length) slides.push({ key: 'skeleton', kind: 'skeleton', index: -1 });
   if (!loading) slides.push({ key: 'end', kind: 'end', index: -1 });
   return slides;
 }

@@ -25,21 +25,23 @@ const settle = async (rounds = 5) => {
 function harness(
   stored: Record<string, unknown> = {},
   user: SessionUser = { id: 7, active: true },
-  auto?: (page: number) => UserCard[],
+  auto?: (page: number, taken: ReadonlySet<number>) => UserCard[],
 ) {
   const loads: Load[] = [];
   let answered = 0;
   const told: string[] = [];
   const pending: PendingHide[] = [];
   const session = { value: user };
+  /** The hides the service took. */
+  const taken = new Set<number>();
   const users = {
     getRadarUsers: vi.fn((...args: unknown[]) =>
       auto
-        ? Promise.resolve(auto(args[0] as number))
+        ? Promise.resolve(auto(args[0] as number, taken))
         : new Promise<UserCard[]>((resolve, reject) => loads.push({ args, resolve, reject })),
     ),
     view: vi.fn((_id: number) => undefined),
-    hide: vi.fn(async (_id: number) => undefined),
+    hide: vi.fn(async (id: number) => void taken.add(id)),
     setTutorialConfig: vi.fn(async (_done: boolean) => undefined),
   };
   const geolocation = {
@@ -88,10 +90,21 @@ function harness(
 }
 type Harness = ReturnType<typeof harness>;
 
+/** A service of `count` members that pages by offset and leaves out the members hidden at it. */
+const service =
+  (count: number) =>
+  (page: number, taken: ReadonlySet<number>): UserCard[] =>
+    ids(1, count)
+      .filter((id) => !taken.has(id))
+      .slice((page - 1) * 15, page * 15)
+      .map((id) => ({ id, name: `m${id}` }));
+
 /** One step of a script: what the member, or the service, does next. */
 type Step =
   | 'start'
+  | 'restore'
   | 'fail'
+  | 'retry'
   | 'more'
   | 'switch'
   | 'touch slider'
@@ -102,6 +115,7 @@ type Step =
   | 'no position'
   | ['answer', UserCard[]]
   | ['late', number, UserCard[]]
+  | ['late fail', number]
   | ['range' | 'card' | 'hide' | 'undo', number]
   | ['online', boolean];
 
@@ -109,6 +123,9 @@ function run(h: Harness, step: Step): void {
   const [what, a, b] = typeof step === 'string' ? [step] : step;
   const { store } = h;
   if (what === 'start') void store.start(h.user);
+  else if (what === 'restore') void store.restoreFirstPage();
+  else if (what === 'retry') void store.retry();
+  else if (what === 'late fail') h.loads[a as number].reject('Gateway Timeout');
   // Answers go to the oldest load not answered yet; a late one to the load it names.
   else if (what === 'answer') h.loads[h.answered()].resolve(a as UserCard[]);
   else if (what === 'fail') h.loads[h.answered()].reject('Bad Gateway');
@@ -146,6 +163,9 @@ function state(h: Harness) {
     allLoaded: store.allUsersLoaded(),
     listEnded: store.listEnded(),
     loading: store.loading(),
+    failure: store.failure(),
+    /** How often the carousel was told to take in its slides. */
+    applied: store.pagesApplied(),
     list: store.listState(),
     worldwide: store.searchOptions().worldwide,
     viewed: users.view.mock.calls.map((c) => c[0]),
@@ -230,10 +250,28 @@ describe('RadarSearchStore', () => {
       { requests: '1:50 2:50 2:50', shown: ids(1, 15), loading: true },
     ],
     [
-      'a failed first page keeps the skeleton rows',
+      'a failed first page says so, with nothing left loading',
       LIST,
       ['start', 'fail'],
-      { loading: false, list: 'skeleton', shown: undefined },
+      { loading: false, list: 'failed', failure: 'Bad Gateway', shown: undefined },
+    ],
+    [
+      '… and the retry asks page 1 again, as a first page',
+      LIST,
+      ['start', 'fail', 'retry', ['answer', cards(5)]],
+      { requests: '1:50 1:50', list: 'rows', failure: undefined, shown: ids(1, 5), listEnded: false },
+    ],
+    [
+      'a failed later page keeps the rows and says so; the retry asks the same page',
+      LIST,
+      ['start', ['answer', cards(15)], 'more', 'fail', 'retry', ['answer', cards(3, 16)]],
+      { requests: '1:50 2:50 2:50', shown: ids(1, 18), failure: undefined, listEnded: true },
+    ],
+    [
+      'an empty first answer replaces the stored first page',
+      { radar: cards(2, 80) },
+      ['restore', 'start', ['answer', []]],
+      { shown: [], allLoaded: true },
     ],
     [
       'cards to list opens the list at step 0, and stores it',
@@ -259,6 +297,18 @@ describe('RadarSearchStore', () => {
       {},
       ['start', 'switch', ['late', 1, cards(2, 100)], ['late', 0, cards(3)]],
       { view: 'list', shown: [100, 101], loading: false, requests: '1:-1 1:50' },
+    ],
+    [
+      'a late failure of an older list neither says so nor refreshes the carousel',
+      {},
+      ['start', 'switch', ['late fail', 0]],
+      { view: 'list', failure: undefined, loading: true, applied: 0 },
+    ],
+    [
+      'a slider step that arrives after a switch to the cards is dropped',
+      LIST,
+      ['start', ['answer', cards(2)], 'switch', ['range', 2]],
+      { view: 'cards', ratio: -1, requests: '1:50 1:-1', told: [] },
     ],
     [
       'a late answer of an older list ends its range search still',
@@ -396,6 +446,46 @@ describe('RadarSearchStore', () => {
       ['start', ['answer', cards(2)], ['hide', 1], ['hide', 2]],
       { requests: '1:50 2:50', shown: [], list: 'skeleton' },
     ],
+    [
+      'members hidden every one come back neither from the next page nor the widening',
+      LIST,
+      ['start', ['answer', cards(2)], ['hide', 1], ['hide', 2], ['answer', []], ['answer', cards(4)]],
+      { requests: '1:50 2:50 1:100', shown: [3, 4], hidesSent: [] },
+    ],
+    [
+      '… nor once their hides were sent',
+      LIST,
+      [
+        'start',
+        ['answer', cards(2)],
+        ['hide', 1],
+        ['hide', 2],
+        'settle hides',
+        ['answer', []],
+        ['answer', cards(4)],
+      ],
+      { requests: '1:50 2:50 1:100', shown: [3, 4], hidesSent: [1, 2] },
+    ],
+    [
+      '… and undo puts back only its row, into the wider list',
+      LIST,
+      [
+        'start',
+        ['answer', cards(2)],
+        ['hide', 1],
+        ['hide', 2],
+        ['answer', []],
+        ['answer', cards(4)],
+        ['undo', 0],
+      ],
+      { shown: [1, 3, 4] },
+    ],
+    [
+      'a member hidden in the list stays out of the cards',
+      LIST,
+      ['start', ['answer', cards(3)], ['hide', 2], 'switch', ['answer', cards(3)]],
+      { view: 'cards', shown: [1, 3], viewed: [1] },
+    ],
     // ---- filters ----
     [
       'closing the sheet without a change loads nothing',
@@ -426,12 +516,108 @@ describe('RadarSearchStore', () => {
     expect(state(h)).toMatchObject(expected);
   });
 
-  it('the position step covers the screen while it runs', async () => {
-    const h = harness({}, undefined, () => []);
+  // A service of 42 members that pages by offset and leaves out every member it was told to hide.
+  it.each<[string, Step[], Partial<ReturnType<typeof state>>]>([
+    [
+      'without hides the pages follow one another',
+      ['start', 'more', 'more'],
+      { requests: '1:50 2:50 3:50', shown: ids(1, 42), listEnded: true },
+    ],
+    [
+      'a hide the service took: the next load asks the page before again, every member once',
+      ['start', ['hide', 5], 'settle hides', 'more', 'more'],
+      {
+        requests: '1:50 1:50 2:50 3:50',
+        shown: ids(1, 42).filter((id) => id !== 5),
+        listEnded: true,
+      },
+    ],
+    [
+      'a hide still on its way shifts nothing yet',
+      ['start', ['hide', 5], 'more', 'settle hides', 'more'],
+      { requests: '1:50 2:50 2:50 3:50', shown: ids(1, 42).filter((id) => id !== 5), listEnded: true },
+    ],
+    [
+      'an undone hide shifts nothing',
+      ['start', ['hide', 5], ['undo', -1], 'settle hides', 'more', 'more'],
+      { requests: '1:50 2:50 3:50', shown: ids(1, 42), hidesSent: [] },
+    ],
+    [
+      'hiding a whole page: what follows takes its place, every other member once',
+      ['start', ...ids(1, 15).map((id): Step => ['hide', id]), 'settle hides', 'more'],
+      { requests: '1:50 2:50 2:50 3:50', shown: ids(16, 42), listEnded: true },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const h = harness(structuredClone(LIST), undefined, service(42));
+    for (const step of steps) {
+      run(h, step);
+      await settle();
+    }
+    expect(state(h)).toMatchObject(expected);
+    const shown = h.store.users()!.map((u) => u.id);
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
+  it('the stored view and first page show while the position step covers the screen; then page 1 at once', async () => {
+    const h = harness({ radar: cards(2, 80), radar_config: { view: 'list' } }, undefined, () => cards(3));
+    let located!: (position: { latitude: number; longitude: number }) => void;
+    h.geolocation.getGeolocation.mockImplementationOnce(() => new Promise((done) => (located = done)));
     const started = h.store.start(h.user);
-    expect(h.store.showBackdrop()).toBe(true);
+    await h.store.restoreFirstPage();
+    await settle();
+    expect([h.store.showBackdrop(), h.store.view(), h.store.users()?.map((u) => u.id)]).toEqual([
+      true,
+      'list',
+      [80, 81],
+    ]);
+    expect(h.users.getRadarUsers).not.toHaveBeenCalled();
+    located({ latitude: 40.4, longitude: -3.7 });
     await started;
-    expect(h.store.showBackdrop()).toBe(false);
+    expect([h.store.showBackdrop(), h.users.getRadarUsers.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it.each<[string, Record<string, unknown>, SessionUser, boolean, string, string]>([
+    // stored settings, member, the step sent a position that moved, loads while the step runs, after it
+    [
+      'a returning member: the first page goes out while the device is asked, and stands',
+      { geolocation: true },
+      { id: 7, active: true, coordinates: { latitude: 40.4, longitude: -3.7 } },
+      false,
+      '1:-1',
+      '1:-1',
+    ],
+    [
+      '… and a position that moved asks page 1 again',
+      { geolocation: true },
+      { id: 7, active: true, coordinates: { latitude: 41.4, longitude: 2.1 } },
+      true,
+      '1:-1',
+      '1:-1 1:-1',
+    ],
+    [
+      'a first start waits for the position step',
+      {},
+      { id: 7, active: true, coordinates: { latitude: 40.4, longitude: -3.7 } },
+      true,
+      '',
+      '1:-1',
+    ],
+    ['no position held yet: the same', { geolocation: true }, { id: 7, active: true }, true, '', '1:-1'],
+  ])('%s', async (_, stored, user, moved, during, after) => {
+    const h = harness(stored, user, (page) =>
+      page === 1 ? cards(3, h.users.getRadarUsers.mock.calls.length * 10) : [],
+    );
+    let located!: (position: { latitude: number; longitude: number }) => void;
+    h.geolocation.getGeolocation.mockImplementationOnce(() => new Promise((done) => (located = done)));
+    h.geolocation.sendPosition.mockResolvedValueOnce(moved);
+    const started = h.store.start(user);
+    await settle();
+    expect(state(h).requests).toBe(during);
+    located({ latitude: 41.4, longitude: 2.1 });
+    await started;
+    expect(state(h).requests).toBe(after);
+    // The last answer is the one shown.
+    expect(h.store.users()?.[0]?.id).toBe(after.split(' ').length * 10);
   });
 
   describe('requests and stored settings', () => {

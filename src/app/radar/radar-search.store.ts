@@ -3,9 +3,15 @@ import { Subject } from 'rxjs';
 
 import { AuthService, type SessionUser } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
-import { GeolocationService, type PositionResult } from '../services/geolocation.service';
+import {
+  GEOLOCATION_KEY,
+  GeolocationService,
+  isPosition,
+  type PositionResult,
+} from '../services/geolocation.service';
 import { UserService, type ManualLocation, type UserCard } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
+import { failureText } from '../services/failure-text';
 import { MemberHides, type PendingHide } from '../shared/member-rows/hide-undo';
 import {
   DEFAULT_SEARCH_OPTIONS,
@@ -18,7 +24,7 @@ import {
   type RadarView,
 } from './radar-config';
 import { withExtended, withLocation, withOptions } from './radar-filters/radar-filters';
-import { listState, pageEffect, settingsFrom, switchedView, wantsNextPage } from './radar-rules';
+import { listState, pageEffect, pagesToAsk, settingsFrom, switchedView, wantsNextPage } from './radar-rules';
 
 /** A range change searches from its start until its load has ended; the page tells it meanwhile. */
 export type RadarFeedback =
@@ -41,8 +47,16 @@ export class RadarSearchStore {
   private readonly geolocation = inject(GeolocationService);
   private readonly utils = inject(UtilsService);
 
-  /** Nothing known yet while undefined; the stored first page, then the answers. */
-  readonly users = signal<UserCard[] | undefined>(undefined);
+  /**
+   * The rows as the pages brought them, members hidden in this run included; nothing known yet
+   * while undefined. The stored first page, then the answers.
+   */
+  private readonly rows = signal<UserCard[] | undefined>(undefined);
+  /** The members shown: the rows less those hidden in this run. */
+  readonly users = computed(() => {
+    const rows = this.rows();
+    return rows && this.hides.visible(rows);
+  });
   readonly view = signal<RadarView | undefined>(undefined);
   /** The slider step of the list view. */
   readonly rangeValue = signal(0);
@@ -55,6 +69,8 @@ export class RadarSearchStore {
   /** The list's end-of-list control is switched off for this list. */
   readonly listEnded = signal(false);
   readonly loading = signal(true);
+  /** The failure text of the last load of this list, until the next load starts. */
+  readonly failure = signal<string | undefined>(undefined);
   /** Two tutorial slides lead the cards. */
   readonly tutorial = signal(true);
   /** The position step covers the screen. */
@@ -70,6 +86,7 @@ export class RadarSearchStore {
     listState({
       count: this.users()?.length ?? 0,
       loading: this.loading(),
+      failed: this.failure() !== undefined,
       allUsersLoaded: this.allUsersLoaded(),
       listEnded: this.listEnded(),
       automatic: this.automatic(),
@@ -87,6 +104,15 @@ export class RadarSearchStore {
   private page = 0;
   /** Moves on with every new list from page 1: answers of older lists are dropped. */
   private generation = 0;
+  /** Every member the pages of this list brought, hidden ones included. */
+  private received = new Set<number>();
+  /** Hides the service took whose shift of its pages a load of this list already covered. */
+  private covered = new Set<number>();
+  /** Hides the service took in this run: it leaves these members out of its pages from then on. */
+  private readonly taken = new Set<number>();
+  /** Page requests and hides under way: neither starts while the other runs (see `serviceTurn`). */
+  private readonly pagesUnderWay = new Set<Promise<unknown>>();
+  private readonly hidesUnderWay = new Set<Promise<unknown>>();
   /** An answer was applied: the stored first page must not replace it any more. */
   private answered = false;
   /** A filter changed since the sheet last closed. */
@@ -95,30 +121,38 @@ export class RadarSearchStore {
   private configWrites: Promise<void> = Promise.resolve();
 
   private readonly hides = new MemberHides({
-    users: this.users,
-    listGeneration: () => this.generation,
-    sendHide: (id) => this.users$.hide(id),
+    rows: () => this.rows(),
+    sendHide: (id) => this.sendHide(id),
     afterHide: () => {
       if (this.users()!.length === 0 && !this.allUsersLoaded() && !this.listEnded() && !this.loading()) {
-        // Hides emptied the list: what follows it takes its place.
-        void this.loadNext();
+        // Hides emptied the list: what follows it takes its place, as if its end had come near.
+        void this.loadNext(true);
       }
     },
     log: LOG,
   });
 
-  /** The position step, the stored settings and the first page, in that order. */
+  /**
+   * The stored settings, the position step and the first page. The settings are local and read
+   * first, so that the view (the stored first page, or placeholders) is drawn while the position
+   * is sought. The first page goes out as soon as the position is known: for a returning member
+   * whose position the service holds already, at once, and again after the step only when it
+   * sent a position that moved; otherwise once the step has ended.
+   */
   async start(user: SessionUser): Promise<void> {
     this.authUser = user;
-    await this.locate();
     await this.applyStoredSettings();
-    await this.loadNext();
+    const early = (await this.positionKnown()) ? this.loadNext() : undefined;
+    const moved = await this.locate();
+    if (!early) await this.loadNext();
+    else if (moved) await this.reload();
+    else await early;
   }
 
   /** The first page of the last visit, shown until the first answer. */
   async restoreFirstPage(): Promise<void> {
     const stored = await this.config.get<unknown>(RADAR_PAGE_KEY);
-    if (!this.answered && Array.isArray(stored)) this.users.set(stored as UserCard[]);
+    if (!this.answered && Array.isArray(stored)) this.rows.set(stored as UserCard[]);
   }
 
   /**
@@ -128,63 +162,78 @@ export class RadarSearchStore {
   async loadNext(fromListEnd = false, search?: number): Promise<void> {
     const generation = this.generation;
     this.loading.set(true);
-    const page = ++this.page;
-    let answer: UserCard[];
+    this.failure.set(undefined);
+    if (this.hidesUnderWay.size) {
+      await this.serviceTurn(this.hidesUnderWay);
+      if (generation !== this.generation) return this.searched(search);
+    }
+    const lastPage = this.page;
+    const first = lastPage === 0;
+    const shifted = [...this.taken].filter((id) => this.received.has(id) && !this.covered.has(id));
+    const numbers = pagesToAsk(lastPage, shifted.length);
+    this.page = numbers.at(-1)!;
+    let pages: UserCard[][];
+    const asked = Promise.all(numbers.map((n) => this.askPage(n)));
+    this.pagesUnderWay.add(asked);
     try {
-      const found = this.extended()
-        ? await this.users$.getRadarUsers(
-            page,
-            this.ratio(),
-            { ...this.searchOptions() },
-            { ...this.location() },
-          )
-        : await this.users$.getRadarUsers(page, this.ratio());
-      answer = Array.isArray(found) ? found : [];
+      pages = await asked;
     } catch (err) {
-      console.error(LOG, 'page', page, err);
+      console.error(LOG, 'pages', numbers, err);
       if (generation === this.generation) {
-        // Nothing left spinning, and the same page is asked for again next time.
+        // Nothing left spinning; the same pages are asked for again next time.
         this.loading.set(false);
-        this.page = page - 1;
+        this.failure.set(failureText(err));
+        this.page = lastPage;
+        this.pagesApplied.update((n) => n + 1);
       }
-      this.searched(search);
-      this.pagesApplied.update((n) => n + 1);
-      return;
+      return this.searched(search);
+    } finally {
+      this.pagesUnderWay.delete(asked);
     }
     if (generation !== this.generation) {
       // A newer list started meanwhile; this answer belongs to the old one.
-      this.searched(search);
-      return;
+      return this.searched(search);
     }
     this.answered = true;
     this.loading.set(false);
-    if (page === 1) this.storeFirstPage(answer);
+    shifted.forEach((id) => this.covered.add(id));
+    pages.flat().forEach((m) => m.id !== undefined && this.received.add(m.id));
+    if (numbers[0] === 1) this.storeFirstPage(this.hides.visible(pages[0]));
 
-    const effect = pageEffect(answer, {
-      page,
-      shown: this.users(),
+    const effect = pageEffect(pages, {
+      first,
+      shown: this.rows(),
+      hidden: this.hides.hidden(),
       view: this.view(),
       automatic: this.automatic(),
       step: this.rangeValue(),
       fromListEnd,
     });
-    if (effect.kind === 'members') {
-      this.users.set(effect.users);
-      if (this.ratio() === -1) {
-        const first = effect.users[0];
-        if (first?.id !== undefined) this.users$.view(first.id);
-      }
+    this.rows.set(effect.rows);
+    if (effect.kind === 'members' && this.ratio() === -1) {
+      const shown = this.users()?.[0];
+      if (shown?.id !== undefined) this.users$.view(shown.id);
     } else if (effect.kind === 'end') {
       this.automatic.set(false);
       this.allUsersLoaded.set(true);
     }
-    if (effect.kind !== 'widen' && effect.listEnded) this.listEnded.set(true);
+    if ((effect.kind === 'members' || effect.kind === 'end') && effect.listEnded) this.listEnded.set(true);
+    if (effect.kind === 'next') {
+      // Nothing new to show on a full page: the next one may hold more.
+      this.pagesApplied.update((n) => n + 1);
+      return this.loadNext(fromListEnd, search);
+    }
     this.searched(search);
     if (effect.kind === 'widen') {
       this.rangeValue.set(effect.step);
       this.changeRange(effect.step).catch((err) => console.error(LOG, 'widening', err));
     }
     this.pagesApplied.update((n) => n + 1);
+  }
+
+  /** The last load failed: the same again. */
+  retry(): Promise<void> {
+    return this.loadNext(this.view() === 'list' && this.page > 0);
   }
 
   /** Cards to list, anything else to cards; from page 1 again. */
@@ -203,7 +252,8 @@ export class RadarSearchStore {
   /** A slider step 0 to 4, the member's or a widening's: from page 1 again at its radius. */
   async changeRange(step: number): Promise<void> {
     const radius = getRatio(step);
-    if (radius === undefined) return;
+    // Only the list has a radius: a step that arrives after a switch to the cards is dropped.
+    if (radius === undefined || this.view() !== 'list') return;
     if (step === LAST_STEP) this.searchOptions.update((options) => ({ ...options, worldwide: true }));
     this.loading.set(true);
     this.ratio.set(radius);
@@ -272,13 +322,17 @@ export class RadarSearchStore {
     return this.loadNext();
   }
 
-  /** The position step; bots skip it, and its failures only reach the log. */
-  private async locate(): Promise<void> {
-    if (this.auth.isDemo(this.authUser)) return;
+  /**
+   * The position step; bots skip it, and its failures only reach the log. True when the service
+   * took a new position or place.
+   */
+  private async locate(): Promise<boolean> {
+    if (this.auth.isDemo(this.authUser)) return false;
     let result: PositionResult | undefined;
+    let moved = false;
     this.showBackdrop.set(true);
     try {
-      result = await this.geolocation.getGeolocation();
+      result = await this.geolocation.getGeolocation(this.authUser);
     } catch (err) {
       console.error(LOG, 'no position', err);
     } finally {
@@ -286,12 +340,27 @@ export class RadarSearchStore {
     }
     if (result) {
       try {
-        await this.geolocation.sendPosition(result, this.authUser);
+        moved =
+          (!isPosition(result) && result.taken === true) ||
+          (await this.geolocation.sendPosition(result, this.authUser));
       } catch (err) {
         console.error(LOG, 'the position was not taken', err);
       }
     }
     this.authUser = this.auth.currentUserValue ?? this.authUser;
+    return moved;
+  }
+
+  /** An earlier attempt succeeded and the member's record holds the position the service measures from. */
+  private async positionKnown(): Promise<boolean> {
+    if (this.auth.isDemo(this.authUser) || !isPosition(this.authUser?.coordinates)) return false;
+    return (await this.config.get<unknown>(GEOLOCATION_KEY)) === true;
+  }
+
+  /** Page 1 again around a position that moved; the rows shown stay until its answer replaces them. */
+  private reload(): Promise<void> {
+    this.restart(true);
+    return this.loadNext();
   }
 
   private async applyStoredSettings(): Promise<void> {
@@ -303,11 +372,8 @@ export class RadarSearchStore {
     this.countries.set(this.utils.getCountries());
     if (settings.step !== undefined) this.rangeValue.set(settings.step);
     this.ratio.set(settings.ratio);
+    if (settings.view === 'cards') this.enterCards();
     this.view.set(settings.view);
-    if (settings.view === 'cards') {
-      this.enterCards();
-      await this.utils.delay(500);
-    }
   }
 
   /** The cards view takes the member's tutorial state each time it is entered. */
@@ -316,12 +382,45 @@ export class RadarSearchStore {
   }
 
   /** A new list from page 1; answers still under way for the old one are dropped. */
-  private restart(): void {
+  private restart(keepRows = false): void {
     this.generation++;
     this.page = 0;
-    this.users.set([]);
+    this.received = new Set();
+    this.covered = new Set();
+    if (!keepRows) this.rows.set([]);
+    this.failure.set(undefined);
     this.allUsersLoaded.set(false);
     this.listEnded.set(false);
+  }
+
+  private askPage(page: number): Promise<UserCard[]> {
+    const found = this.extended()
+      ? this.users$.getRadarUsers(page, this.ratio(), { ...this.searchOptions() }, { ...this.location() })
+      : this.users$.getRadarUsers(page, this.ratio());
+    return found.then((answer) => (Array.isArray(answer) ? answer : []));
+  }
+
+  /**
+   * A hide the service took shifts its later pages; it is counted once it has answered. Hides wait
+   * for page requests under way and page requests for hides, so that every page is known to have
+   * been counted with or without each hide.
+   */
+  private async sendHide(id: number): Promise<void> {
+    if (this.pagesUnderWay.size) await this.serviceTurn(this.pagesUnderWay);
+    const sent = this.users$.hide(id);
+    this.hidesUnderWay.add(sent);
+    try {
+      await sent;
+      this.taken.add(id);
+      this.forgetInStoredPage(id);
+    } finally {
+      this.hidesUnderWay.delete(sent);
+    }
+  }
+
+  /** Resolves once none of `others` is under way; the caller then starts its own in the same turn. */
+  private async serviceTurn(others: Set<Promise<unknown>>): Promise<void> {
+    while (others.size) await Promise.allSettled([...others]);
   }
 
   private searched(search: number | undefined): void {
@@ -350,5 +449,19 @@ export class RadarSearchStore {
 
   private storeFirstPage(answer: UserCard[]): void {
     this.config.set(RADAR_PAGE_KEY, answer).catch((err) => console.error(LOG, 'first page', err));
+  }
+
+  /** A hidden member leaves the stored first page too, so that the next visit does not show it. */
+  private forgetInStoredPage(id: number): void {
+    this.config
+      .get<unknown>(RADAR_PAGE_KEY)
+      .then((stored) => {
+        if (!Array.isArray(stored) || !stored.some((m: UserCard) => m?.id === id)) return;
+        return this.config.set(
+          RADAR_PAGE_KEY,
+          stored.filter((m: UserCard) => m?.id !== id),
+        );
+      })
+      .catch((err) => console.error(LOG, 'first page', err));
   }
 }

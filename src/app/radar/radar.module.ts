@@ -7,11 +7,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRange } from '@ionic/angular/ion-range';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { PAGE_FRAME } from '../shared/page-frame';
 import { registerCarousel } from '../shared/carousel';
 import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 import { SkeletonRowsComponent } from '../shared/member-rows/skeleton-rows.component';
 import { SharedModule } from '../shared/shared.module';
 import { RadarCardsComponent } from './radar-cards/radar-cards.component';
@@ -34,7 +36,9 @@ import { RadarPage } from './radar.page';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonModal,
+    IonSkeletonText,
     EmptyStateComponent,
+    LoadFailedComponent,
     SkeletonRowsComponent,
   ],
   // The carousel's own elements.

@@ -194,6 +194,45 @@ describe('RadarPage', () => {
     expect(toastLog).not.toContain('closed undo');
   });
 
+  it('a failed load says so with a retry in the list and in the cards, the progress bar stopped', async () => {
+    stored['radar_config'] = { view: 'list' };
+    await open();
+    const el = fixture.nativeElement as HTMLElement;
+    const failed = (view: string) => el.querySelector(`${view} app-empty-state.failed`);
+    loads[0].reject('Unknown Error');
+    await settle();
+    fixture.detectChanges();
+    expect(failed('app-radar-list')?.textContent).toContain('check-connection-try-again');
+    expect(el.querySelector('ion-skeleton-text')).toBeNull();
+    expect((el.querySelector('ion-progress-bar') as HTMLIonProgressBarElement).type).toBe('determinate');
+    (failed('app-radar-list')!.querySelector('ion-button') as HTMLElement).click();
+    expect(loads).toHaveLength(2);
+    loads[1].resolve(cards(2));
+    await settle();
+
+    void page.changeView();
+    await settle();
+    loads[2].reject('Bad Gateway');
+    await settle();
+    fixture.detectChanges();
+    expect(failed('app-radar-cards')?.textContent).toContain('Bad Gateway');
+    expect(el.querySelector('app-radar-cards')?.textContent).not.toContain('sin-resultados');
+    (failed('app-radar-cards')!.querySelector('ion-button') as HTMLElement).click();
+    expect(loads[3].args.slice(0, 2)).toEqual([1, -1]);
+  });
+
+  it('a slider step still waiting when the view switches is dropped', async () => {
+    stored['radar_config'] = { view: 'list' };
+    answer = () => cards(15);
+    await open();
+    page.sliderMoved(3);
+    await page.changeView();
+    await new Promise((done) => setTimeout(done, 300));
+    await settle();
+    expect(users.getRadarUsers.mock.calls.map((c) => c[1])).toEqual([50, -1]);
+    expect(stored['radar_config']).toMatchObject({ view: 'cards', range: -1 });
+  });
+
   it('the worldwide step says so', async () => {
     answer = () => cards(1);
     stored['radar_config'] = { view: 'list' };

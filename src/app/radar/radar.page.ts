@@ -5,6 +5,7 @@ import {
   ViewChild,
   ViewContainerRef,
   afterNextRender,
+  computed,
   effect,
   inject,
   inputBinding,
@@ -24,7 +25,7 @@ import { AuthService, type SessionUser } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { NoticeService } from '../services/notice.service';
 import { NotificationService, type UnreadCounters } from '../services/notification.service';
-import { UtilsService } from '../services/utils.service';
+import { refusalText } from '../services/refusal-text';
 import { offerUndo } from '../shared/member-rows/hide-undo';
 import { completePaging, type PagingEvent } from '../shared/member-rows/member-paging';
 import { RadarCardsComponent } from './radar-cards/radar-cards.component';
@@ -60,7 +61,6 @@ export class RadarPage implements OnInit, OnDestroy {
   readonly store = inject(RadarSearchStore);
   private readonly auth = inject(AuthService);
   private readonly i18n = inject(I18nService);
-  private readonly utils = inject(UtilsService);
   private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
   private readonly notificationStore = inject(NotificationService);
@@ -83,6 +83,11 @@ export class RadarPage implements OnInit, OnDestroy {
   /** The tutorial pictures keep the language the page started in. */
   readonly language = this.i18n.currentLanguage;
   readonly badgeText = badgeText;
+  /** What the last failed load says, in the member's language. */
+  readonly failure = computed(() => {
+    const text = this.store.failure();
+    return text === undefined ? undefined : refusalText(text, this.i18n);
+  });
 
   private sliderWait?: ReturnType<typeof setTimeout>;
   private session?: Subscription;
@@ -127,23 +132,16 @@ export class RadarPage implements OnInit, OnDestroy {
     clearTimeout(this.sliderWait);
   }
 
-  /** The store's start, then the carousel of a start in the cards view. */
-  private async start(user: SessionUser): Promise<void> {
-    await this.store.start(user);
-    if (this.store.view() === 'cards') await this.cards()?.initCarousel();
+  /** The store's start; the cards view sets its carousel up itself once drawn. */
+  private start(user: SessionUser): Promise<void> {
+    return this.store.start(user);
   }
 
-  /** Into the list, or into the cards, whose carousel is set up anew a moment later. */
+  /** Into the list, or into the cards, whose carousel is set up anew once drawn. */
   async changeView(): Promise<void> {
-    const toCards = this.store.view() !== 'cards';
-    const switched = this.store.switchView();
-    if (toCards) {
-      this.utils
-        .delay(500)
-        .then(() => this.cards()?.initCarousel())
-        .catch((err) => console.error(LOG, 'carousel', err));
-    }
-    await switched;
+    // A slider step still waiting belongs to the list being left.
+    clearTimeout(this.sliderWait);
+    await this.store.switchView();
   }
 
   /** The slider reports the member's own moves only, 250 ms after the last one. */
@@ -168,6 +166,11 @@ export class RadarPage implements OnInit, OnDestroy {
   async loadMore(event: PagingEvent): Promise<void> {
     await this.store.loadNext(true);
     await completePaging(event, LOG);
+  }
+
+  /** After a failed load: the same again. */
+  retry(): void {
+    this.store.retry().catch((err) => console.error(LOG, 'retry', err));
   }
 
   cardShown(index: number): void {

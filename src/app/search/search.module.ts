@@ -15,6 +15,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 import { SkeletonRowsComponent } from '../shared/member-rows/skeleton-rows.component';
 import { SharedModule } from '../shared/shared.module';
 import { SearchPageRoutingModule } from './search-routing.module';
@@ -40,6 +41,7 @@ import { SearchPage } from './search.page';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     EmptyStateComponent,
+    LoadFailedComponent,
     SkeletonRowsComponent,
   ],
 })

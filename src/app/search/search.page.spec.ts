@@ -109,7 +109,7 @@ describe('SearchPage', () => {
     expect(shown()).toEqual([1, 2]);
   });
 
-  it('a first page never ends paging; a second page of 15 with 2 hidden adds 13 and ends it', async () => {
+  it('a first page never ends paging; a full page ends it only short of 15 rows, hidden ones counted', async () => {
     await open();
     await firstPage('zelda', rows(5, 1, [2]));
     expect([shown(), page.pagingOff()]).toEqual([[1, 3, 4, 5], false]);
@@ -120,10 +120,30 @@ describe('SearchPage', () => {
     calls[1].resolve(rows(15, 100, [101, 107]));
     await next;
     expect(shown()).toHaveLength(4 + 13);
-    expect([event.target.complete.mock.calls.length, page.pagingOff()]).toEqual([1, true]);
+    expect([event.target.complete.mock.calls.length, page.pagingOff()]).toEqual([1, false]);
+
+    // 40 hits, one of them hidden: the last 10 are reached and paging ends after them.
+    const last = page.search(event, true);
+    calls[2].resolve(rows(10, 200));
+    await last;
+    expect([shown()?.length, page.pagingOff()]).toEqual([4 + 13 + 10, true]);
 
     await firstPage('zelda', rows(15));
     expect([shown()?.length, page.pagingOff()]).toEqual([15, false]);
+  });
+
+  it('a member hidden here stays out of a new search while its hide is on its way', async () => {
+    await open();
+    await firstPage('zelda', rows(3));
+    const hidden = page.hideProfile(2);
+    await settle();
+    const reordered = page.changeOrder('match');
+    calls.at(-1)!.resolve(rows(3, 1).reverse());
+    await reordered;
+    expect(shown()).toEqual([3, 1]);
+    toasts[0].close('timeout');
+    await hidden;
+    expect(users.hide.mock.calls).toEqual([[2]]);
   });
 
   it('a late answer of an older search never replaces the newer one', async () => {
@@ -151,7 +171,7 @@ describe('SearchPage', () => {
     await first;
     expect([page.showSkeleton(), page.failure()]).toEqual([false, 'Bad Gateway']);
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('.state.failed')?.textContent).toContain('Bad Gateway');
+    expect(fixture.nativeElement.querySelector('.state .failed')?.textContent).toContain('Bad Gateway');
 
     page.retry();
     calls[1].resolve(rows(15));

@@ -1,9 +1,18 @@
-import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, arrowBack, heartOutline, navigate, search as searchIcon } from 'ionicons/icons';
+import { arrowBack, heartOutline, navigate, search as searchIcon } from 'ionicons/icons';
 
 import { failureText } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
@@ -37,8 +46,13 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
 
   @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
 
-  /** The rows shown; absent until the first answer. */
-  readonly users = signal<UserCard[] | undefined>(undefined);
+  /** The rows the service sent, less those it marks hidden; absent until the first answer. */
+  private readonly rows = signal<UserCard[] | undefined>(undefined);
+  /** The rows shown: also less the members hidden on this screen, sent or not yet. */
+  readonly users = computed(() => {
+    const rows = this.rows();
+    return rows && this.hides.visible(rows);
+  });
   readonly showSkeleton = signal(false);
   /** The infinite scroll is switched off for this search. */
   readonly pagingOff = signal(false);
@@ -54,17 +68,15 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
   /** Moves on with every search from page 1: answers of older searches are dropped. */
   private generation = 0;
   private focusTimer?: ReturnType<typeof setTimeout>;
-  /** A member's row goes out once, however often its hide is asked for. */
+  /** A member's row goes out once, however often its hide is asked for, and stays out. */
   private readonly hides = new MemberHides({
-    users: this.users,
-    listGeneration: () => this.generation,
+    rows: () => this.rows(),
     sendHide: (id) => this.users$.hide(id),
     log: LOG,
   });
 
   constructor() {
     addIcons({
-      alertCircleOutline,
       arrowBack,
       heartOutline,
       navigate,
@@ -140,10 +152,11 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
     }
     const rows = answer.filter((row) => !row.hide);
     this.showSkeleton.set(false);
-    this.users.set(page === 1 ? rows : appendNew(this.users() ?? [], rows));
+    this.rows.set(page === 1 ? rows : appendNew(this.rows() ?? [], rows));
     if (paging) {
       await completePaging(event, LOG);
-      if (rows.length < MEMBER_PAGE) this.pagingOff.set(true);
+      // Short as the service sent it: a full page with hidden rows in it may still be followed.
+      if (answer.length < MEMBER_PAGE) this.pagingOff.set(true);
     }
   }
 
@@ -151,7 +164,7 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
   private failed(page: number, text: string): void {
     this.showSkeleton.set(false);
     if (page === 1) {
-      this.users.set(undefined);
+      this.rows.set(undefined);
       this.failure.set(text);
       return;
     }

@@ -38,8 +38,13 @@ describe('GeolocationService', () => {
   let steps: string[];
   let stored: Record<string, unknown>;
   let session: SessionUser | null;
-  /** What each opened modal closes with, in turn. */
+  /**
+   * What each opened modal closes with, in turn; `{ typed }`: the member saves these places one
+   * after another, and the modal closes with the first the service took.
+   */
   let closes: unknown[];
+  /** Why typed places were not taken, as the sheet said. */
+  let refusals: string[];
   let positions: (() => Promise<{ latitude: number; longitude: number }>)[];
 
   const platform: GeolocationPlatform = {
@@ -70,10 +75,20 @@ describe('GeolocationService', () => {
     setCoordinates: vi.fn(async (longitude: number, latitude: number) => ({ longitude, latitude })),
     setManualGeolocation: vi.fn(async () => ({ latitude: 43.263, longitude: -2.935 })),
   };
+  type Props = { view: RequestView; checkPlace?: (place: unknown) => Promise<string | undefined> };
   const modals = {
-    create: vi.fn(async (o: { componentProps: { view: RequestView } }) => ({
-      present: async () => void steps.push(`modal ${o.componentProps.view}`),
-      onDidDismiss: async () => ({ data: closes.shift() }),
+    create: vi.fn(async ({ componentProps }: { componentProps: Props }) => ({
+      present: async () => void steps.push(`modal ${componentProps.view}`),
+      onDidDismiss: async () => {
+        const close = closes.shift() as { typed?: unknown[] } | undefined;
+        if (!close?.typed) return { data: close };
+        for (const place of close.typed) {
+          const refusal = await componentProps.checkPlace!(place);
+          if (refusal === undefined) return { data: place };
+          refusals.push(refusal);
+        }
+        return { data: undefined };
+      },
     })),
   };
   const notices = {
@@ -89,6 +104,7 @@ describe('GeolocationService', () => {
     stored = {};
     session = { id: 7 };
     closes = [];
+    refusals = [];
     positions = [];
     auth.setAuthUser.mockClear();
     modals.create.mockClear();
@@ -139,15 +155,71 @@ describe('GeolocationService', () => {
     expect(stored['geolocation']).toBe(true);
   });
 
-  it('without a stored place clears the flag, shows the force view and takes the typed place', async () => {
-    stored['geolocation'] = true;
-    closes = [{ country: 'España', city: 'Bilbao' }];
-    expect(await service.getGeolocation()).toEqual({ country: 'España', city: 'Bilbao' });
-    expect(steps.filter((s) => s.startsWith('geolocation') || s.startsWith('modal'))).toEqual([
-      'geolocation=false',
-      'modal force',
-      'geolocation=true',
-    ]);
+  describe('the flag and a place typed by hand', () => {
+    const bilbao = { country: 'España', city: 'Bilbao' };
+    const atlantis = { country: 'Atlantis', city: 'Poseidonia' };
+    it.each<[string, SessionUser, unknown[], unknown[], object]>([
+      [
+        'no stored place: the flag goes false, and true once the service took the typed place',
+        { id: 7 },
+        [{ typed: [bilbao] }],
+        [],
+        { flags: [false, true], sent: [['España', 'Bilbao']], refusals: [], place: 'Bilbao' },
+      ],
+      [
+        'a refused place stays in the sheet, which says why; the flag waits for one the service takes',
+        { id: 7, country: 'Japón', city: 'Tokio' },
+        [{ typed: [atlantis, bilbao] }],
+        ['We could not find that place.'],
+        {
+          flags: [false, true],
+          sent: [
+            ['Atlantis', 'Poseidonia'],
+            ['España', 'Bilbao'],
+          ],
+          refusals: ['place-not-taken'],
+          place: 'Bilbao',
+        },
+      ],
+      [
+        'no answer from the service: the sheet says to check the connection',
+        { id: 7 },
+        [{ typed: [bilbao, bilbao] }],
+        ['Unknown Error'],
+        { flags: [false, true], refusals: ['check-connection-try-again'] },
+      ],
+      [
+        'a place equal to the record the radar started with is taken without a request',
+        { id: 7, ...bilbao },
+        [{ typed: [bilbao] }],
+        [],
+        { flags: [false, true], sent: [], refusals: [] },
+      ],
+      [
+        'every place refused and the sheet left: the flag stays false, and the step fails',
+        { id: 7 },
+        [{ typed: [atlantis] }],
+        ['We could not find that place.'],
+        { flags: [false], failed: true, place: undefined },
+      ],
+    ])('%s', async (_, before, script, refused, expected) => {
+      stored['geolocation'] = true;
+      session = { ...before, city: undefined };
+      closes = script;
+      for (const text of refused) users.setManualGeolocation.mockRejectedValueOnce(text);
+      let failed = false;
+      const result = await service.getGeolocation(before).catch(() => void (failed = true));
+      // A taken place is not sent again by the position step.
+      if (result) expect(await service.sendPosition(result, before)).toBe(false);
+      await settle();
+      expect({
+        flags: steps.filter((s) => s.startsWith('geolocation=')).map((s) => s === 'geolocation=true'),
+        sent: users.setManualGeolocation.mock.calls,
+        refusals,
+        failed,
+        place: session?.city,
+      }).toMatchObject(expected);
+    });
   });
 
   it('tries again after the allow button and when the place lacks a city; fails when closed with nothing', async () => {

@@ -3,13 +3,18 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AuthService, type SessionUser } from './auth.service';
 import { ConfigService } from './config.service';
+import { failureText } from './failure-text';
 import { GEOLOCATION_PLATFORM } from './geolocation.platform';
 import { I18nService } from './i18n.service';
 import { NoticeService } from './notice.service';
+import { refusalText } from './refusal-text';
 import { UserService, type Coordinates, type ManualLocation } from './user.service';
 
-/** What the position step obtains: a fix of the device, or a place the member typed. */
-export type PositionResult = Coordinates | ManualLocation;
+/**
+ * What the position step obtains: a fix of the device, or a place (the stored one, or one the
+ * member typed, which the service has then already `taken`: nothing is left to send).
+ */
+export type PositionResult = Coordinates | (ManualLocation & { taken?: boolean });
 
 export type RequestView = 'request' | 'force';
 
@@ -72,18 +77,22 @@ export class GeolocationService {
     return this.openRequest('request');
   }
 
-  forcePermission(): Promise<RequestClose> {
-    return this.openRequest('force');
+  /** A place typed there closes the modal only once the service took it (compared with `before`). */
+  forcePermission(before?: SessionUser | null): Promise<RequestClose> {
+    return this.openRequest('force', (place) => this.takePlace(place, before));
   }
 
-  /** Explains first unless an earlier attempt succeeded. */
-  async getGeolocation(): Promise<PositionResult> {
+  /** Explains first unless an earlier attempt succeeded. `before`: the record the radar started with. */
+  async getGeolocation(before?: SessionUser | null): Promise<PositionResult> {
     if ((await this.config.get(GEOLOCATION_KEY)) !== true) await this.requestPermission();
-    return this.getCoordinates();
+    return this.getCoordinates(before);
   }
 
-  /** Tries until there is a fix or a place; fails only when the request modal closes with nothing. */
-  async getCoordinates(): Promise<PositionResult> {
+  /**
+   * Tries until there is a fix or a place; fails only when the request modal closes with nothing.
+   * A typed place has been sent and taken by then: the flag says so only after that.
+   */
+  async getCoordinates(before?: SessionUser | null): Promise<PositionResult> {
     for (;;) {
       const notice = this.showNotice();
       try {
@@ -105,10 +114,10 @@ export class GeolocationService {
       }
       this.remember(false);
       notice.close();
-      const { data } = await this.forcePermission();
+      const { data } = await this.forcePermission(before);
       if (isPlace(data)) {
         this.remember(true);
-        return { country: data.country, city: data.city };
+        return { country: data.country, city: data.city, taken: true };
       }
       if (data === undefined || data === null)
         throw new Error('The location request closed without a choice');
@@ -121,6 +130,7 @@ export class GeolocationService {
    * the session record that is current then. Resolves true when something was sent and stored.
    */
   async sendPosition(result: PositionResult, before: SessionUser | null | undefined): Promise<boolean> {
+    if (!isPosition(result) && result.taken) return false;
     if (isPosition(result)) {
       if (!positionMoved(before?.coordinates, result)) return false;
       const coordinates = await this.users.setCoordinates(result.longitude, result.latitude);
@@ -133,13 +143,33 @@ export class GeolocationService {
     return true;
   }
 
-  private async openRequest(view: RequestView): Promise<RequestClose> {
+  /** A typed place for the service: nothing when taken, else why not, in the member's language. */
+  private async takePlace(
+    place: ManualLocation,
+    before: SessionUser | null | undefined,
+  ): Promise<string | undefined> {
+    try {
+      await this.sendPosition(place, before);
+      return undefined;
+    } catch (err) {
+      console.error('The place was not taken', err);
+      const connection = this.i18n.translate('check-connection-try-again');
+      return refusalText(failureText(err), this.i18n) === connection
+        ? connection
+        : this.i18n.translate('place-not-taken');
+    }
+  }
+
+  private async openRequest(
+    view: RequestView,
+    checkPlace?: (place: ManualLocation) => Promise<string | undefined>,
+  ): Promise<RequestClose> {
     // Loaded when first shown: its form controls stay out of every screen that never asks.
     const { RequestGeolocationModal } =
       await import('../radar/request-geolocation/request-geolocation.modal');
     const modal = await this.modals.create({
       component: RequestGeolocationModal,
-      componentProps: { view },
+      componentProps: { view, checkPlace },
       backdropDismiss: false,
       htmlAttributes: { 'aria-label': this.i18n.translate('permisos-ubicacin') },
     });

@@ -35,7 +35,9 @@ const LOG = 'Radar cards:';
 
 /**
  * The radar's cards: a carousel of the members, led by the tutorial while it is due and ended by
- * a slide that leads to the filters and the list. Only the slides around the active one are drawn.
+ * a slide that leads to the filters and the list, or that tells a failed load and tries again.
+ * Only the slides around the active one are drawn; a placeholder card stands in while the first
+ * members are on their way.
  */
 @Component({
   selector: 'app-radar-cards',
@@ -58,12 +60,16 @@ export class RadarCardsComponent {
   readonly language = input('es');
   /** Moves on with every applied page: the carousel then takes in its slides. */
   readonly pagesApplied = input(0);
+  /** What the last failed load says; the end slide then offers to try again. */
+  readonly failure = input<string | undefined>(undefined);
 
   /** A forward move landed on the card of the member at this index of `users`. */
   readonly cardShown = output<number>();
   readonly openProfile = output<number>();
   readonly openFilters = output<void>();
   readonly switchView = output<void>();
+  /** The member asked to try the failed load again. */
+  readonly retry = output<void>();
   /** A tap low on the tutorial: how to go on. */
   readonly tutorialHelp = output<void>();
 
@@ -100,6 +106,11 @@ export class RadarCardsComponent {
     afterRenderEffect(() => {
       this.pagesApplied();
       untracked(() => this.slides?.swiper?.update());
+    });
+    // Each entry into the cards view sets the carousel up as soon as it is drawn: before that its
+    // element shows none of its slides (the stored first page, the placeholder card).
+    afterNextRender(() => {
+      this.initCarousel().catch((err) => console.error(LOG, 'carousel', err));
     });
   }
 

@@ -88,6 +88,42 @@ describe('RequestGeolocationModal', () => {
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('the modal closes with a typed place only once the service took it; a refusal stays in the sheet and says why', async () => {
+    open();
+    const answers: ((why: string | undefined) => void)[] = [];
+    modal.checkPlace = () => new Promise((done) => answers.push(done));
+    modal.showManualGeolocation();
+    modal.changePreferences('country', 'España');
+    modal.changePreferences('city', 'Bilboa');
+    const saving = modal.savePreferences();
+    await modal.savePreferences(); // a second tap while the service is asked
+    expect([modal.checking(), answers.length]).toEqual([true, 1]);
+    answers[0]('place-not-taken');
+    await saving;
+    expect([modal.manualGeolocationModal(), modal.refusal(), modal.country(), modal.city()]).toEqual([
+      true,
+      'place-not-taken',
+      'España',
+      'Bilboa',
+    ]);
+    expect(modals.dismiss).not.toHaveBeenCalled();
+
+    // Dragged down with the place still refused: the sheet comes back with the reason.
+    const dragged = modal.sheetClosed();
+    answers[1]('place-not-taken');
+    await dragged;
+    expect([modal.manualGeolocationModal(), modal.refusal()]).toEqual([true, 'place-not-taken']);
+
+    modal.changePreferences('city', 'Bilbao');
+    expect(modal.refusal()).toBeUndefined();
+    const saved = modal.savePreferences();
+    answers[2](undefined);
+    await saved;
+    await modal.sheetClosed();
+    expect(modals.dismiss.mock.calls).toEqual([[{ country: 'España', city: 'Bilbao' }]]);
+    expect(answers).toHaveLength(3);
+  });
+
   it('a city left once is emptied when edited again', () => {
     open();
     modal.changePreferences('city', 'Bilbao');

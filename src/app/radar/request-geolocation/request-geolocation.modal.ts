@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { earthOutline, locationOutline, locationSharp } from 'ionicons/icons';
@@ -21,6 +22,12 @@ import type { ManualLocation } from '../../services/user.service';
 import { UtilsService } from '../../services/utils.service';
 
 export type RequestGeolocationView = 'request' | 'force';
+
+/**
+ * Hands a typed place to the service before the modal closes with it: nothing when it was taken,
+ * else why not, in the member's language.
+ */
+export type PlaceCheck = (place: ManualLocation) => Promise<string | undefined>;
 
 /**
  * The current language's name of a country stored in either language, so that a place typed
@@ -55,6 +62,7 @@ export function countryInCurrentLanguage(
     IonModal,
     IonSelect,
     IonSelectOption,
+    IonSpinner,
   ],
 })
 export class RequestGeolocationModal implements OnInit {
@@ -69,6 +77,8 @@ export class RequestGeolocationModal implements OnInit {
     this.currentView.set(value === 'force' ? 'force' : 'request');
   }
   readonly currentView = signal<RequestGeolocationView>('request');
+  /** Set by the opener: the modal closes with a typed place only once the service took it. */
+  @Input() checkPlace?: PlaceCheck;
   readonly native = this.platform.isNative();
   readonly helpUrl = environment.geolocationHelpUrl;
 
@@ -76,6 +86,10 @@ export class RequestGeolocationModal implements OnInit {
   readonly city = signal('');
   readonly countries = signal<string[]>([]);
   readonly manualGeolocationModal = signal(false);
+  /** The typed place is with the service. */
+  readonly checking = signal(false);
+  /** Why the service did not take the typed place. */
+  readonly refusal = signal<string | undefined>(undefined);
 
   private closed = false;
   private cityLeft = false;
@@ -113,6 +127,8 @@ export class RequestGeolocationModal implements OnInit {
     const text = typeof value === 'string' ? value : '';
     if (property === 'country') this.country.set(text);
     else if (property === 'city') this.city.set(text);
+    else return;
+    this.refusal.set(undefined);
   }
 
   /** A city left once starts afresh when edited again. */
@@ -126,11 +142,37 @@ export class RequestGeolocationModal implements OnInit {
     this.cityLeft = true;
   }
 
-  /** Runs for the button and for every closing of the sheet; the modal closes with a place once. */
-  async savePreferences(): Promise<void> {
+  /** The sheet was closed by dragging it down, or after a save: what it holds is saved. */
+  sheetClosed(): Promise<void> {
     this.manualGeolocationModal.set(false);
+    return this.savePreferences();
+  }
+
+  /**
+   * Runs for the button and for every closing of the sheet; the modal closes with a place once,
+   * after the service took it. A refused place stays in the sheet, which says why.
+   */
+  async savePreferences(): Promise<void> {
+    if (this.closed || this.checking()) return;
     const place: ManualLocation = { country: this.country(), city: this.city() };
-    if (!place.country || !place.city || this.closed) return;
+    if (!place.country || !place.city) {
+      this.manualGeolocationModal.set(false);
+      return;
+    }
+    this.checking.set(true);
+    this.refusal.set(undefined);
+    let refusal: string | undefined;
+    try {
+      refusal = await this.checkPlace?.(place);
+    } finally {
+      this.checking.set(false);
+    }
+    if (refusal !== undefined) {
+      this.refusal.set(refusal);
+      this.manualGeolocationModal.set(true);
+      return;
+    }
+    this.manualGeolocationModal.set(false);
     await this.close(place);
   }
 

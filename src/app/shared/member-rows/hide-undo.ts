@@ -1,14 +1,12 @@
-import type { WritableSignal } from '@angular/core';
+import { signal, type Signal } from '@angular/core';
 
 import type { I18nService } from '../../services/i18n.service';
 import type { NoticeService } from '../../services/notice.service';
-import type { UserCard } from '../../services/user.service';
 
 /** What a list of member rows lends its hides. */
 export interface HidableList {
-  readonly users: WritableSignal<UserCard[] | undefined>;
-  /** Moves on whenever the list is replaced: an undo only puts its row back into the same list. */
-  listGeneration(): number;
+  /** The rows as the list holds them, hidden ones included. */
+  rows(): readonly { id?: number }[] | undefined;
   /** Tells the service of a hide that was not undone. */
   sendHide(id: number): Promise<unknown>;
   /** After a row left the list, before the toast. */
@@ -23,39 +21,29 @@ export interface PendingHide {
 }
 
 /**
- * Puts a hidden member back in place: after the member that preceded it when that one is still
- * listed, else at its old position; rows that came meanwhile stay, and a member listed again stays once.
+ * The hides of one list of member rows, without any toast. A member hidden here stays out of
+ * whatever the list holds later (next pages, a reload, a wider radius), whether the service has
+ * heard of the hide yet or not: the list keeps its rows as they came and shows them less the
+ * hidden ones, so an undo puts back exactly that row, at its place among the rows of the moment.
  */
-export function putBack<T extends { id?: number }>(
-  list: T[],
-  member: T,
-  previousId: number | undefined,
-  index: number,
-): T[] {
-  if (list.some((m) => m.id === member.id)) return list;
-  const after = previousId === undefined ? -1 : list.findIndex((m) => m.id === previousId);
-  const at = after >= 0 ? after + 1 : Math.min(index, list.length);
-  return [...list.slice(0, at), member, ...list.slice(at)];
-}
-
-/** The hides of one list of member rows, without any toast: a member's row goes out once. */
 export class MemberHides {
-  private readonly pending = new Set<number>();
+  private readonly hiddenIds = signal<ReadonlySet<number>>(new Set());
+  /** Members hidden here whose hide is on its way or was sent. */
+  readonly hidden: Signal<ReadonlySet<number>> = this.hiddenIds.asReadonly();
 
   constructor(private readonly list: HidableList) {}
 
-  /** Takes the row out at once; nothing when the member is not listed or its hide is on its way. */
+  /** The rows a list shows. */
+  visible<T extends { id?: number }>(rows: T[]): T[] {
+    const hidden = this.hiddenIds();
+    return hidden.size ? rows.filter((m) => m.id === undefined || !hidden.has(m.id)) : rows;
+  }
+
+  /** Takes the row out at once; nothing when the member is not listed or already hidden. */
   take(id: number | undefined): PendingHide | undefined {
-    const { users } = this.list;
-    if (id === undefined || this.pending.has(id)) return undefined;
-    const rows = users() ?? [];
-    const index = rows.findIndex((m) => m.id === id);
-    if (index < 0) return undefined;
-    const member = rows[index];
-    const previousId = rows[index - 1]?.id;
-    const generation = this.list.listGeneration();
-    this.pending.add(id);
-    users.set(rows.filter((m) => m.id !== id));
+    if (id === undefined || this.hiddenIds().has(id)) return undefined;
+    if (!(this.list.rows() ?? []).some((m) => m.id === id)) return undefined;
+    this.mark(id, true);
     this.list.afterHide?.();
     let undone = false;
     let settled = false;
@@ -63,18 +51,21 @@ export class MemberHides {
       undo: () => {
         if (undone || settled) return;
         undone = true;
-        // Only this row comes back; rows loaded or hidden meanwhile stay as they are.
-        if (generation === this.list.listGeneration()) {
-          users.set(putBack(users() ?? [], member, previousId, index));
-        }
+        this.mark(id, false);
       },
       settle: () => {
         if (settled) return;
         settled = true;
-        this.pending.delete(id);
         if (!undone) this.list.sendHide(id).catch((err) => console.error(this.list.log, 'hide', err));
       },
     };
+  }
+
+  private mark(id: number, hidden: boolean): void {
+    const next = new Set(this.hiddenIds());
+    if (hidden) next.add(id);
+    else next.delete(id);
+    this.hiddenIds.set(next);
   }
 }
 

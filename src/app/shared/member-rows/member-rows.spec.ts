@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { I18nService } from '../../services/i18n.service';
 import type { UserCard } from '../../services/user.service';
 import { SharedModule } from '../shared.module';
-import { MemberHides, putBack } from './hide-undo';
+import { MemberHides } from './hide-undo';
 import { appendNew } from './member-paging';
 import { MemberRowComponent, dragAction } from './member-row.component';
 
@@ -20,15 +20,6 @@ describe('member row rules', () => {
   ])('a drag ratio of %s: %s', (ratio, action) => expect(dragAction(ratio)).toBe(action));
 
   it.each([
-    ['after its old neighbour, keeping rows loaded meanwhile', [1, 3, 4, 5], 2, 1, 1, [1, 2, 3, 4, 5]],
-    ['at the head when it led the list', [3, 4], 2, undefined, 0, [2, 3, 4]],
-    ['at its old place when the neighbour went too', [3, 4], 2, 1, 1, [3, 2, 4]],
-    ['not twice when listed again', [2, 3], 2, 1, 1, [2, 3]],
-  ])('putBack %s', (_, list, id, previous, index, expected) => {
-    expect(putBack(list.map(m), m(id), previous, index).map((x) => x.id)).toEqual(expected);
-  });
-
-  it.each([
     ['a page of new members follows the list', [1, 2], [3, 4], [1, 2, 3, 4]],
     ['members shown already are not shown twice', [1, 2, 3], [3, 4, 2, 5], [1, 2, 3, 4, 5]],
     ['an empty page changes nothing', [1], [], [1]],
@@ -39,19 +30,17 @@ describe('member row rules', () => {
 
 describe('MemberHides', () => {
   function list(ids: number[]) {
-    const users = signal<UserCard[] | undefined>(ids.map(m));
+    const rows = signal<UserCard[] | undefined>(ids.map(m));
     const sent: number[] = [];
-    let generation = 0;
     const hides = new MemberHides({
-      users,
-      listGeneration: () => generation,
+      rows: () => rows(),
       sendHide: async (id) => void sent.push(id),
       log: 'test',
     });
-    return { users, sent, hides, shown: () => users()?.map((u) => u.id), replace: () => generation++ };
+    return { rows, sent, hides, shown: () => hides.visible(rows() ?? []).map((u) => u.id) };
   }
 
-  it('takes a row out once; members not listed take nothing', async () => {
+  it('takes a row out once; members not listed take nothing; the hide is sent once', async () => {
     const l = list([1, 2, 3]);
     const taken = l.hides.take(2);
     expect([l.hides.take(2), l.hides.take(9), l.hides.take(undefined)]).toEqual([
@@ -66,17 +55,26 @@ describe('MemberHides', () => {
     expect(l.sent).toEqual([2]);
   });
 
-  it('an undone hide comes back and is never sent; in a replaced list it stays out', () => {
+  it('a hidden member stays out of whatever the list holds later, pending or sent', () => {
     const l = list([1, 2, 3]);
-    const first = l.hides.take(1)!;
+    l.hides.take(2);
+    l.hides.take(3)!.settle();
+    l.rows.set([3, 4, 2, 5].map(m));
+    expect(l.shown()).toEqual([4, 5]);
+  });
+
+  it('undo puts back only its row, at its place among the rows of the moment, and sends nothing', () => {
+    const l = list([1, 2, 3]);
+    const first = l.hides.take(2)!;
+    const other = l.hides.take(1)!;
+    l.rows.set([1, 2, 3, 4, 5].map(m));
     first.undo();
     first.settle();
-    expect([l.shown(), l.sent]).toEqual([[1, 2, 3], []]);
-    const second = l.hides.take(3)!;
-    l.replace();
-    second.undo();
-    second.settle();
-    expect([l.shown(), l.sent]).toEqual([[1, 2], []]);
+    expect([l.shown(), l.sent]).toEqual([[2, 3, 4, 5], []]);
+    // An undo in a list that no longer holds the member puts nothing in.
+    l.rows.set([7, 8].map(m));
+    other.undo();
+    expect(l.shown()).toEqual([7, 8]);
   });
 });
 
