@@ -331,7 +331,7 @@ describe('ChatModalComponent message actions', () => {
     expect(press.preventDefault).toHaveBeenCalled();
     expect(platform.vibrate).toHaveBeenCalledWith(1);
     expect(labels()).toEqual(['pencil-sharp', 'copy-outline', 'arrow-undo-outline', 'trash-outline']);
-    expect(all('ion-item.row.selected').map((r) => r.id)).toEqual([String(mine.id)]);
+    expect(all('.row.selected').map((r) => r.id)).toEqual([String(mine.id)]);
     view.selectMessage(press, theirs);
     fixture.detectChanges();
     expect(labels()).toEqual(['copy-outline', 'arrow-undo-outline']);

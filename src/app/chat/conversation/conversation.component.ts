@@ -9,6 +9,7 @@ import {
   OnDestroy,
   OnInit,
   Output,
+  SecurityContext,
   ViewChild,
   computed,
   effect,
@@ -16,10 +17,11 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { Meta, Title } from '@angular/platform-browser';
+import { DomSanitizer, Meta, Title, type SafeHtml } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { GestureController } from '@ionic/angular/gesture-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
@@ -41,6 +43,7 @@ import {
   timerOutline,
   trashOutline,
 } from 'ionicons/icons';
+import type { Gesture, GestureDetail } from '@ionic/core/components';
 import type { Observable, Subscription } from 'rxjs';
 
 import { openEventModal } from '../../events/event-modal/open-event-modal';
@@ -66,6 +69,9 @@ import { ConversationStore, type DateAnswer, type Outcome } from './conversation
 import { ConversationScroll } from './conversation-scroll';
 import { MessageSelection } from './message-actions';
 import { RowWindow } from './row-window';
+
+/** The reply option a row uncovers is this wide; a drag's ratio counts in it. */
+const REPLY_OPTION_PX = 72;
 
 /**
  * One conversation: the newest messages at the bottom, older pages on top, the composer below.
@@ -115,6 +121,11 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly meta = inject(Meta);
   private readonly title = inject(Title);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly gestures = inject(GestureController);
+  private swipe?: Gesture;
+  /** A message's text is made safe once, not each time its row is drawn again. */
+  private readonly safeMarkup = new WeakMap<ChatMessage, SafeHtml>();
 
   private subscription?: Subscription;
   private stopResume?: () => void;
@@ -142,6 +153,8 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
   });
   /** The quoted message a reply's quote was tapped for, lit for a second. */
   readonly highlighted = signal<number | undefined>(undefined);
+  /** The key of the row being slid towards its reply option. */
+  readonly sliding = signal<string | undefined>(undefined);
   readonly toUserWriting = computed(() =>
     this.store.partnerWriting() ? this.i18n.translate('writing') + '...' : '',
   );
@@ -171,7 +184,7 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
     // New rows are measured once drawn.
     effect(() => {
       this.rows();
-      untracked(() => this.window.schedule());
+      untracked(() => this.window.schedule(true));
     });
   }
 
@@ -214,9 +227,64 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
           this.resizes = new ResizeObserver(this.onScroll);
           this.resizes.observe(scroller);
         }
-        this.window.schedule();
+        this.window.schedule(true);
       })
       .catch((err) => console.error(err));
+    this.listenToSwipes();
+  }
+
+  /**
+   * One gesture for every row: a row dragged towards its end side uncovers the reply option, and
+   * each move is a drag event of that row (a toolkit sliding item a row costs too much to draw).
+   */
+  private listenToSwipes(): void {
+    const list = this.messageList?.nativeElement;
+    if (!list) return;
+    let moved: HTMLElement | undefined;
+    let message: ChatMessage | undefined;
+    const rtl = () => getComputedStyle(list).direction === 'rtl';
+    const close = async () => {
+      if (moved) {
+        moved.style.transition = '';
+        moved.style.transform = '';
+      }
+      moved = message = undefined;
+      this.sliding.set(undefined);
+      return true;
+    };
+    const rowOf = (detail: GestureDetail) => {
+      const row = (detail.event?.target as Element | null)?.closest?.<HTMLElement>('.row');
+      const key = row?.closest<HTMLElement>('.block')?.dataset['key'];
+      const drawn = key ? this.window.shown().find((r) => r.key === key) : undefined;
+      return drawn && row ? { row, drawn } : undefined;
+    };
+    this.swipe = this.gestures.create({
+      el: list,
+      gestureName: 'chat-row-reply',
+      gesturePriority: 100,
+      threshold: 5,
+      direction: 'x',
+      canStart: (detail) => !!rowOf(detail),
+      onStart: (detail) => {
+        const found = rowOf(detail);
+        if (!found) return;
+        moved = found.row;
+        message = found.drawn.message;
+        moved.style.transition = 'none';
+        this.sliding.set(found.drawn.key);
+      },
+      onMove: (detail) => {
+        if (!moved || !message) return;
+        const pulled = Math.max(0, rtl() ? -detail.deltaX : detail.deltaX);
+        // Past the option the row follows the finger less and less.
+        const offset = pulled <= REPLY_OPTION_PX ? pulled : REPLY_OPTION_PX + (pulled - REPLY_OPTION_PX) / 3;
+        moved.style.transform = `translateX(${rtl() ? -offset : offset}px)`;
+        const event = { detail: { ratio: -offset / REPLY_OPTION_PX }, target: { close } };
+        this.dragItem(event as unknown as Event, message);
+      },
+      onEnd: () => void close(),
+    });
+    this.swipe.enable(true);
   }
 
   ngOnDestroy(): void {
@@ -228,6 +296,7 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.resizes?.disconnect();
     this.window.stop();
+    this.swipe?.destroy();
   }
 
   @HostListener('window:focus')
@@ -359,6 +428,25 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
       htmlAttributes: { role: 'dialog', 'aria-label': this.i18n.translate('mas-opciones') },
     });
     await popover.present();
+  }
+
+  /** The text's markup, sanitised once a message: a row scrolled back into view is not parsed again. */
+  markup(row: ConversationRow): SafeHtml {
+    let safe = this.safeMarkup.get(row.message);
+    if (!safe) {
+      const clean = this.sanitizer.sanitize(SecurityContext.HTML, row.html) ?? '';
+      safe = this.sanitizer.bypassSecurityTrustHtml(clean);
+      this.safeMarkup.set(row.message, safe);
+    }
+    return safe;
+  }
+
+  /** A long press anywhere on a message row selects that row's message. */
+  pressed(event: { target?: EventTarget | null; srcEvent?: Event; preventDefault?: () => void }): void {
+    const target = (event.srcEvent?.target ?? event.target) as Element | null;
+    const key = target?.closest?.('.row')?.closest<HTMLElement>('.block')?.dataset['key'];
+    const row = key ? this.window.shown().find((r) => r.key === key) : undefined;
+    if (row) this.selectMessage(event, row.message);
   }
 
   selectMessage(event: Event | { preventDefault?: () => void }, message: ChatMessage): void {

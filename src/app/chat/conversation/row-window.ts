@@ -15,11 +15,16 @@ export interface Span {
 /** The height taken for a row that was never drawn. */
 export const GUESSED_ROW_PX = 64;
 /** Drawn beyond each edge of the viewport. */
-export const OVERSCAN_PX = 800;
-/** The drawn stretch is redrawn once the viewport comes this close to one of its ends… */
-export const MARGIN_PX = 300;
+export const OVERSCAN_PX = 600;
+/**
+ * The drawn stretch is redrawn once the viewport comes this close to one of its ends: soon, so
+ * that each frame of a fast scroll draws a row or two rather than one frame a screenful…
+ */
+export const MARGIN_PX = 450;
 /** …or once it reaches this much further out than it needs to (it grew while pages came). */
 export const SLACK_PX = 1600;
+/** Frames in which rows are measured after they were drawn. */
+const MEASURED_FRAMES = 3;
 /** Drawn before the viewport has been measured: the newest rows. */
 export const FIRST_ROWS = 30;
 
@@ -106,6 +111,8 @@ export class RowWindow<T extends { key: string }> {
   private readonly heights = new Map<string, number>();
   private readonly measured = signal(0);
   private frame?: number;
+  /** Frames left in which the drawn rows are measured: they change size as the toolkit fills them. */
+  private measuring = 0;
 
   /** Carried over by key each time the rows change; the scroll position sets it otherwise. */
   readonly span: WritableSignal<Span>;
@@ -143,8 +150,9 @@ export class RowWindow<T extends { key: string }> {
     });
   }
 
-  /** Once a frame at most: after a scroll, a resize or a change of the rows. */
-  schedule(): void {
+  /** Once a frame at most: after a scroll, a resize or (`drawn`) rows drawn anew. */
+  schedule(drawn = false): void {
+    if (drawn) this.measuring = MEASURED_FRAMES;
     if (this.frame !== undefined || typeof requestAnimationFrame === 'undefined') return;
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
@@ -171,7 +179,12 @@ export class RowWindow<T extends { key: string }> {
     const scroller = this.host.scroller();
     // Not laid out (a hidden conversation): nothing to measure, nothing to follow.
     if (!scroller?.clientHeight) return;
-    this.measure();
+    if (this.measuring > 0) {
+      this.measuring--;
+      this.measure();
+      // Until the new rows have settled, also when nothing scrolls.
+      if (this.measuring > 0) this.schedule();
+    }
     const origin = this.host.origin();
     const first = origin
       ? origin.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
@@ -182,7 +195,7 @@ export class RowWindow<T extends { key: string }> {
     if (serves(offsets, this.span(), top, bottom)) return;
     this.span.set(spanFor(offsets, top - OVERSCAN_PX, bottom + OVERSCAN_PX));
     this.host.draw();
-    this.measure();
+    this.schedule(true);
   }
 
   private measure(): void {
