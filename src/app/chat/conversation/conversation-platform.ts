@@ -28,8 +28,10 @@ export const deviceChatPlatform: ChatPlatform = {
     });
     return () => void handle.remove();
   },
+  // A phone's web view counts as seen while the app is in front; a browser tab also needs the focus.
   isForeground: () =>
-    typeof document === 'undefined' || (document.visibilityState === 'visible' && document.hasFocus()),
+    typeof document === 'undefined' ||
+    (document.visibilityState === 'visible' && (Capacitor.isNativePlatform() || document.hasFocus())),
   onForeground(listener) {
     let was = deviceChatPlatform.isForeground();
     const check = () => {

@@ -575,6 +575,12 @@ describe('ConversationStore: order and paging while others change the conversati
       [...named('o', 1, 40), ...named('n', 1, 20)],
     ],
     [
+      '20 arrive while no stream runs and no reload comes: the older ones still all show, in order',
+      named('o', 1, 40),
+      async (_t, s) => s.add(...named('n', 1, 20)),
+      named('o', 1, 40),
+    ],
+    [
       'new messages pushed while the view is open, each arriving after a page',
       named('m', 1, 35),
       async (t, s) => {

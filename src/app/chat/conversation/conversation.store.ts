@@ -208,18 +208,26 @@ export class ConversationStore implements OnDestroy {
     const partnerId = this.partnerId;
     if (!this.held.size || partnerId === undefined) return SKIPPED;
     try {
+      let number = pageAfter(this.held.size);
       for (let pull = 0; pull < MAX_PAGES_A_PULL; pull++) {
         const oldest = Math.min(...this.held);
-        const page = await this.chat.getMessages(partnerId, false, pageAfter(this.held.size));
+        const newest = Math.max(...this.held);
+        const count = this.held.size;
+        const page = await this.chat.getMessages(partnerId, false, number);
         if (this.closed) return SKIPPED;
         this.forget(vanishedIn(this.held, page));
-        this.list.update((list) => withPage(list, page));
-        this.hold(page);
+        // Messages newer than the held ones (no stream told of them) come with the newest page,
+        // which reaches them from the present without a hole.
+        const reached = page.filter((m) => m.id !== undefined && m.id <= newest);
+        this.list.update((list) => withPage(list, reached));
+        this.hold(reached);
         if (isLastPage(page)) {
           this.ended.set(true);
           break;
         }
         if (page.some((m) => m.id !== undefined && m.id < oldest)) break;
+        // Nothing held was new in it: the pages lie further on than the count says.
+        number = this.held.size > count ? pageAfter(this.held.size) : number + 1;
       }
       return DONE;
     } catch (err) {
