@@ -1,4 +1,15 @@
-import { FIRST_ROWS, MARGIN_PX, OVERSCAN_PX, carried, offsetsOf, serves, spanFor } from './row-window';
+import { signal } from '@angular/core';
+
+import {
+  FIRST_ROWS,
+  MARGIN_PX,
+  OVERSCAN_PX,
+  RowWindow,
+  carried,
+  offsetsOf,
+  serves,
+  spanFor,
+} from './row-window';
 
 /** 100 rows of 50 px: row i spans i * 50 to i * 50 + 50. */
 const offsets = offsetsOf(Array.from({ length: 100 }, () => 50));
@@ -81,5 +92,61 @@ describe('the drawn stretch of a long conversation', () => {
     ],
   ])('%s', (_, before, after, drawn, expected) => {
     expect(carried(before, after, drawn)).toEqual(expected);
+  });
+});
+
+describe('RowWindow', () => {
+  /** 200 rows, each 40 px tall once drawn; a viewport of 800 px scrolled to `scrollTop`. */
+  function setup(clientHeight = 800) {
+    const rows = signal(keys(0, 200).map((key) => ({ key })));
+    const scroller = { scrollTop: 0, clientHeight, getBoundingClientRect: () => ({ top: 0 }) };
+    const drawn: string[][] = [];
+    const host = {
+      scroller: () => scroller as unknown as HTMLElement,
+      // The first row starts where the list starts: at the top of the scrolled content.
+      origin: () =>
+        ({ getBoundingClientRect: () => ({ top: -scroller.scrollTop }) }) as unknown as HTMLElement,
+      drawnRows: (): HTMLElement[] =>
+        win
+          .shown()
+          .map(
+            ({ key }) =>
+              ({ dataset: { key }, getBoundingClientRect: () => ({ height: 40 }) }) as unknown as HTMLElement,
+          ),
+      draw: () => drawn.push(win.shown().map((r) => r.key)),
+    };
+    const win: RowWindow<{ key: string }> = new RowWindow(rows, host);
+    return { win, rows, scroller, drawn };
+  }
+
+  it('draws the newest rows first, then follows the scroll position, its spacers as tall as the rows', () => {
+    const { win, scroller, drawn } = setup();
+    expect(win.span()).toEqual({ start: 200 - FIRST_ROWS, end: 200 });
+    win.schedule(true);
+    // At the top: the newest rows are measured (40 px), and the first ones drawn instead.
+    win.update();
+    expect(win.span()).toEqual({ start: 0, end: 22 });
+    scroller.scrollTop = 4000;
+    win.update();
+    // Rows 0-21 and 170-199 were drawn (40 px), the others count at the guess (64 px): row 61 is
+    // the first to reach 600 px above the viewport, row 92 the last to reach 600 px below it.
+    expect(win.span()).toEqual({ start: 61, end: 93 });
+    expect([win.above(), win.below()]).toEqual([22 * 40 + 39 * 64, 77 * 64 + 30 * 40]);
+    expect(drawn.at(-1)).toEqual(keys(61, 93));
+    // Once the drawn rows are measured, a small move stays within them: nothing is drawn again.
+    for (let i = 0; i < 5; i++) win.update();
+    const draws = drawn.length;
+    scroller.scrollTop += 60;
+    win.update();
+    expect(drawn).toHaveLength(draws);
+  });
+
+  it('leaves a list that is not laid out alone, and draws a far row on demand', () => {
+    const { win, drawn } = setup(0);
+    win.update();
+    expect(drawn).toEqual([]);
+    win.reveal(5);
+    expect(win.span()).toEqual({ start: 0, end: 16 });
+    expect(drawn).toHaveLength(1);
   });
 });
