@@ -133,3 +133,26 @@ test('with the rules not accepted the gate shows and no push reaches the list', 
   assert.deepEqual(await rowNames(zelgo.page), ['Carmen Torres', 'Lucía Navarro', 'Marcos Martín']);
   assert.equal(await zelgo.page.locator('app-chat-list .text', { hasText: 'sin normas' }).count(), 0);
 });
+
+test('a list the service fails to give shows an error state instead of skeleton rows, and its retry brings the rows', async () => {
+  await standIn.reset();
+  await standIn.api('POST', '/__test/fault', {
+    method: 'GET',
+    path: '/api/v1/chats',
+    status: 503,
+    times: 100,
+  });
+  const page = await open('zelgo', '/tabs/chat', 390);
+  const failed = page.locator('app-chat-list [role="alert"]', {
+    hasText: 'No se han podido cargar tus conversaciones',
+  });
+  await failed.waitFor();
+  assert.equal(await page.locator('app-chat-list .skeleton').count(), 0);
+  assert.deepEqual(await seriousA11yViolations(page), []);
+
+  // The service answers again.
+  await standIn.api('DELETE', '/__test/fault');
+  await failed.getByRole('button', { name: 'Reintentar' }).click();
+  await page.locator('app-chat-list .row .name', { hasText: 'Marcos' }).waitFor();
+  assert.equal(await failed.count(), 0);
+});

@@ -50,7 +50,8 @@ try {
   await page.evaluate(async (count) => {
     const content = document.querySelector('app-chat-modal ion-content');
     const scroller = await content.getScrollElement();
-    const shown = () => document.querySelectorAll('app-chat-modal .block').length;
+    // Only the rows near the viewport are in the page; the list names how many it holds.
+    const shown = () => Number(document.querySelector('app-chat-modal .messages')?.dataset.rows ?? 0);
     const loader = () => document.querySelector('app-chat-modal ion-infinite-scroll');
     while (shown() < count && !loader().disabled) {
       const before = shown();
@@ -61,7 +62,10 @@ try {
       for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));
     }
   }, COUNT);
-  const loaded = await page.locator('app-chat-modal .block').count();
+  const loaded = await page.evaluate(() =>
+    Number(document.querySelector('app-chat-modal .messages')?.dataset.rows ?? 0),
+  );
+  const drawn = await page.locator('app-chat-modal .block').count();
   const loadSeconds = (Date.now() - started) / 1000;
 
   const frames = await page.evaluate(async () => {
@@ -92,7 +96,7 @@ try {
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
   const median = sorted[Math.floor(sorted.length / 2)];
   console.log(
-    `${loaded} messages shown (older pages loaded in ${loadSeconds.toFixed(1)} s); ` +
+    `${loaded} messages shown (older pages loaded in ${loadSeconds.toFixed(1)} s, ${drawn} rows in the page); ` +
       `scroll run of ${frames.length} frames: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
       `worst ${sorted.at(-1).toFixed(1)} ms`,
   );

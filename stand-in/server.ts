@@ -14,6 +14,7 @@ import type { Member } from './records';
 import { State } from './state';
 import { registerRoutes } from './routes';
 import { registerTestRoutes } from './routes/test-only';
+import { Faults } from './faults';
 import { avatarSvg, pictureSvg } from './media';
 import { COMPRESSIBLE, PRECOMPRESSED, acceptedEncodings, isHashedName } from './encoding';
 import { inlineScriptHashes } from './host-page';
@@ -99,6 +100,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const testApi = new Router<undefined>('public');
   const record = options.testMode ? new RequestRecord() : undefined;
   const holds = options.testMode ? new CallHolds() : undefined;
+  const faults = options.testMode ? new Faults() : undefined;
 
   // The state needs the address for media links, so it is made once the port is known.
   // eslint-disable-next-line prefer-const
@@ -140,6 +142,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     authenticated: boolean,
   ): Promise<void> {
     const method = req.method ?? 'GET';
+    const fault = url.pathname.startsWith('/__test/') ? undefined : faults?.take(method, url.pathname);
+    if (fault) {
+      res.writeHead(fault).end();
+      record?.add({ method, path: url.pathname, status: fault });
+      return;
+    }
     const auth = req.headers.authorization;
     const token = auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
     const member = state.memberByToken(token);
@@ -292,7 +300,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   state = new State(fixture, url, log, options.clock);
   const hub = new RealtimeHub(state);
   registerRoutes({ publicApi, api, state, hub });
-  if (options.testMode) registerTestRoutes(testApi, state, record!, hub, holds!);
+  if (options.testMode) registerTestRoutes(testApi, state, record!, hub, holds!, faults!);
 
   return {
     url,

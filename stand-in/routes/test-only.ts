@@ -7,6 +7,7 @@ import { addCrowd } from '../radar';
 import type { RealtimeHub } from '../realtime';
 import { numberIn, wholeNumber } from '../validators';
 import { registerTestPushRoutes } from './test-push';
+import type { Faults } from '../faults';
 
 /** Endpoints for tests only; the server opens them in test mode alone. */
 export function registerTestRoutes(
@@ -15,6 +16,7 @@ export function registerTestRoutes(
   record: RequestRecord,
   hub: RealtimeHub,
   holds: CallHolds,
+  faults: Faults,
 ): void {
   router.get('/mail', 'public', (req) => {
     const to = req.query.get('to');
@@ -36,10 +38,25 @@ export function registerTestRoutes(
     }
     return { ids: addCrowd(state, count, { latitude, longitude }) };
   });
+  // The next `times` calls of `method` and `path` answer a bare `status`, as a gateway giving up would.
+  router.post('/fault', 'public', (req) => {
+    const method = field<string>(req.body, 'method', 'string');
+    const path = field<string>(req.body, 'path', 'string');
+    const status = wholeNumber(String(field<number>(req.body, 'status', 'number')), 'status', 400, 504, 599);
+    const times = wholeNumber(String((req.body as { times?: unknown }).times ?? ''), 'times', 1, 1, 100);
+    if (!path.startsWith('/api/')) throw new HttpError(400, 'Only calls of the API can be made to fail.');
+    faults.add(method, path, status, times);
+    return { ok: true };
+  });
+  router.delete('/fault', 'public', () => {
+    faults.clear();
+    return { ok: true };
+  });
   router.post('/reset', 'public', () => {
     holds.release();
     state.reset();
     hub.reset();
+    faults.clear();
     return { ok: true };
   });
   // The API calls answered after the mark `since` (0: all kept), optionally of one path; `last` is the

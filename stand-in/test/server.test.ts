@@ -102,3 +102,26 @@ test('a held call waits until the test lets it go on, or is refused with the sta
   await c.call('POST', '/__test/release', {});
   assert.equal((await c.call('GET', '/api/v1/user', undefined, token)).status, 200, 'nothing held after');
 });
+
+test('a test can make the next calls of a path answer a bare status, as a gateway giving up would', async () => {
+  const token = await c.login();
+  const asked = await c.call('POST', '/__test/fault', {
+    method: 'GET',
+    path: '/api/v1/user',
+    status: 504,
+    times: 2,
+  });
+  assert.equal(asked.status, 200);
+  for (let i = 0; i < 2; i++) {
+    const failed = await fetch(c.standIn.url + '/api/v1/user', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.deepEqual([failed.status, failed.statusText, await failed.text()], [504, 'Gateway Timeout', '']);
+  }
+  assert.equal((await c.call('GET', '/api/v1/user', undefined, token)).status, 200);
+  await c.call('POST', '/__test/fault', { method: 'GET', path: '/api/v1/user', status: 503, times: 5 });
+  await c.call('DELETE', '/__test/fault');
+  assert.equal((await c.call('GET', '/api/v1/user', undefined, token)).status, 200);
+  const refused = await c.call('POST', '/__test/fault', { method: 'GET', path: '/elsewhere', status: 504 });
+  assert.equal(refused.status, 400);
+});

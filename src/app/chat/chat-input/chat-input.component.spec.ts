@@ -247,6 +247,33 @@ describe('ChatInputComponent', () => {
     expect(submits[0].mentions).toEqual(['pepito']);
   });
 
+  it('a picked mention leaves the focus in the field and the caret just after it, before the next key', async () => {
+    const { type, render, el, field } = setup({ mentions: true, found: [{ username: 'pepito' }] });
+    type('hola @');
+    await vi.advanceTimersByTimeAsync(600);
+    type('hola @pep');
+    await render();
+    type('hola @pep, ¿vienes?');
+    const row = el.querySelector('.suggestion') as HTMLButtonElement;
+    // The tap on the suggestion takes the focus from the field.
+    row.focus();
+    row.click();
+    expect(field().value).toBe('hola @pepito , ¿vienes?');
+    expect(document.activeElement).toBe(field());
+    expect([field().selectionStart, field().selectionEnd]).toEqual([13, 13]);
+  });
+
+  it.each([
+    ['an empty field takes the text back, caret at its end', '', 'mi texto'],
+    ['a field the member typed in again keeps the newer text', 'otro', 'otro'],
+  ])('given back a refused text, %s', async (_, typed, left) => {
+    const { type, composer, field } = setup();
+    if (typed) type(typed);
+    composer.giveBack('mi texto');
+    expect(field().value).toBe(left);
+    if (!typed) expect(field().selectionStart).toBe('mi texto'.length);
+  });
+
   describe('reply and edit bars', () => {
     const quoted: ChatMessage = { id: 4, text: 'la cita', fromuser: { id: 9, name: 'Lucía' } };
 

@@ -33,7 +33,7 @@ import { ComposerBarComponent } from './composer-bar.component';
 import { COMPOSER_PLATFORM } from './composer-platform';
 import { EmojiPanelComponent } from './emoji/emoji-panel.component';
 import { ComposerPictureSheetComponent } from './pictures/picture-sheet.component';
-import { withoutLastCharacter } from './text/composer-text';
+import { caretAfterMention, withoutLastCharacter } from './text/composer-text';
 import { ComposerTyping } from './text/composer-typing';
 import { VoicePreviewComponent } from './voice/voice-preview.component';
 import { VoiceMessage } from './voice/voice-message';
@@ -182,12 +182,25 @@ export class ChatInputComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   setMention(username: string): void {
-    this.setText(this.typing.pick(this.text(), username));
-    this.focusTextArea();
+    const before = this.text();
+    const mention = this.typing.mention;
+    this.setText(this.typing.pick(before, username));
+    // The next key lands after the name, however soon it comes: the field has the focus and the
+    // caret before this returns (a field written while it had no focus puts it at the start).
+    this.focusTextArea(mention ? caretAfterMention(before, mention, username) : undefined);
   }
 
-  focusTextArea(): void {
-    this.field?.nativeElement.focus();
+  /** Gives the field back a text the embedder could not use (a refused edit), unless it holds a newer one. */
+  giveBack(text: string): void {
+    if (this.text() || !text) return;
+    this.setText(text);
+    this.focusTextArea(text.length);
+  }
+
+  focusTextArea(caret?: number): void {
+    const field = this.field?.nativeElement;
+    field?.focus();
+    if (field && caret !== undefined) field.setSelectionRange(caret, caret);
     if (this.native) this.platform.keyboard.show().catch((err) => console.error(err));
   }
 

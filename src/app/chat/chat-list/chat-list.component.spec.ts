@@ -176,6 +176,29 @@ describe('ChatListComponent loading', () => {
     ]);
   });
 
+  it('a failed load with nothing stored shows the error state instead of skeleton rows, and its retry loads', async () => {
+    const t = setup({ answer: new Error('Unknown Error') });
+    await t.draw();
+    expect(t.el.querySelectorAll('.skeleton').length).toBe(0);
+    expect(t.el.querySelector('.failed[role="alert"] h2')?.textContent).toBe('chats-could-not-load');
+    expect(t.toasts).toEqual([]);
+    t.chat.getChats.mockResolvedValueOnce([row(LUCIA, 40, 30)]);
+    t.el.querySelector<HTMLElement>('.failed .retry')!.click();
+    t.fixture.detectChanges();
+    expect((t.el.querySelector('.failed .retry') as HTMLButtonElement).disabled).toBe(true);
+    await t.draw();
+    expect(t.el.querySelector('.failed')).toBeNull();
+    expect(t.drawn()).toEqual(['Lucía']);
+  });
+
+  it('a picture that fails to load gives way to the default picture', async () => {
+    const t = setup({ answer: [row({ ...LUCIA, thumbnail: '/roto.png' }, 40, 30)] });
+    await t.draw();
+    const picture = t.el.querySelector<HTMLImageElement>('.row .picture img')!;
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.getAttribute('src')).toBe('/assets/img/users/default.png');
+  });
+
   it('a member without conversations sees the empty block and no archive entry', async () => {
     const t = setup({ answer: [] });
     expect(t.el.querySelectorAll('.skeleton').length).toBe(15);
@@ -279,8 +302,8 @@ describe('ChatListComponent pushes', () => {
     expect(t.drawn()).toEqual(['Lucía', 'Hugo', 'Tarvelunox']);
     expect(t.list.chats![0]).toMatchObject({ text: 'm60', count: 1, fromuser: 9 });
     expect(t.el.querySelector('.row .count')?.textContent?.trim()).toBe('1');
-    // The full list follows, so the stored copy has the new order too.
-    expect((t.store.get('chats') as Conversation[]).map((c) => c.id)).toEqual([40, 50, 10]);
+    // The full list follows, so the stored copy has the new order and newest message too.
+    expect((t.store.get('chats') as Conversation[]).map((c) => c.id)).toEqual([60, 50, 10]);
 
     t.stream.next(pushed(HUGO, 30, { text: 'viejo' }));
     t.stream.next(pushed(LUCIA, 61, { text: 'editado', edited: true }));
@@ -288,6 +311,68 @@ describe('ChatListComponent pushes', () => {
     expect(t.list.chats!.find((c) => c.user?.id === 10)?.text).toBe('t50');
     expect(t.list.chats![0]).toMatchObject({ text: 'editado', count: 1 });
   });
+
+  it.each<[string, ChatMessage, Partial<Conversation>]>([
+    [
+      'an edit of an older message leaves the row',
+      pushed(LUCIA, 60, { text: 'antes', edited: true }),
+      { text: 'm61' },
+    ],
+    [
+      'an edit of the newest message changes its text',
+      pushed(LUCIA, 61, { text: 'm61 bien', edited: true }),
+      { text: 'm61 bien' },
+    ],
+    [
+      'a read receipt of an older message leaves the row',
+      pushed(LUCIA, 60, { time_read: ago(0) }),
+      { time_read: null },
+    ],
+    ['a deletion of an older message leaves the row', pushed(LUCIA, 60, { deleted: true }), { text: 'm61' }],
+  ])('after two new messages, %s', async (_, later, row) => {
+    const t = setup();
+    await t.draw();
+    t.stream.next(pushed(LUCIA, 60));
+    t.stream.next(pushed(LUCIA, 61));
+    t.stream.next(later);
+    await t.draw();
+    expect(t.list.chats![0]).toMatchObject({ id: 61, count: 2, ...row });
+    expect(t.chat.getChats).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Conversation[], Partial<Conversation>]>([
+    [
+      'the message before it, as the service names it',
+      [row(LUCIA, 40, 30, { text: 'el de antes' })],
+      { id: 40, text: 'el de antes' },
+    ],
+    [
+      'an empty row once the service lists the conversation no more',
+      [],
+      { text: '', time_creation: undefined },
+    ],
+  ])(
+    'a deleted newest message leaves the row and the stored list at once; the row then shows %s',
+    async (_, answer, shown) => {
+      const t = setup();
+      await t.draw();
+      t.stream.next(pushed(LUCIA, 60, { text: 'me arrepiento' }));
+      await t.draw();
+      let release!: () => void;
+      t.chat.getChats.mockReturnValueOnce(
+        new Promise((done) => (release = () => done(structuredClone(answer)))),
+      );
+      t.stream.next(pushed(LUCIA, 60, { text: 'me arrepiento', deleted: true }));
+      await t.draw();
+      const stored = () => (t.store.get('chats') as Conversation[]).find((c) => c.user?.id === 9);
+      expect([t.list.chats![0].text, stored()?.text]).toEqual(['', '']);
+      expect(t.el.textContent).not.toContain('me arrepiento');
+      release();
+      await t.draw();
+      expect(t.list.chats!.find((c) => c.user?.id === 9)).toMatchObject(shown);
+      expect(stored()).toMatchObject(shown);
+    },
+  );
 
   it('a read receipt of the newest message at the load marks it read and changes nothing else', async () => {
     const t = setup({ answer: [row(LUCIA, 40, 30, { fromuser: ME.id, count: 0 })] });

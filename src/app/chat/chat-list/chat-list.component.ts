@@ -24,6 +24,7 @@ import {
   checkmark,
   checkmarkDone,
   close,
+  cloudOfflineOutline,
   fileTray,
   fileTrayOutline,
   mailOpen,
@@ -46,6 +47,8 @@ import {
   inView,
   newestFirst,
   rowOf,
+  takeNewest,
+  withoutNewest,
 } from './conversation-list';
 
 /** How long a writing marker shows. */
@@ -95,6 +98,8 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
   showOptions = false;
   showingArchived = false;
   loading = false;
+  /** The list could not be loaded and there is none to show: the error state, with a retry. */
+  loadFailed = false;
   /** Conversations with an archive change under way: a second tap waits for the first. */
   readonly busy = new Set<string>();
 
@@ -127,6 +132,7 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
       checkmark,
       checkmarkDone,
       close,
+      cloudOfflineOutline,
       fileTray,
       fileTrayOutline,
       mailOpen,
@@ -181,10 +187,13 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
     void this.getCachedMessages();
     try {
       this.allChats = await this.chatService.getChats();
+      this.loadFailed = false;
       await this.setChats();
     } catch (err) {
       console.error('Conversations could not be loaded', err);
-      if (!this.destroyed) {
+      // Without a list to show the error state says it; over shown rows a toast does.
+      if (!this.allChats) this.loadFailed = true;
+      else if (!this.destroyed) {
         void this.notice.toast(`${this.i18n.translate('error-loading-chats')} ${failureText(err)}`, {
           tone: 'danger',
         });
@@ -192,6 +201,11 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
     }
     this.loading = false;
     this.redraw();
+  }
+
+  /** The error state's button. */
+  retry(): void {
+    if (!this.loading) void this.getLastMessages();
   }
 
   async getCachedMessages(): Promise<void> {
@@ -376,6 +390,7 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
     }
     if (message.deleted || message.id === undefined) {
       if (row?.writing) this.endWriting(row);
+      if (message.deleted) this.deleted(message);
       return;
     }
     let changed: Conversation | undefined;
@@ -395,6 +410,31 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
       newestFirst(this.allChats);
     }
     void this.setChats();
+  }
+
+  /**
+   * A deleted message: when it was a row's newest, its text leaves the row and the stored list at
+   * once, and the row then shows the message before it as the service names it (or stays empty).
+   */
+  private deleted(message: ChatMessage): void {
+    const rows = [...(this.chats ?? []), ...(this.allChats ?? [])].filter(
+      (c, i, all) => c.conversationId === message.conversationId && all.indexOf(c) === i,
+    );
+    const blanked = rows.filter((c) => withoutNewest(c, message));
+    if (!blanked.length) return;
+    void this.setChats();
+    void this.chatService.getChats().then(
+      (fresh) => {
+        if (this.destroyed) return;
+        const found = fresh.find((c) => c.conversationId === message.conversationId);
+        // Unless a newer message took the row meanwhile.
+        for (const row of blanked) if (row.id === message.id) takeNewest(row, found);
+        if (this.chats) newestFirst(this.chats);
+        if (this.allChats) newestFirst(this.allChats);
+        void this.setChats();
+      },
+      (err) => console.error('The conversation could not be read again', err),
+    );
   }
 
   private markWriting(row: Conversation): void {

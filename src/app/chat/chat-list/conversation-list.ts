@@ -34,18 +34,20 @@ export function newestFirst(rows: Conversation[]): Conversation[] {
 }
 
 /**
- * What a pushed message (not a writing marker) does to its conversation's row. The row keeps
- * the id it was loaded with: a later message takes text, time, sender and count; the newest
- * message at the load can still be read (an equal id), which changes its mark only. An edit is
- * no new unread message, and a deletion leaves the row as it is.
+ * What a pushed message (not a writing marker, not a deletion) does to its conversation's row,
+ * which shows the conversation's newest message and follows its id: a later message takes its
+ * place (text, time, sender and count); a later state of the newest one (a read receipt, an edit)
+ * changes what it changes; an older message's changes leave the row alone. An edit is no new
+ * unread message.
  */
 export function applyMessage(row: Conversation, message: ChatMessage, ownId: number | undefined): void {
-  if (message.deleted || message.id === undefined) return;
+  if (message.deleted || message.id === undefined || message.id < row.id) return;
   if (message.id === row.id) {
     if (message.time_read) row.time_read = message.time_read;
+    if (message.edited && typeof message.text === 'string') row.text = message.text;
     return;
   }
-  if (message.id < row.id) return;
+  row.id = message.id;
   row.text = message.text;
   row.time_creation = message.time_creation;
   row.time_read = message.time_read;
@@ -55,6 +57,36 @@ export function applyMessage(row: Conversation, message: ChatMessage, ownId: num
   } else if (message.fromuser?.id !== ownId && !message.edited) {
     row.count = (row.count ?? 0) + 1;
   }
+}
+
+/** The row's newest message was deleted: its text goes at once; the one before comes from the service. */
+export function withoutNewest(row: Conversation, deleted: ChatMessage): boolean {
+  if (deleted.id === undefined || deleted.id !== row.id) return false;
+  row.text = '';
+  return true;
+}
+
+/**
+ * The service's row for a conversation whose newest message went: the message before it, or,
+ * when the service lists the conversation no more, an empty row.
+ */
+export function takeNewest(row: Conversation, fresh: Conversation | undefined): void {
+  if (fresh) {
+    Object.assign(row, {
+      id: fresh.id,
+      text: fresh.text,
+      time_creation: fresh.time_creation,
+      time_read: fresh.time_read,
+      fromuser: fresh.fromuser,
+      count: fresh.count,
+    });
+    return;
+  }
+  row.text = '';
+  row.time_creation = undefined;
+  row.time_read = null;
+  row.fromuser = undefined;
+  row.count = 0;
 }
 
 /** The row of a conversation the list does not hold yet; it has no count until a load. */

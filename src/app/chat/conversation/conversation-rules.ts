@@ -59,23 +59,62 @@ export function indexOfRecord(list: ChatMessage[], record: ChatMessage): number 
 }
 
 /**
- * One record into the list: over the entry it is a later state of (its given fields win, and the
- * entry is no longer being sent), else at the end; arrival order is kept. Deleted entries leave.
+ * The list's order: stored messages by id (ids grow with time), then the copies not stored yet
+ * in the order they were written. Pages and pushes may come in any order; the list never shows it.
  */
-export function mergeRecord(list: ChatMessage[], record: ChatMessage, now = Date.now()): ChatMessage[] {
+function before(a: ChatMessage, b: ChatMessage): boolean {
+  if (a.id === undefined) return false;
+  return b.id === undefined || a.id < b.id;
+}
+
+/** Where `message` goes in an ordered list: after every entry that comes before it. */
+function placeOf(list: ChatMessage[], message: ChatMessage): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (before(list[mid], message) || (message.id === undefined && list[mid].id === undefined)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The list with `message` in its place. */
+export function placed(list: ChatMessage[], message: ChatMessage): ChatMessage[] {
+  const at = placeOf(list, message);
+  return [...list.slice(0, at), message, ...list.slice(at)];
+}
+
+/**
+ * One record into the list: over the entry it is a later state of (its given fields win, and the
+ * entry is no longer being sent), else in its place by id, when it has something to show. A
+ * record older than `oldest`, the oldest message the history holds, that matches no entry is a
+ * later state of a message not read yet: it comes with its page, so it is left out here. Deleted
+ * entries leave.
+ */
+export function mergeRecord(
+  list: ChatMessage[],
+  record: ChatMessage,
+  now = Date.now(),
+  oldest?: number,
+): ChatMessage[] {
   const at = indexOfRecord(list, record);
   let next: ChatMessage[];
   if (at >= 0) {
     const given = Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
-    next = [...list];
-    next[at] = { ...list[at], ...given, sending: false, failed: false };
+    const merged: ChatMessage = { ...list[at], ...given, sending: false, failed: false };
+    next = [...list.slice(0, at), ...list.slice(at + 1)];
+    next = placed(next, merged);
+  } else if (
+    record.deleted ||
+    !hasContent(record) ||
+    (oldest !== undefined && record.id !== undefined && record.id < oldest)
+  ) {
+    next = list;
   } else {
-    next = [...list, record];
+    next = placed(list, record);
   }
-  return markPast(
-    next.filter((m) => !m.deleted),
-    now,
-  );
+  return markPast(next.some((m) => m.deleted) ? next.filter((m) => !m.deleted) : next, now);
 }
 
 /** The messages of a page of history (newest first) to show, oldest first. */
@@ -83,28 +122,63 @@ export function shownOfPage(page: ChatMessage[]): ChatMessage[] {
   return page.filter(hasContent).reverse();
 }
 
-/** The messages of the newest page not shown yet; a reload never changes one already shown. */
-export function unseenOfNewest(list: ChatMessage[], page: ChatMessage[], now = Date.now()): ChatMessage[] {
+/** The messages of a page not shown yet, oldest first; a page never changes one already shown. */
+export function unseenOf(list: ChatMessage[], page: ChatMessage[], now = Date.now()): ChatMessage[] {
   const shown = new Set(list.map((m) => m.id).filter((id) => id !== undefined));
   return markPast(
-    shownOfPage(page).filter((m) => m.id === undefined || !shown.has(m.id)),
+    shownOfPage(page)
+      .filter((m) => m.id !== undefined && !shown.has(m.id))
+      .sort((a, b) => a.id! - b.id!),
     now,
   );
 }
 
 /**
- * An older page before the list. Messages added since the first page shift the service's
- * pages, so a page can repeat shown messages: those are left out.
+ * A page of history into the list, each unseen message in its place by id, in one pass: pages
+ * repeat shown messages when the service's pages moved, and those keep what they show.
  */
-export function withOlder(list: ChatMessage[], page: ChatMessage[], now = Date.now()): ChatMessage[] {
-  const shown = new Set(list.map((m) => m.id));
-  const fresh = shownOfPage(page).filter((m) => m.id === undefined || !shown.has(m.id));
-  return markPast([...fresh, ...list], now);
+export function withPage(list: ChatMessage[], page: ChatMessage[], now = Date.now()): ChatMessage[] {
+  const fresh = unseenOf(list, page, now);
+  if (!fresh.length) return list;
+  const next: ChatMessage[] = [];
+  let i = 0;
+  for (const message of fresh) {
+    while (i < list.length && before(list[i], message)) next.push(list[i++]);
+    next.push(message);
+  }
+  while (i < list.length) next.push(list[i++]);
+  return next;
 }
 
-/** The loader of older pages stops at a short page. */
-export function endsHistory(page: ChatMessage[]): boolean {
-  return shownOfPage(page).length < PAGE_SIZE;
+/** The service sent fewer than a page: nothing older remains. Messages without content count. */
+export function isLastPage(page: ChatMessage[]): boolean {
+  return page.length < PAGE_SIZE;
+}
+
+/**
+ * Stored messages the list holds that the service no longer has: a page is an unbroken stretch of
+ * the conversation, so a message between its oldest and its newest that it lacks was deleted. The
+ * last page reaches back to the start, and the newest page (`newest`) up to the present, for
+ * messages held before it was asked for: `held` must not hold any that came after.
+ */
+export function vanishedIn(held: Iterable<number>, page: ChatMessage[], newest = false): Set<number> {
+  const ids = page.map((m) => m.id).filter((id): id is number => id !== undefined);
+  const gone = new Set<number>();
+  if (!ids.length && !newest) return gone;
+  const inPage = new Set(ids);
+  const top = newest ? Infinity : Math.max(...ids);
+  const bottom = isLastPage(page) ? -Infinity : Math.min(...ids);
+  for (const id of held) if (id >= bottom && id <= top && !inPage.has(id)) gone.add(id);
+  return gone;
+}
+
+/**
+ * The page of history that follows the `held` newest messages. The service counts its pages from
+ * its newest message, so they move when messages come or go; counting what the list holds (after
+ * the deletions it was told of) asks again the page that now holds the next older message.
+ */
+export function pageAfter(held: number): number {
+  return Math.floor(held / PAGE_SIZE) + 1;
 }
 
 /** The temporary copy of a message being sent, shown at once. */

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
+import type { IonContent } from '@ionic/angular/ion-content';
 
 import { AuthService } from '../../services/auth.service';
 import { ChatService, type ChatMessage } from '../../services/chat.service';
@@ -52,12 +53,14 @@ interface Options {
   first?: ChatMessage[];
   older?: ChatMessage[];
   permission?: string;
+  native?: boolean;
 }
 
 function setup({
   first = [said(LUCIA, 'hola', at(9, 5))],
   older = [],
   permission = 'granted',
+  native = false,
 }: Options = {}) {
   const chat = {
     getMessages: vi.fn(async (_id: number, _read: boolean, p = 1) =>
@@ -89,9 +92,13 @@ function setup({
   const toasts: { message: string; tone?: string }[] = [];
   let made = 0;
   const events = { confirmDate: vi.fn(), declineDate: vi.fn() };
+  const stopKeyboard = vi.fn();
   const platform = {
-    isNative: () => false,
-    onResume: vi.fn(),
+    isNative: () => native,
+    onResume: vi.fn(async (_listener: () => void) => () => undefined),
+    isForeground: vi.fn(() => true),
+    onForeground: vi.fn((_listener: () => void) => () => undefined),
+    onKeyboard: vi.fn(async (_listener: () => void) => stopKeyboard),
     requestNotifications: async () => permission,
     vibrate: vi.fn(async () => undefined),
     writeClipboard: vi.fn(async (_text: string) => undefined),
@@ -175,12 +182,14 @@ function setup({
     popovers,
     router,
     topModal,
+    stopKeyboard,
   };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
+  localStorage.clear();
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -240,7 +249,7 @@ describe('ChatModalComponent', () => {
     await view.sendMessage({ text: 'no se pierde', image: '', audio: '', mentions: [] });
     fixture.detectChanges();
     expect(view.messages().at(-1)).toMatchObject({ text: 'no se pierde', failed: true, sending: false });
-    expect(toasts.at(-1)?.message).toBe('message-send-failed: Refused.');
+    expect(toasts.at(-1)?.message).toBe('message-send-refused');
     expect(all('.failed-actions')).toHaveLength(1);
 
     view.retry(view.messages().at(-1)!);
@@ -261,6 +270,41 @@ describe('ChatModalComponent', () => {
     await settle();
     fixture.detectChanges();
     expect(el.querySelector('.partner-state .writing')).toBeNull();
+  });
+
+  it('sends read receipts only while the page is seen and focused, and the ones held back on its return', async () => {
+    const { view, chat, stream, platform } = setup();
+    await settle();
+    platform.isForeground.mockReturnValue(false);
+    const unseen = said(LUCIA, 'mientras no mirabas', at(21, 58));
+    stream.next(unseen);
+    await settle();
+    expect(chat.readChat).not.toHaveBeenCalled();
+    expect(view.messages().at(-1)?.text).toBe('mientras no mirabas');
+    platform.isForeground.mockReturnValue(true);
+    platform.onForeground.mock.calls[0][0]();
+    await settle();
+    expect(chat.readChat.mock.calls).toEqual([[unseen.id]]);
+    const seen = said(LUCIA, 'ahora sí', at(21, 59));
+    stream.next(seen);
+    await settle();
+    expect(chat.readChat.mock.calls).toEqual([[unseen.id], [seen.id]]);
+  });
+
+  it('on phones scrolls to the newest message when the keyboard shows or hides; listens once, until the view goes', async () => {
+    const { view, fixture, platform, stopKeyboard } = setup({ native: true });
+    await settle();
+    view.onFocus();
+    await settle();
+    expect(platform.onKeyboard).toHaveBeenCalledTimes(1);
+    const element = { scrollTop: 0, clientHeight: 800, scrollHeight: 5000 };
+    const scrollToBottom = vi.fn(async () => undefined);
+    view.chatlist = { getScrollElement: async () => element, scrollToBottom } as unknown as IonContent;
+    platform.onKeyboard.mock.calls[0][0]();
+    await settle();
+    expect(scrollToBottom).toHaveBeenCalledWith(0);
+    fixture.destroy();
+    expect(stopKeyboard).toHaveBeenCalled();
   });
 
   it('shows the notice button when the browser refuses notifications', async () => {
@@ -287,15 +331,15 @@ describe('ChatModalComponent message actions', () => {
     expect(press.preventDefault).toHaveBeenCalled();
     expect(platform.vibrate).toHaveBeenCalledWith(1);
     expect(labels()).toEqual(['pencil-sharp', 'copy-outline', 'arrow-undo-outline', 'trash-outline']);
-    expect(all('ion-item.row.selected').map((r) => r.id)).toEqual([String(mine.id)]);
+    expect(all('.row.selected').map((r) => r.id)).toEqual([String(mine.id)]);
     view.selectMessage(press, theirs);
     fixture.detectChanges();
     expect(labels()).toEqual(['copy-outline', 'arrow-undo-outline']);
   });
 
-  it('sends a reply to the selected message and leaves reply mode; an edit replaces the text and a refused one is told', async () => {
+  it('sends a reply to the selected message and leaves reply mode; an edit replaces the text', async () => {
     const mine = said(ME, 'mío', at(9, 0));
-    const { view, chat, toasts } = setup({ first: [mine] });
+    const { view, chat } = setup({ first: [mine] });
     await settle();
     view.selectMessage(press, mine);
     view.selection.reply();
@@ -305,17 +349,40 @@ describe('ChatModalComponent message actions', () => {
 
     view.selectMessage(press, mine);
     view.selection.edit();
-    chat.updateMessage.mockRejectedValueOnce('Nope.');
-    await view.sendMessage({ text: 'cambiado', image: '', audio: '', mentions: [] });
-    expect([texts(view)[0], view.selection.editing(), toasts.at(-1)?.message]).toEqual([
-      'mío',
-      true,
-      'error-editing-message',
-    ]);
     await view.sendMessage({ text: 'cambiado', image: '', audio: '', mentions: [] });
     expect(chat.updateMessage).toHaveBeenLastCalledWith(mine.id, 'cambiado');
     expect([texts(view)[0], view.selection.editing()]).toEqual(['cambiado', false]);
   });
+
+  it.each([
+    ['the service refused it', 'You cannot write to this member.', 'message-edit-refused'],
+    ['no answer came', 'Unknown Error', 'message-edit-offline'],
+    ['the service did not answer in time', 'Gateway Timeout', 'message-edit-timeout'],
+  ])(
+    'a refused edit (%s) gives the composer its text back, still editing, and says why',
+    async (_, failure, toast) => {
+      const mine = said(ME, 'mío', at(9, 0));
+      const { view, chat, toasts, fixture, el } = setup({ first: [mine] });
+      await settle();
+      fixture.detectChanges();
+      view.selectMessage(press, mine);
+      fixture.detectChanges();
+      view.selection.edit();
+      fixture.detectChanges();
+      const field = el.querySelector<HTMLTextAreaElement>('app-chat-input textarea')!;
+      expect(field.value).toBe('mío');
+      field.value = 'mío, cambiado';
+      field.dispatchEvent(new Event('input'));
+      chat.updateMessage.mockRejectedValueOnce(failure);
+      view.composer!.sendMessage();
+      expect(field.value).toBe('');
+      await settle();
+      fixture.detectChanges();
+      expect([field.value, view.selection.editing(), texts(view)[0]]).toEqual(['mío, cambiado', true, 'mío']);
+      expect(el.querySelector('app-chat-input app-composer-bar')).not.toBeNull();
+      expect(toasts.at(-1)).toEqual({ message: toast, tone: 'danger' });
+    },
+  );
 
   it.each<[string, string, 'ok' | 'fails', string, string[]]>([
     ['copies the text', 'hola', 'ok', 'message-copied', ['hola']],
@@ -378,11 +445,12 @@ describe('ChatModalComponent message actions', () => {
     expect(row.scrollIntoView).not.toHaveBeenCalled();
     view.goToMessage(reply);
     expect(row.scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
-    expect(row.classList.contains('clicked')).toBe(true);
+    const lit = () => (fixture.detectChanges(), row.classList.contains('clicked'));
+    expect(lit()).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
-    expect(row.classList.contains('clicked')).toBe(true);
+    expect(lit()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(row.classList.contains('clicked')).toBe(false);
+    expect(lit()).toBe(false);
   });
 
   it('opens profiles but not the staff account, closing an overlay on top', async () => {

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectorRef,
   Component,
   ElementRef,
@@ -8,15 +9,19 @@ import {
   OnDestroy,
   OnInit,
   Output,
+  SecurityContext,
   ViewChild,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
-import { Meta, Title } from '@angular/platform-browser';
+import { DomSanitizer, Meta, Title, type SafeHtml } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { GestureController } from '@ionic/angular/gesture-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
@@ -38,6 +43,7 @@ import {
   timerOutline,
   trashOutline,
 } from 'ionicons/icons';
+import type { Gesture, GestureDetail } from '@ionic/core/components';
 import type { Observable, Subscription } from 'rxjs';
 
 import { openEventModal } from '../../events/event-modal/open-event-modal';
@@ -53,13 +59,19 @@ import { MemberOverlays } from '../../services/member-overlays';
 import { UserService, type User, type UserSummary } from '../../services/user.service';
 import { STAFF_ID } from '../../services/user-rules';
 import { UtilsService } from '../../services/utils.service';
+import { ChatInputComponent } from '../chat-input/chat-input.component';
 import type { ComposedMessage } from '../chat-input/composed-message';
 import { conversationRows, type ConversationRow } from '../conversation-rows';
 import { CHAT_PLATFORM } from './conversation-platform';
+import { DELIVERY_FAILURE_TEXTS, deliveryFailure } from './delivery-failure';
 import { composerShown, isReachable, partnerIn, type Partner } from './conversation-rules';
 import { ConversationStore, type DateAnswer, type Outcome } from './conversation.store';
 import { ConversationScroll } from './conversation-scroll';
 import { MessageSelection } from './message-actions';
+import { RowWindow } from './row-window';
+
+/** The reply option a row uncovers is this wide; a drag's ratio counts in it. */
+const REPLY_OPTION_PX = 72;
 
 /**
  * One conversation: the newest messages at the bottom, older pages on top, the composer below.
@@ -73,7 +85,7 @@ import { MessageSelection } from './message-actions';
   standalone: false,
   providers: [ConversationStore],
 })
-export class ChatModalComponent implements OnInit, OnDestroy {
+export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
   @Input() userId?: number;
   @Input() messageEvent?: Observable<ChatMessage>;
   /** Never emitted; kept for the hosts that bind it. */
@@ -81,6 +93,9 @@ export class ChatModalComponent implements OnInit, OnDestroy {
 
   @ViewChild('chatlist') chatlist?: IonContent;
   @ViewChild('infiniteScroll') infiniteScroll?: IonInfiniteScroll;
+  @ViewChild('messageList') messageList?: ElementRef<HTMLElement>;
+  @ViewChild('rowsAbove') rowsAbove?: ElementRef<HTMLElement>;
+  @ViewChild(ChatInputComponent) composer?: ChatInputComponent;
 
   readonly store = inject(ConversationStore);
   readonly messages = this.store.messages;
@@ -106,9 +121,20 @@ export class ChatModalComponent implements OnInit, OnDestroy {
   private readonly meta = inject(Meta);
   private readonly title = inject(Title);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly gestures = inject(GestureController);
+  private swipe?: Gesture;
+  /** A message's text is made safe once, not each time its row is drawn again. */
+  private readonly safeMarkup = new WeakMap<ChatMessage, SafeHtml>();
 
   private subscription?: Subscription;
   private stopResume?: () => void;
+  private stopForeground?: () => void;
+  private stopKeyboard?: () => void;
+  private keyboardHeard = false;
+  private scroller?: HTMLElement;
+  private resizes?: ResizeObserver;
+  private readonly onScroll = () => this.window.schedule();
   private destroyed = false;
   private proposing = false;
   private readonly scroll = new ConversationScroll(
@@ -118,6 +144,17 @@ export class ChatModalComponent implements OnInit, OnDestroy {
 
   readonly ownId = computed(() => this.auth.currentUserValue?.id);
   readonly rows = computed<ConversationRow[]>(() => conversationRows(this.messages(), this.ownId(), 'rich'));
+  /** Only the rows near the viewport are drawn; the others are spacers of their height. */
+  readonly window = new RowWindow(this.rows, {
+    scroller: () => this.scroller,
+    origin: () => this.rowsAbove?.nativeElement,
+    drawnRows: () => this.messageList?.nativeElement.querySelectorAll<HTMLElement>('.block') ?? [],
+    draw: () => !this.destroyed && this.cdr.detectChanges(),
+  });
+  /** The quoted message a reply's quote was tapped for, lit for a second. */
+  readonly highlighted = signal<number | undefined>(undefined);
+  /** The key of the row being slid towards its reply option. */
+  readonly sliding = signal<string | undefined>(undefined);
   readonly toUserWriting = computed(() =>
     this.store.partnerWriting() ? this.i18n.translate('writing') + '...' : '',
   );
@@ -144,6 +181,11 @@ export class ChatModalComponent implements OnInit, OnDestroy {
       timerOutline,
       trashOutline,
     });
+    // New rows are measured once drawn.
+    effect(() => {
+      this.rows();
+      untracked(() => this.window.schedule(true));
+    });
   }
 
   ngOnInit(): void {
@@ -153,6 +195,9 @@ export class ChatModalComponent implements OnInit, OnDestroy {
       { name: 'author', content: 'tarvelunox' },
       { charset: 'UTF-8' },
     ]);
+    // Read receipts leave only while the member can see the conversation.
+    this.store.readWhile(() => this.platform.isForeground());
+    this.stopForeground = this.platform.onForeground(() => void this.store.flushReceipts());
     if (this.store.open(this.userId)) {
       void this.getLastMessages();
       if (this.platform.isNative()) {
@@ -171,10 +216,87 @@ export class ChatModalComponent implements OnInit, OnDestroy {
     }
   }
 
+  ngAfterViewInit(): void {
+    this.chatlist
+      ?.getScrollElement()
+      .then((scroller) => {
+        if (this.destroyed) return;
+        this.scroller = scroller;
+        scroller.addEventListener('scroll', this.onScroll, { passive: true });
+        if (typeof ResizeObserver !== 'undefined') {
+          this.resizes = new ResizeObserver(this.onScroll);
+          this.resizes.observe(scroller);
+        }
+        this.window.schedule(true);
+      })
+      .catch((err) => console.error(err));
+    this.listenToSwipes();
+  }
+
+  /**
+   * One gesture for every row: a row dragged towards its end side uncovers the reply option, and
+   * each move is a drag event of that row (a toolkit sliding item a row costs too much to draw).
+   */
+  private listenToSwipes(): void {
+    const list = this.messageList?.nativeElement;
+    if (!list) return;
+    let moved: HTMLElement | undefined;
+    let message: ChatMessage | undefined;
+    const rtl = () => getComputedStyle(list).direction === 'rtl';
+    const close = async () => {
+      if (moved) {
+        moved.style.transition = '';
+        moved.style.transform = '';
+      }
+      moved = message = undefined;
+      this.sliding.set(undefined);
+      return true;
+    };
+    const rowOf = (detail: GestureDetail) => {
+      const row = (detail.event?.target as Element | null)?.closest?.<HTMLElement>('.row');
+      const key = row?.closest<HTMLElement>('.block')?.dataset['key'];
+      const drawn = key ? this.window.shown().find((r) => r.key === key) : undefined;
+      return drawn && row ? { row, drawn } : undefined;
+    };
+    this.swipe = this.gestures.create({
+      el: list,
+      gestureName: 'chat-row-reply',
+      gesturePriority: 100,
+      threshold: 5,
+      direction: 'x',
+      canStart: (detail) => !!rowOf(detail),
+      onStart: (detail) => {
+        const found = rowOf(detail);
+        if (!found) return;
+        moved = found.row;
+        message = found.drawn.message;
+        moved.style.transition = 'none';
+        this.sliding.set(found.drawn.key);
+      },
+      onMove: (detail) => {
+        if (!moved || !message) return;
+        const pulled = Math.max(0, rtl() ? -detail.deltaX : detail.deltaX);
+        // Past the option the row follows the finger less and less.
+        const offset = pulled <= REPLY_OPTION_PX ? pulled : REPLY_OPTION_PX + (pulled - REPLY_OPTION_PX) / 3;
+        moved.style.transform = `translateX(${rtl() ? -offset : offset}px)`;
+        const event = { detail: { ratio: -offset / REPLY_OPTION_PX }, target: { close } };
+        this.dragItem(event as unknown as Event, message);
+      },
+      onEnd: () => void close(),
+    });
+    this.swipe.enable(true);
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscription?.unsubscribe();
     this.stopResume?.();
+    this.stopForeground?.();
+    this.stopKeyboard?.();
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.resizes?.disconnect();
+    this.window.stop();
+    this.swipe?.destroy();
   }
 
   @HostListener('window:focus')
@@ -197,7 +319,18 @@ export class ChatModalComponent implements OnInit, OnDestroy {
       this.title.setTitle(heading);
       this.meta.updateTag({ name: 'description', content: heading });
     }
+    this.listenToKeyboard();
     void this.scroll.down(300, true, false);
+  }
+
+  /** On phones the newest message stays in sight when the keyboard shows or hides; once a view. */
+  private listenToKeyboard(): void {
+    if (this.keyboardHeard || !this.platform.isNative()) return;
+    this.keyboardHeard = true;
+    this.platform
+      .onKeyboard(() => void this.scroll.down(0, true, false))
+      .then((stop) => (this.destroyed ? stop() : (this.stopKeyboard = stop)))
+      .catch((err) => console.error(err));
   }
 
   /** An edit of the selected message in edit mode, else a new message (a reply in reply mode). */
@@ -208,7 +341,11 @@ export class ChatModalComponent implements OnInit, OnDestroy {
       if (id === undefined) return;
       const outcome = await this.store.edit(id, submission.text);
       if (outcome.status === 'done') editing.set(false);
-      else void this.toast('error-editing-message');
+      else if (outcome.status === 'failed') {
+        // Still editing: the member's words go back into the composer.
+        this.composer?.giveBack(submission.text);
+        void this.tellFailure('edit', outcome.error);
+      }
       return;
     }
     const delivery = this.store.send(submission, this.selection.replyTarget());
@@ -293,6 +430,25 @@ export class ChatModalComponent implements OnInit, OnDestroy {
     await popover.present();
   }
 
+  /** The text's markup, sanitised once a message: a row scrolled back into view is not parsed again. */
+  markup(row: ConversationRow): SafeHtml {
+    let safe = this.safeMarkup.get(row.message);
+    if (!safe) {
+      const clean = this.sanitizer.sanitize(SecurityContext.HTML, row.html) ?? '';
+      safe = this.sanitizer.bypassSecurityTrustHtml(clean);
+      this.safeMarkup.set(row.message, safe);
+    }
+    return safe;
+  }
+
+  /** A long press anywhere on a message row selects that row's message. */
+  pressed(event: { target?: EventTarget | null; srcEvent?: Event; preventDefault?: () => void }): void {
+    const target = (event.srcEvent?.target ?? event.target) as Element | null;
+    const key = target?.closest?.('.row')?.closest<HTMLElement>('.block')?.dataset['key'];
+    const row = key ? this.window.shown().find((r) => r.key === key) : undefined;
+    if (row) this.selectMessage(event, row.message);
+  }
+
   selectMessage(event: Event | { preventDefault?: () => void }, message: ChatMessage): void {
     event.preventDefault?.();
     this.platform.vibrate(1).catch(() => undefined);
@@ -306,14 +462,19 @@ export class ChatModalComponent implements OnInit, OnDestroy {
     void (event.target as { close?: () => Promise<unknown> } | null)?.close?.();
   }
 
+  /** The quoted message, when loaded, is drawn if it was not, centred and lit for a second. */
   goToMessage(message: ChatMessage): void {
     const id = message.reply_to?.id;
     if (!Number.isInteger(id)) return;
+    const index = this.rows().findIndex((r) => r.message.id === id);
+    if (index < 0) return;
+    this.window.reveal(index);
     const row = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(`[id="${id}"]`);
-    if (!row) return;
-    row.scrollIntoView({ behavior: 'smooth', block: 'center' });
-    row.classList.add('clicked');
-    setTimeout(() => row.classList.remove('clicked'), 1000);
+    row?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    this.highlighted.set(id);
+    setTimeout(() => {
+      if (this.highlighted() === id) this.highlighted.set(undefined);
+    }, 1000);
   }
 
   async copy(): Promise<void> {
@@ -420,13 +581,15 @@ export class ChatModalComponent implements OnInit, OnDestroy {
     if (outcome.status === 'done') this.followNewest();
     else if (outcome.status === 'failed') {
       if (!this.destroyed) this.cdr.detectChanges();
-      void this.toast('message-send-failed', outcome.error);
+      void this.tellFailure('send', outcome.error);
     }
   }
 
-  private async toast(key: string, err?: unknown): Promise<void> {
-    const detail = typeof err === 'string' && err ? `: ${err}` : '';
-    await this.notices.toast(this.i18n.translate(key) + detail, {
+  /** Why a send or an edit failed, in the member's language; the service's own words stay in the log. */
+  private async tellFailure(what: 'send' | 'edit', err: unknown): Promise<void> {
+    const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+    const key = DELIVERY_FAILURE_TEXTS[what][deliveryFailure(err, online)];
+    await this.notices.toast(this.i18n.translate(key), {
       duration: 5000,
       position: 'bottom',
       tone: 'danger',

@@ -28,7 +28,7 @@ const history = (n: number, first = 0) =>
 
 type Answer<T> = T | Error | Promise<T>;
 
-function setup({ me = ME as typeof ME | null } = {}) {
+function setup({ me = ME as typeof ME | null, partner = LUCIA.id } = {}) {
   const pages: Answer<ChatMessage[]>[] = [];
   const sends: Answer<'stored'>[] = [];
   const chat = {
@@ -65,6 +65,7 @@ function setup({ me = ME as typeof ME | null } = {}) {
   const utils = {
     makeId: () => `Tmp${String(made++).padStart(3, '0')}`,
     urltoBlob: vi.fn(async (url: string) => new Blob([url])),
+    getDataURI: vi.fn(async (url: string) => `data:audio/webm;base64,${btoa(url)}`),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -77,7 +78,7 @@ function setup({ me = ME as typeof ME | null } = {}) {
     ],
   });
   const store = TestBed.inject(ConversationStore);
-  store.open(LUCIA.id);
+  store.open(partner);
   return { store, chat, events, users, utils, pages, sends };
 }
 
@@ -125,6 +126,7 @@ const shown = (store: ConversationStore) =>
   store.messages().map((m) => `${m.text}${m.sending ? ' (sending)' : ''}${m.failed ? ' (failed)' : ''}`);
 
 beforeEach(() => {
+  localStorage.clear();
   vi.useFakeTimers({ now: NOW });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -172,8 +174,8 @@ describe('ConversationStore: intents and the list they leave', () => {
     ],
     [
       'an older page never repeats a shown message',
-      [newest(history(3, 1)), older([...history(2, 2), said(LUCIA, 'antes', { id: 999 })])],
-      ['antes', 'm1', 'm2', 'm3'],
+      [newest(history(15, 10)), older(history(15, 5))],
+      Array.from({ length: 20 }, (_, i) => `m${i + 5}`),
     ],
     ['no older page is asked for before the first one', [older([a])], []],
     ['a failed older page keeps the list', [newest([a]), older(new Error('offline'))], ['a']],
@@ -214,8 +216,8 @@ describe('ConversationStore: intents and the list they leave', () => {
     ],
     ['an edit the service took changes the text', [newest([mine]), editAt(0, 'editado')], ['editado']],
     ['a refused edit keeps the text', [newest([mine]), editAt(0, 'editado', true)], ['mío']],
-    ['a deletion the service took removes the message', [newest([b, mine]), removeAt(0)], ['b']],
-    ['a refused deletion keeps the list', [newest([b, mine]), removeAt(1, true)], ['mío', 'b']],
+    ['a deletion the service took removes the message', [newest([mine, b]), removeAt(1)], ['b']],
+    ['a refused deletion keeps the list', [newest([mine, b]), removeAt(1, true)], ['b', 'mío']],
   ])('%s', async (_, steps, texts) => {
     const t = setup();
     for (const step of steps) await step(t);
@@ -355,15 +357,16 @@ describe('ConversationStore: outcomes, requests and the partner', () => {
     expect(shown(t.store)).toEqual(['a', 'uno (failed)', 'dos (sending)']);
     answerSecond('stored');
     await settle();
-    expect(shown(t.store)).toEqual(['a', 'uno (failed)', 'dos']);
+    // Stored messages come before the copies the service has not taken.
+    expect(shown(t.store)).toEqual(['a', 'dos', 'uno (failed)']);
     t.sends.push('stored');
-    await t.store.retry(t.store.messages()[1]);
+    await t.store.retry(t.store.messages()[2]);
     expect(t.chat.sendMessage.mock.calls.map((c) => [c[1], c[3]])).toEqual([
       ['uno', 'Tmp000'],
       ['dos', 'Tmp001'],
       ['uno', 'Tmp000'],
     ]);
-    expect(t.store.messages()[1].id).toBeDefined();
+    expect(shown(t.store)).toEqual(['a', 'dos', 'uno']);
   });
 
   it("shows the partner's writing marker for 10 s each, ignores others', and a message ends it", async () => {
@@ -454,8 +457,8 @@ describe('ConversationStore: outcomes, requests and the partner', () => {
 
     it('marks a date past once its start has gone by, at a load or a merge, and never unmarks it', async () => {
       const t = setup();
-      const soon = said(LUCIA, 'Pronto', { event: { id: 41, date: new Date(NOW + 60000).toISOString() } });
       const gone = said(LUCIA, 'Ayer', { event: { id: 42, date: new Date(NOW - 86400000).toISOString() } });
+      const soon = said(LUCIA, 'Pronto', { event: { id: 41, date: new Date(NOW + 60000).toISOString() } });
       t.pages.push([soon, gone]);
       await t.store.loadNewest();
       expect(t.store.messages().map((m) => !!m.event?.past)).toEqual([true, false]);
@@ -477,5 +480,297 @@ describe('ConversationStore: outcomes, requests and the partner', () => {
     expect(await loading).toEqual({ status: 'skipped' });
     expect(t.store.messages()).toEqual([]);
     expect(t.chat.readChat).not.toHaveBeenCalled();
+  });
+});
+
+/**
+ * A conversation as the service holds it, paged newest first by 15, which changes while the view
+ * is open: pages move as messages come and go.
+ */
+function serviceConversation(t: Harness, texts: string[]) {
+  let stored = texts.map((text, i) => said(LUCIA, text, { id: 5000 + i * 3 }));
+  t.chat.getMessages.mockImplementation(async (_id: number, _read: boolean, page = 1) =>
+    structuredClone([...stored].reverse().slice((page - 1) * 15, page * 15)),
+  );
+  t.chat.deleteMessage.mockImplementation(async (id: number) => {
+    stored = stored.filter((m) => m.id !== id);
+  });
+  const byText = (text: string) => stored.find((m) => m.text === text)!;
+  return {
+    /** The partner edits one; the view hears of it by push. */
+    async edit(text: string, next: string) {
+      const message = byText(text);
+      message.text = next;
+      message.edited = true;
+      await t.store.receive(structuredClone(message));
+    },
+    /** Messages that reach the service without a push (no stream ran). */
+    add(...more: string[]) {
+      const top = stored.at(-1)?.id ?? 5000;
+      const added = more.map((text, i) => said(LUCIA, text, { id: top + 3 * (i + 1) }));
+      stored = [...stored, ...added];
+      return added;
+    },
+    /** The partner deletes them; `pushed` says whether the view hears of it. */
+    async remove(gone: string[], pushed: boolean) {
+      const records = gone.map(byText);
+      stored = stored.filter((m) => !gone.includes(m.text!));
+      if (pushed) for (const r of records) await t.store.receive({ ...r, deleted: true });
+    },
+  };
+}
+
+/** The member scrolls to the start: older pages until the service has none. */
+async function scrollToStart(t: Harness) {
+  for (let pulls = 0; pulls < 30 && !t.store.olderEnded(); pulls++) await t.store.loadOlder();
+}
+
+const named = (prefix: string, from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `${prefix}${from + i}`);
+
+describe('ConversationStore: order and paging while others change the conversation', () => {
+  type Scene = (t: Harness, service: ReturnType<typeof serviceConversation>) => Promise<unknown>;
+  it.each<[string, string[], Scene, string[]]>([
+    [
+      'the partner deletes the 3 newest of 35 while the view is open, before any older page',
+      named('m', 1, 35),
+      (t, s) => s.remove(['m33', 'm34', 'm35'], true),
+      named('m', 1, 32),
+    ],
+    [
+      'the partner deletes the 3 newest of 35 after the member read one older page',
+      named('m', 1, 35),
+      async (t, s) => {
+        await t.store.loadOlder();
+        await s.remove(['m33', 'm34', 'm35'], true);
+      },
+      named('m', 1, 32),
+    ],
+    [
+      'the member deletes two of the newest',
+      named('m', 1, 35),
+      async (t) => {
+        await removeAt(14)(t);
+        await removeAt(13)(t);
+      },
+      named('m', 1, 33),
+    ],
+    [
+      'deletions no push told of show at the next reload',
+      named('m', 1, 35),
+      async (t, s) => {
+        await t.store.loadOlder();
+        await s.remove(['m33', 'm34', 'm35'], false);
+        await t.store.loadNewest();
+      },
+      named('m', 1, 32),
+    ],
+    [
+      '20 arrive while no stream runs (40 open), then a reload: none lands between o25 and o26',
+      named('o', 1, 40),
+      async (t, s) => {
+        s.add(...named('n', 1, 20));
+        await t.store.loadNewest();
+      },
+      [...named('o', 1, 40), ...named('n', 1, 20)],
+    ],
+    [
+      '20 arrive while no stream runs and no reload comes: the older ones still all show, in order',
+      named('o', 1, 40),
+      async (_t, s) => s.add(...named('n', 1, 20)),
+      named('o', 1, 40),
+    ],
+    [
+      'new messages pushed while the view is open, each arriving after a page',
+      named('m', 1, 35),
+      async (t, s) => {
+        for (const message of s.add('n1', 'n2', 'n3')) await t.store.receive(message);
+      },
+      [...named('m', 1, 35), 'n1', 'n2', 'n3'],
+    ],
+    [
+      'pushes in the wrong order',
+      named('m', 1, 35),
+      async (t, s) => {
+        const [n1, n2] = s.add('n1', 'n2');
+        await t.store.receive(n2);
+        await t.store.receive(n1);
+      },
+      [...named('m', 1, 35), 'n1', 'n2'],
+    ],
+    [
+      'several edits and deletions pushed in a row, one of a message no page has shown yet',
+      named('m', 1, 35),
+      async (t, s) => {
+        await s.edit('m35', 'm35 editado');
+        await s.remove(['m34'], true);
+        await s.edit('m2', 'm2 editado');
+        await s.remove(['m33'], true);
+        await s.edit('m32', 'm32 editado');
+        expect(t.store.messages()).toHaveLength(13);
+      },
+      ['m1', 'm2 editado', ...named('m', 3, 31), 'm32 editado', 'm35 editado'],
+    ],
+  ])('%s: scrolled to the start, every message shows once, in order', async (_, texts, scene, expected) => {
+    const t = setup();
+    const service = serviceConversation(t, texts);
+    await t.store.loadNewest();
+    await scene(t, service);
+    await scrollToStart(t);
+    expect(t.store.messages().map((m) => m.text)).toEqual(expected);
+  });
+});
+
+describe('ConversationStore: read receipts only while the member can see the conversation', () => {
+  function seen(initially: boolean) {
+    const t = setup();
+    let visible = initially;
+    t.store.readWhile(() => visible);
+    return { ...t, show: (v: boolean) => (visible = v) };
+  }
+  const receipts = (t: Harness) => t.chat.readChat.mock.calls.map((c) => c[0]);
+
+  it('a message of the partner pushed while the conversation is seen is read at once', async () => {
+    const t = seen(true);
+    t.pages.push([said(LUCIA, 'a')]);
+    await t.store.loadNewest();
+    const theirs = said(LUCIA, 'nuevo');
+    await t.store.receive(theirs);
+    expect(receipts(t)).toEqual([theirs.id]);
+  });
+
+  it('pushed while hidden, it is read once the member comes back, and once only', async () => {
+    const t = seen(true);
+    t.pages.push([said(LUCIA, 'a')]);
+    await t.store.loadNewest();
+    t.show(false);
+    const [one, two] = [said(LUCIA, 'uno'), said(LUCIA, 'dos')];
+    await t.store.receive(one);
+    await t.store.receive(said(ME, 'mío'));
+    await t.store.receive(two);
+    await t.store.flushReceipts();
+    expect(receipts(t)).toEqual([]);
+    t.show(true);
+    await t.store.flushReceipts();
+    await t.store.flushReceipts();
+    expect(receipts(t)).toEqual([one.id, two.id]);
+  });
+
+  it('a page loaded while hidden is asked as unread, and its messages of the partner are read on return', async () => {
+    const t = seen(false);
+    const [theirs, mine] = [said(LUCIA, 'suyo'), said(ME, 'mío')];
+    t.pages.push([mine, theirs]);
+    await t.store.loadNewest();
+    expect(t.chat.getMessages.mock.calls[0][1]).toBe(false);
+    t.show(true);
+    t.pages.push([mine, theirs]);
+    await t.store.loadNewest();
+    // The reload asked as read marks them itself; what was held back goes too.
+    expect(t.chat.getMessages.mock.calls[1][1]).toBe(true);
+    await t.store.flushReceipts();
+    expect(receipts(t)).toEqual([theirs.id]);
+  });
+
+  it('a conversation that has gone sends nothing held back', async () => {
+    const t = seen(false);
+    t.pages.push([said(LUCIA, 'a')]);
+    await t.store.loadNewest();
+    await t.store.receive(said(LUCIA, 'b'));
+    t.show(true);
+    t.store.ngOnDestroy();
+    await t.store.flushReceipts();
+    expect(receipts(t)).toEqual([]);
+  });
+});
+
+describe('ConversationStore: unsent messages kept on the device', () => {
+  const kept = () => JSON.parse(localStorage.getItem('chat-unsent-7') ?? '{}') as Record<string, unknown[]>;
+  const texts = (t: Harness) => t.store.messages().map((m) => `${m.text}${m.failed ? ' (failed)' : ''}`);
+  /** The member leaves and opens the conversation again: a new view and store. */
+  async function reopen(partner = LUCIA.id, me = ME) {
+    TestBed.resetTestingModule();
+    const t = setup({ me, partner });
+    t.pages.push([said(LUCIA, 'a', { id: 1 })]);
+    await t.store.loadNewest();
+    return t;
+  }
+
+  it.each<[string, Step[], string[]]>([
+    ['a sent message leaves nothing behind', [send('hola')], ['a']],
+    [
+      'a failed one is there again, failed, with its text',
+      [send('sigo', new Error('blocked'))],
+      ['a', 'sigo (failed)'],
+    ],
+    [
+      'so is one still on its way when the member left',
+      [sendUnanswered('en camino')],
+      ['a', 'en camino (failed)'],
+    ],
+    ['a given up one is gone', [send('olvídalo', new Error('blocked')), discardLast], ['a']],
+    ['a retried and sent one is gone', [send('otra', new Error('blocked')), retryLast], ['a']],
+  ])('%s', async (_, steps, afterReopening) => {
+    const t = setup();
+    t.pages.push([said(LUCIA, 'a', { id: 1 })]);
+    await t.store.loadNewest();
+    for (const step of steps) await step(t);
+    await settle();
+    // The newest page of the new visit holds only "a": what shows besides is the device's.
+    expect(texts(await reopen())).toEqual(afterReopening);
+    expect(kept()['9'] ?? []).toHaveLength(afterReopening.length - 1);
+  });
+
+  it('a retry after coming back sends it once under the same temporary id, and it is kept no more', async () => {
+    const t = setup();
+    t.pages.push([said(LUCIA, 'a', { id: 1 })]);
+    await t.store.loadNewest();
+    await send('¿sigues?', new Error('blocked'))(t);
+    const again = await reopen();
+    again.sends.push('stored');
+    const failed = again.store.messages().at(-1)!;
+    const first = again.store.retry(failed);
+    expect(again.store.retry(again.store.messages().at(-1)!)).toBeUndefined();
+    await first;
+    expect(again.chat.sendMessage.mock.calls).toEqual([[9, '¿sigues?', null, 'Tmp000']]);
+    expect(texts(again)).toEqual(['a', '¿sigues?']);
+    expect(kept()).toEqual({});
+  });
+
+  it('shows them in their own conversation and to their own member only', async () => {
+    const t = setup();
+    t.pages.push([said(LUCIA, 'a', { id: 1 })]);
+    await t.store.loadNewest();
+    await send('solo aquí', new Error('blocked'))(t);
+    expect(texts(await reopen(12))).toEqual(['a']);
+    expect(texts(await reopen(LUCIA.id, { ...ME, id: 8 }))).toEqual(['a']);
+    expect(texts(await reopen())).toEqual(['a', 'solo aquí (failed)']);
+  });
+
+  it('one the service stored after all is matched by its temporary id and kept no more', async () => {
+    const t = setup();
+    t.pages.push([said(LUCIA, 'a', { id: 1 })]);
+    await t.store.loadNewest();
+    await sendUnanswered('llegó')(t);
+    TestBed.resetTestingModule();
+    const again = setup();
+    again.pages.push([said(ME, 'llegó', { id: 2, tmp_id: 'Tmp000' }), said(LUCIA, 'a', { id: 1 })]);
+    await again.store.loadNewest();
+    expect(texts(again)).toEqual(['a', 'llegó']);
+    expect(kept()).toEqual({});
+  });
+
+  it('keeps a voice message by its data, since its page address ends with the page', async () => {
+    const t = setup();
+    t.pages.push([said(LUCIA, 'a', { id: 1 })]);
+    await t.store.loadNewest();
+    t.sends.push(new Error('blocked'));
+    t.chat.sendAudio.mockRejectedValueOnce('You cannot write to this member.');
+    await t.store.send({ text: '', image: '', audio: 'blob:grabacion', mentions: [] }, null);
+    await settle();
+    const again = await reopen();
+    expect(again.store.messages().at(-1)).toMatchObject({
+      failed: true,
+      audio: `data:audio/webm;base64,${btoa('blob:grabacion')}`,
+    });
   });
 });

@@ -10,20 +10,23 @@ import type { ComposedMessage } from '../chat-input/composed-message';
 import {
   PAGE_SIZE,
   conversationIdOf,
-  endsHistory,
   hasContent,
+  isLastPage,
   mergeRecord,
   needsReceipt,
+  pageAfter,
   partnerIn,
+  placed,
   temporaryCopy,
-  unseenOfNewest,
+  unseenOf,
+  vanishedIn,
   withCopy,
   withDateAnswer,
-  withOlder,
+  withPage,
   withText,
-  withoutId,
   type Partner,
 } from './conversation-rules';
+import { UNSENT_MESSAGES, type UnsentMessage } from './unsent-messages';
 
 /** An own writing signal covers this long; no other leaves meanwhile. */
 export const WRITING_WINDOW_MS = 15000;
@@ -41,12 +44,16 @@ export type DateAnswer = 'confirm' | 'decline';
 const DONE: Outcome = { status: 'done' };
 const SKIPPED: Outcome = { status: 'skipped' };
 
+/** A full older page that brings nothing older is followed by the next, up to this many in one pull. */
+const MAX_PAGES_A_PULL = 4;
+
 /** What a send needs to go (again) under its temporary id. */
 interface PendingSend {
   text: string;
   image: string;
   audio: string;
   replyto: number | null;
+  time_creation: string;
 }
 
 /**
@@ -62,6 +69,7 @@ export class ConversationStore implements OnDestroy {
   private readonly users = inject(UserService);
   private readonly utils = inject(UtilsService);
   private readonly eventService = inject(EventService);
+  private readonly unsent = inject(UNSENT_MESSAGES);
 
   private readonly list = signal<ChatMessage[]>([]);
   private readonly partnerRecord = signal<Partner | undefined>(undefined);
@@ -83,8 +91,14 @@ export class ConversationStore implements OnDestroy {
   partnerId?: number;
   conversationId?: string;
 
-  /** The last page of history asked for. */
-  private page = 1;
+  /**
+   * Ids of the stored messages the conversation holds, the newest unbroken stretch of it (with
+   * those that have nothing to show): which page of history comes next follows from their count.
+   */
+  private readonly held = new Set<number>();
+  /** The member can see the conversation: read receipts go now, else once they can. */
+  private readable: () => boolean = () => true;
+  private readonly unreadIds = new Set<number>();
   /** An own writing signal went out and its window has not ended. */
   private writing = false;
   private readonly pending = new Map<string, PendingSend>();
@@ -101,7 +115,30 @@ export class ConversationStore implements OnDestroy {
     const ownId = this.ownId();
     if (partnerId === undefined || ownId === undefined) return false;
     this.conversationId = conversationIdOf(ownId, partnerId);
+    this.restoreUnsent(ownId, partnerId);
     return true;
+  }
+
+  /**
+   * Read receipts leave only while `check` answers true (the conversation is on screen and the
+   * window has the focus); the messages read meanwhile go with `flushReceipts`.
+   */
+  readWhile(check: () => boolean): void {
+    this.readable = check;
+  }
+
+  /** The conversation came into view: the receipts held back leave. */
+  async flushReceipts(): Promise<void> {
+    if (!this.readable() || this.closed) return;
+    const ids = [...this.unreadIds];
+    this.unreadIds.clear();
+    for (const id of ids) {
+      try {
+        await this.chat.readChat(id);
+      } catch (err) {
+        console.error(err);
+      }
+    }
   }
 
   ngOnDestroy(): void {
@@ -109,26 +146,45 @@ export class ConversationStore implements OnDestroy {
     this.timers.clear();
   }
 
-  /** The newest page: only its unseen messages join; the partner comes from the oldest shown. */
+  /**
+   * The newest page: only its unseen messages join, each in its place by id; what the page shows
+   * the service no longer holds goes. A full page that reaches none of the held messages leaves a
+   * stretch unread between them: the held ones give way to it, and older pages follow from there.
+   * The partner comes from the oldest shown message.
+   */
   async loadNewest(): Promise<Outcome> {
     const partnerId = this.partnerId;
     if (partnerId === undefined || this.closed) return SKIPPED;
     try {
-      const page = await this.chat.getMessages(partnerId, true, 1);
+      const read = this.readable();
+      // What came meanwhile (a push, an own send) may be newer than the answer.
+      const asked = new Set(this.held);
+      const page = await this.chat.getMessages(partnerId, read, 1);
       if (this.closed) return SKIPPED;
-      const unseen = unseenOfNewest(this.list(), page);
+      const reaches = page.some((m) => m.id !== undefined && this.held.has(m.id));
+      if (this.held.size && !reaches && !isLastPage(page)) this.forgetHeld();
+      this.forget(
+        vanishedIn(
+          [...asked].filter((id) => this.held.has(id)),
+          page,
+          true,
+        ),
+      );
+      const unseen = unseenOf(this.list(), page);
+      this.hold(page);
       if (this.list().length) {
-        // One at a time, as pushes are: each may fill a copy being sent, or be a read receipt's due.
-        for (const message of unseen) await this.absorb(message);
+        // One at a time, as pushes are: each may fill a copy being sent.
+        for (const message of unseen) await this.absorb(message, read ? 'read' : 'unread');
       } else {
         this.list.set(unseen);
+        if (!read) this.holdReceipts(unseen);
       }
       if (this.list().length >= PAGE_SIZE) this.ended.set(false);
-      const oldest = this.list()[0];
+      const oldest = this.list().find((m) => m.id !== undefined);
       if (oldest) {
         const partner = partnerIn(oldest, partnerId);
         if (partner) this.partnerRecord.set(partner);
-      } else {
+      } else if (!this.partnerRecord()) {
         try {
           this.partnerRecord.set(await this.users.getUser(partnerId));
         } catch (err) {
@@ -142,19 +198,40 @@ export class ConversationStore implements OnDestroy {
     }
   }
 
-  /** The next older page, before the shown messages. */
+  /**
+   * The next older messages, each in its place. The page asked for follows from the count of the
+   * held messages, so deletions and new messages since the first page move no message out of
+   * reach; a full page that brings nothing older (new messages no page showed) is followed by
+   * the next.
+   */
   async loadOlder(): Promise<Outcome> {
     const partnerId = this.partnerId;
-    if (!this.list().length || partnerId === undefined) return SKIPPED;
-    this.page += 1;
+    if (!this.held.size || partnerId === undefined) return SKIPPED;
     try {
-      const page = await this.chat.getMessages(partnerId, false, this.page);
-      this.list.update((list) => withOlder(list, page));
-      if (endsHistory(page)) this.ended.set(true);
+      let number = pageAfter(this.held.size);
+      for (let pull = 0; pull < MAX_PAGES_A_PULL; pull++) {
+        const oldest = Math.min(...this.held);
+        const newest = Math.max(...this.held);
+        const count = this.held.size;
+        const page = await this.chat.getMessages(partnerId, false, number);
+        if (this.closed) return SKIPPED;
+        this.forget(vanishedIn(this.held, page));
+        // Messages newer than the held ones (no stream told of them) come with the newest page,
+        // which reaches them from the present without a hole.
+        const reached = page.filter((m) => m.id !== undefined && m.id <= newest);
+        this.list.update((list) => withPage(list, reached));
+        this.hold(reached);
+        if (isLastPage(page)) {
+          this.ended.set(true);
+          break;
+        }
+        if (page.some((m) => m.id !== undefined && m.id < oldest)) break;
+        // Nothing held was new in it: the pages lie further on than the count says.
+        number = this.held.size > count ? pageAfter(this.held.size) : number + 1;
+      }
       return DONE;
     } catch (err) {
       // The same page is asked for again at the next pull.
-      this.page -= 1;
       console.error(err);
       return { status: 'failed', error: err };
     }
@@ -178,8 +255,9 @@ export class ConversationStore implements OnDestroy {
   }
 
   /**
-   * Shows the temporary copy at once and sends it; nothing when the partner or the session is
-   * not known. A picture wins over a voice message, and only a plain text carries `replyto`.
+   * Shows the temporary copy at once, keeps it on the device and sends it; nothing when the
+   * partner or the session is not known. A picture wins over a voice message, and only a plain
+   * text carries `replyto`.
    */
   send(submission: ComposedMessage, replyto: number | null): Promise<Outcome> | undefined {
     const partner = this.partnerRecord();
@@ -188,9 +266,12 @@ export class ConversationStore implements OnDestroy {
     const tmp_id = this.utils.makeId(6);
     const copy = temporaryCopy(tmp_id, me, partner, submission);
     // A copy without content is never shown.
-    this.list.update((list) => [...list, copy].filter(hasContent));
+    if (!hasContent(copy)) return undefined;
+    this.list.update((list) => placed(list, copy));
     const { text, image, audio } = submission;
-    this.pending.set(tmp_id, { text, image, audio, replyto });
+    const send = { text, image, audio, replyto, time_creation: copy.time_creation! };
+    this.pending.set(tmp_id, send);
+    this.keepUnsent(tmp_id, send);
     return this.deliver(tmp_id);
   }
 
@@ -202,11 +283,12 @@ export class ConversationStore implements OnDestroy {
     return this.deliver(tmp_id);
   }
 
-  /** A failed copy is given up. */
+  /** A failed copy is given up, on this device too. */
   discard(message: ChatMessage): void {
     const tmp_id = message.tmp_id;
     if (!tmp_id || !message.failed) return;
     this.pending.delete(tmp_id);
+    this.dropUnsent(tmp_id);
     this.list.update((list) => list.filter((m) => !(m.tmp_id === tmp_id && m.id === undefined)));
   }
 
@@ -226,7 +308,7 @@ export class ConversationStore implements OnDestroy {
   async remove(id: number): Promise<Outcome> {
     try {
       await this.chat.deleteMessage(id);
-      this.list.update((list) => withoutId(list, id));
+      this.forget(new Set([id]));
       return DONE;
     } catch (err) {
       console.error(err);
@@ -275,26 +357,70 @@ export class ConversationStore implements OnDestroy {
     }
   }
 
-  /** Merges a record, sends its read receipt when due, and takes the partner's fresher record. */
-  private async absorb(message: ChatMessage): Promise<void> {
+  /**
+   * Merges a record. A new message of the partner is read: at once while the member can see the
+   * conversation, else once they can; one of a page asked for as read is read already. The
+   * partner's fresher record comes with it.
+   */
+  private async absorb(message: ChatMessage, known: 'new' | 'read' | 'unread' = 'new'): Promise<void> {
     let record = message;
-    this.list.update((list) => mergeRecord(list, record));
+    const oldest = this.held.size ? Math.min(...this.held) : undefined;
+    this.list.update((list) => mergeRecord(list, record, Date.now(), oldest));
+    if (record.id !== undefined) {
+      if (record.deleted) this.held.delete(record.id);
+      else if (oldest === undefined || record.id >= oldest) this.held.add(record.id);
+      // A copy of an earlier visit that the service had stored after all.
+      if (record.tmp_id && record.fromuser?.id === this.ownId() && this.pending.delete(record.tmp_id)) {
+        this.dropUnsent(record.tmp_id);
+      }
+    }
     const partner = this.partnerRecord();
-    if (needsReceipt(record, partner, this.ownId()) && !this.closed) {
-      try {
-        // The stored, now read copy only refreshes the partner record below.
-        record = await this.chat.readChat(record.id);
-      } catch (err) {
-        console.error(err);
+    if (known !== 'read' && needsReceipt(record, partner, this.ownId()) && !this.closed) {
+      if (known === 'unread' || !this.readable()) {
+        this.unreadIds.add(record.id);
+      } else {
+        try {
+          // The stored, now read copy only refreshes the partner record below.
+          record = await this.chat.readChat(record.id);
+        } catch (err) {
+          console.error(err);
+        }
       }
     }
     if (partner && record.fromuser?.id === partner.id) this.partnerRecord.set(record.fromuser);
   }
 
+  /** The partner's messages of a page asked for as unread: their receipts wait for the member. */
+  private holdReceipts(messages: ChatMessage[]): void {
+    const partner = this.partnerRecord() ?? (messages[0] && partnerIn(messages[0], this.partnerId));
+    for (const m of messages) if (needsReceipt(m, partner, this.ownId())) this.unreadIds.add(m.id);
+  }
+
+  /** Every id of a page of history is held, shown or not. */
+  private hold(page: ChatMessage[]): void {
+    for (const m of page) if (m.id !== undefined && !m.deleted) this.held.add(m.id);
+  }
+
+  /** Messages the service no longer has. */
+  private forget(ids: Set<number>): void {
+    if (!ids.size) return;
+    for (const id of ids) {
+      this.held.delete(id);
+      this.unreadIds.delete(id);
+    }
+    this.list.update((list) => list.filter((m) => m.id === undefined || !ids.has(m.id)));
+  }
+
+  /** The held stretch gives way to a newer one; copies not stored yet stay. */
+  private forgetHeld(): void {
+    this.forget(new Set(this.held));
+    this.ended.set(false);
+  }
+
   /** Sends a kept copy (first time or retry); a failure keeps it, marked, with its text. */
   private async deliver(tmp_id: string): Promise<Outcome> {
     const send = this.pending.get(tmp_id);
-    const partnerId = this.partnerRecord()?.id;
+    const partnerId = this.partnerRecord()?.id ?? this.partnerId;
     if (!send || partnerId === undefined) return SKIPPED;
     try {
       let stored: ChatMessage;
@@ -307,6 +433,7 @@ export class ConversationStore implements OnDestroy {
         stored = await this.chat.sendMessage(partnerId, send.text, send.replyto, tmp_id);
       }
       this.pending.delete(tmp_id);
+      this.dropUnsent(tmp_id);
       if (this.closed) return SKIPPED;
       await this.absorb({ ...stored, tmp_id: stored.tmp_id ?? tmp_id });
       return DONE;
@@ -315,5 +442,58 @@ export class ConversationStore implements OnDestroy {
       this.list.update((list) => withCopy(list, tmp_id, { sending: false, failed: true }));
       return { status: 'failed', error: err };
     }
+  }
+
+  // ---- Unsent messages on the device ----
+
+  /** The failed and unsent copies of an earlier visit, shown again as failed. */
+  private restoreUnsent(ownId: number, partnerId: number): void {
+    const me = this.auth.currentUserValue;
+    if (!me) return;
+    const to = { id: partnerId } as Partner;
+    const copies = this.unsent.list(ownId, partnerId).map((kept) => {
+      this.pending.set(kept.tmp_id, {
+        text: kept.text,
+        image: kept.image ?? '',
+        audio: kept.audio ?? '',
+        replyto: kept.replyto,
+        time_creation: kept.time_creation,
+      });
+      const copy = temporaryCopy(kept.tmp_id, me, to, kept, Date.parse(kept.time_creation) || Date.now());
+      return { ...copy, sending: false, failed: true };
+    });
+    if (copies.length) this.list.set(copies);
+  }
+
+  /**
+   * A copy kept on the device until the service has it. A voice message lives at an address of
+   * this page only: its data is kept instead (pictures come as data already in the browser).
+   */
+  private keepUnsent(tmp_id: string, send: PendingSend): void {
+    const ownId = this.ownId();
+    const partnerId = this.partnerId;
+    if (ownId === undefined || partnerId === undefined) return;
+    const kept = (audio: string): UnsentMessage => ({
+      tmp_id,
+      text: send.text,
+      ...(send.image ? { image: send.image } : {}),
+      ...(audio ? { audio } : {}),
+      replyto: send.replyto,
+      time_creation: send.time_creation,
+    });
+    if (!send.audio.startsWith('blob:')) {
+      this.unsent.keep(ownId, partnerId, kept(send.audio));
+      return;
+    }
+    this.utils.getDataURI(send.audio).then(
+      // Unless it was sent meanwhile.
+      (data) => this.pending.has(tmp_id) && this.unsent.keep(ownId, partnerId, kept(data)),
+      (err) => console.error(err),
+    );
+  }
+
+  private dropUnsent(tmp_id: string): void {
+    const ownId = this.ownId();
+    if (ownId !== undefined && this.partnerId !== undefined) this.unsent.drop(ownId, this.partnerId, tmp_id);
   }
 }

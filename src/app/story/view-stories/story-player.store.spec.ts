@@ -122,6 +122,17 @@ describe('StoryPlayerStore', () => {
     expect(store.list()[0]).toBe(store.story());
   });
 
+  it.each([
+    ['Genial @zel', 'Genial @zelgo ', 14],
+    ['@zel, ¿lo ves?', '@zelgo , ¿lo ves?', 7],
+  ])('picking "zelgo" in "%s" gives "%s" with the caret at %i', (typed, text, caret) => {
+    const { store } = setup([story(5, 2)]);
+    store.box.set(typed);
+    store.suggestions.mention = '@zel';
+    expect(store.pickMention('zelgo')).toBe(caret);
+    expect(store.box.value).toBe(text);
+  });
+
   it('an erased mention is not sent, and a box of blanks sends nothing', async () => {
     const { store, service } = setup([story(5, 2)]);
     store.suggestions.picked.push('ana');

@@ -172,8 +172,13 @@ export class StoryPlayerStore {
     this.suggestions.setWriting(value).catch(() => undefined);
   }
 
-  pickMention(username: string): void {
-    this.box.set(this.suggestions.pick(this.box.value, username));
+  /** Answers where the caret goes: just after the picked name and its blank. */
+  pickMention(username: string): number {
+    const before = this.box.value ?? '';
+    const at = this.suggestions.mention ? before.indexOf(this.suggestions.mention) : -1;
+    const text = this.suggestions.pick(before, username);
+    this.box.set(text);
+    return at >= 0 ? at + username.length + 2 : text.length;
   }
 
   /** False for a comment without an author's name to answer. */

@@ -297,9 +297,9 @@ export class ViewStoriesModal implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- Comments ----
 
+  /** The sheet is open: the field takes the focus and the caret at once, before the next key. */
   setMention(username: string): void {
-    this.store.pickMention(username);
-    this.commentFocus();
+    this.commentsSheet?.focusField(this.store.pickMention(username));
     showKeyboard();
   }
 

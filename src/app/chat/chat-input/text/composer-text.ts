@@ -18,6 +18,12 @@ export function withMention(text: string, mention: string, username: string): st
   return text.slice(0, at) + '@' + username + ' ' + text.slice(at + mention.length);
 }
 
+/** Where the caret goes once `withMention` put the name in: just after it and its blank. */
+export function caretAfterMention(text: string, mention: string, username: string): number | undefined {
+  const at = text.indexOf(mention);
+  return at < 0 ? undefined : at + username.length + 2;
+}
+
 /** The text less its last user-perceived character, so a flag or a family goes in one step. */
 export function withoutLastCharacter(text: string): string {
   if (!text) return text;

@@ -18,4 +18,16 @@ describe('CommentsSheetComponent', () => {
     sheet.onEnter(event);
     expect(sent).toEqual(sends ? [event] : []);
   });
+
+  it('a caret given with the focus stands there at once', () => {
+    const fixture = TestBed.createComponent(CommentsSheetComponent);
+    const area = document.createElement('textarea');
+    area.value = 'Genial @zelgo , ¿y tú?';
+    document.body.append(area);
+    fixture.componentInstance.fieldHost = { nativeElement: { querySelector: () => area } } as never;
+    fixture.componentInstance.focusField(14);
+    expect(document.activeElement).toBe(area);
+    expect([area.selectionStart, area.selectionEnd]).toEqual([14, 14]);
+    area.remove();
+  });
 });

@@ -1,4 +1,4 @@
-import { Component, ViewChild, ViewEncapsulation, input, output } from '@angular/core';
+import { Component, ElementRef, ViewChild, ViewEncapsulation, input, output } from '@angular/core';
 import type { FormControl } from '@angular/forms';
 
 import type { SessionUser } from '../../../services/auth.service';
@@ -44,8 +44,19 @@ export class CommentsSheetComponent {
   readonly link = output<Event>();
 
   @ViewChild('field') field?: { setFocus(): Promise<void> };
+  @ViewChild('field', { read: ElementRef }) fieldHost?: ElementRef<HTMLElement>;
 
-  focusField(): void {
+  /**
+   * With `caret`, the field's own text area takes the focus and the caret there at once: one
+   * written while it had no focus would otherwise take the next key at its start.
+   */
+  focusField(caret?: number): void {
+    const area = this.fieldHost?.nativeElement.querySelector('textarea');
+    if (area && caret !== undefined) {
+      area.focus();
+      area.setSelectionRange(caret, caret);
+      return;
+    }
     this.field?.setFocus().catch(() => undefined);
   }
 
