@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStandIn, launch, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
+import { startStandIn, launch, seriousA11yViolations, startedUp, PHONE, DESKTOP } from './support.mjs';
 
 let standIn;
 before(async () => {
@@ -19,7 +19,11 @@ test('"/login" loads neither the tab frame nor the registration form, compressed
     await page.goto(standIn.url + '/login');
     await page.locator('app-login ion-input').first().waitFor();
     await page.waitForLoadState('networkidle');
-    const bodies = await Promise.all(scripts.map((res) => res.text()));
+    await startedUp(page);
+    // What loads once the first screen is drawn counts as well.
+    await page.waitForLoadState('networkidle');
+    const loaded = [...scripts];
+    const bodies = await Promise.all(loaded.map((res) => res.text()));
     for (const marker of [
       'app-tabs',
       'app-register',
@@ -34,7 +38,7 @@ test('"/login" loads neither the tab frame nor the registration form, compressed
     }
     // Brotli where the browser offers it (secure origins, the local machine among them), else
     // gzip; the smallest scripts are not worth compressing.
-    for (const [i, res] of scripts.entries()) {
+    for (const [i, res] of loaded.entries()) {
       if (bodies[i].length < 1024) continue;
       assert.match(String((await res.allHeaders())['content-encoding']), /^(br|gzip)$/, res.url());
     }

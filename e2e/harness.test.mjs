@@ -2,7 +2,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { startStandIn, launch, signedIn, sideBySide } from './support.mjs';
+import { startStandIn, launch, signedIn, sideBySide, startedUp } from './support.mjs';
 
 let standIn;
 before(async () => {
@@ -44,6 +44,8 @@ test('a signed-in context seeds its session once, and its profile folder goes wh
     const first = await context.newPage();
     await first.goto(standIn.url + '/tabs/radar');
     await first.locator('app-radar').waitFor({ state: 'visible' });
+    // The start-up's refresh of the member record is through before the record is changed here.
+    await startedUp(first);
     await first.evaluate(() => {
       const record = JSON.parse(localStorage.getItem('currentUser'));
       localStorage.setItem('currentUser', JSON.stringify({ ...record, e2eMark: 'first tab' }));
