@@ -86,16 +86,19 @@ test('the host page policy holds: the screens open without a violation, and an i
     await login.locator('app-register').waitFor({ state: 'visible' });
     await visit(visitor, '/profile/7', 'app-profile');
 
-    for (const [member, path, selector] of [
-      ['zelgo', '/tabs/chat', 'app-chat'],
-      ['zelgo', '/settings', 'app-settings'],
-      ['novata', '/login/activate-account', 'activate-account-app'],
-      ['troll', '/login/banned-account', 'banned-account-app .bubble'],
-    ]) {
-      const context = await signedIn(standIn, member);
-      contexts.push(context);
-      await visit(context, path, selector);
-    }
+    // Members side by side, each in a browser of their own.
+    await Promise.all(
+      [
+        ['zelgo', '/tabs/chat', 'app-chat'],
+        ['zelgo', '/settings', 'app-settings'],
+        ['novata', '/login/activate-account', 'activate-account-app'],
+        ['troll', '/login/banned-account', 'banned-account-app .bubble'],
+      ].map(async ([member, path, selector]) => {
+        const context = await signedIn(standIn, member);
+        contexts.push(context);
+        await visit(context, path, selector);
+      }),
+    );
 
     // The picture screens make data and object URLs.
     const camera = await visit(visitor, '/', 'ion-app');
