@@ -55,6 +55,8 @@ export class AppComponent implements AfterViewInit {
    * one piece per idle moment, so the tasks that draw it stay short. The order stays as it was.
    */
   private async start(): Promise<void> {
+    // Out of the task that drew the root view; the host page has the dictionary on its way already.
+    await new Promise((resolve) => setTimeout(resolve));
     let texts = true;
     try {
       await this.i18n.init();
