@@ -1,6 +1,7 @@
 // Rendered text contrast: what axe cannot judge (text on gradients, colours mixed in CSS, opacity).
 // The page is shot twice, with its text and with the text made transparent; for each text element the
 // pixels that changed are its glyphs and the others its real background, as drawn.
+import { settled } from './support.mjs';
 
 /** Marks every visible element that holds text (shadow roots included) and returns how many. */
 async function markTexts(page) {
@@ -60,8 +61,8 @@ function setTextsHidden(page, hidden) {
  */
 export async function lowContrastTexts(page) {
   await page.evaluate(() => document.activeElement?.blur?.());
-  // Transitions of a theme or a toolbar settle first.
-  await page.waitForTimeout(300);
+  // Transitions of a theme, a toolbar or an overlay end first.
+  await settled(page);
   if ((await markTexts(page)) === 0) return [];
   const shown = (await page.screenshot({ animations: 'disabled', caret: 'hide' })).toString('base64');
   await setTextsHidden(page, true);

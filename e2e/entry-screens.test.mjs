@@ -1,90 +1,29 @@
-// The entry screens in every theme: rendered contrast, busy state, overlays and landmarks, and the
-// host page for addresses with dots.
+// The entry screens: busy state, overlays and landmarks, and the host page for addresses with dots
+// (their contrast in every theme: entry-contrast.test.mjs).
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStandIn, launch, seriousA11yViolations, DEMO } from './support.mjs';
-import { lowContrastTexts } from './contrast.mjs';
+import { startStandIn, launch, seriousA11yViolations, settled, DEMO } from './support.mjs';
+import { THEMES, entryPages } from './entry-pages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const THEMES = ['dark', 'light', 'cyberpunk', 'fire', 'black', 'strawberries-and-cream'];
 
 let standIn;
 let context;
+let openWith, field, SCREENS;
 
 before(async () => {
   standIn = await startStandIn();
   context = await launch();
+  ({ openWith, field, SCREENS } = entryPages(standIn, context));
 });
 
 after(async () => {
   await context?.close();
   await standIn?.stop();
 });
-
-/** A fresh tab whose storage holds `theme` and, when given, a session, before the app starts. */
-async function openWith(path, { theme = 'dark', session = null, twoStep = false } = {}) {
-  const page = await context.newPage();
-  await page.addInitScript(
-    ([t, record, pending]) => {
-      localStorage.clear();
-      localStorage.setItem('config', JSON.stringify({ theme: t, language: 'es', rules: true }));
-      if (record) localStorage.setItem('currentUser', JSON.stringify(record));
-      if (pending) localStorage.setItem('twoStepPending', '1');
-    },
-    [theme, session, twoStep],
-  );
-  await page.goto(standIn.url + path);
-  return page;
-}
-
-const field = (page, name) => page.locator(`ion-input[name="${name}"] input`);
-
-/** Every entry screen, reached as a member would reach it. */
-const SCREENS = {
-  login: async (theme) => {
-    const page = await openWith('/login', { theme });
-    await page.locator('app-login h1').waitFor();
-    return page;
-  },
-  'password step': async (theme) => {
-    const page = await openWith('/login', { theme });
-    await field(page, 'username').fill(DEMO.username);
-    await page.locator('ion-button', { hasText: 'Continuar con email' }).click();
-    await field(page, 'password').fill('x');
-    return page;
-  },
-  register: async (theme) => {
-    const page = await openWith('/login', { theme });
-    await field(page, 'username').fill('nadie_aqui');
-    await page.locator('ion-button', { hasText: 'Continuar con email' }).click();
-    await page.locator('app-register h1').waitFor();
-    return page;
-  },
-  recovery: async (theme) => {
-    const page = await openWith('/login', { theme });
-    await page.locator('ion-button.forgot').click();
-    await page.locator('forgot-password-modal h2').waitFor();
-    await page.waitForTimeout(400);
-    return page;
-  },
-  activation: async (theme) => {
-    const session = await standIn.sessionFor(await standIn.login('novata'));
-    const page = await openWith('/login/activate-account', { theme, session });
-    await page.locator('activate-account-app h1').waitFor();
-    return page;
-  },
-  'two-step': async (theme) => {
-    const token = (
-      await standIn.api('POST', '/api/login', { username: 'doblepaso', password: DEMO.password })
-    ).json.token;
-    const page = await openWith('/login/two-step', { theme, session: { token }, twoStep: true });
-    await page.locator('two-step-app h1').waitFor();
-    return page;
-  },
-};
 
 /** Landmark rules axe rates below serious: one top-level main, no footer inside it. */
 async function landmarkFaults(page) {
@@ -102,19 +41,6 @@ async function landmarkFaults(page) {
     return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }
-
-test('every entry screen keeps AA contrast as rendered, in every theme', async () => {
-  const failures = [];
-  for (const theme of THEMES) {
-    for (const [name, open] of Object.entries(SCREENS)) {
-      const page = await open(theme);
-      for (const f of await lowContrastTexts(page))
-        failures.push(`${theme} / ${name}: "${f.text}" ${f.ratio}:1`);
-      await page.close();
-    }
-  }
-  assert.deepEqual(failures, []);
-});
 
 test('every entry screen has one main landmark and passes axe', async () => {
   // The two-step screen asks for a code each time it opens: the test before asked for the hour's.
@@ -183,7 +109,7 @@ test('the birthday picker and the choice sheets pass axe', async () => {
 
   await page.locator('button.birthday').click();
   await page.locator('ion-modal.birthday-modal ion-datetime').waitFor();
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.deepEqual(await seriousA11yViolations(page), [], 'birthday picker');
   await page.locator('ion-modal.birthday-modal .picker-done').click();
   await page.locator('ion-modal.birthday-modal').waitFor({ state: 'hidden' });
@@ -192,7 +118,7 @@ test('the birthday picker and the choice sheets pass axe', async () => {
     await page.locator(`ion-select[name="${name}"]`).click();
     const overlay = page.locator('ion-action-sheet, ion-alert').last();
     await overlay.waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     assert.deepEqual(await seriousA11yViolations(page), [], `choice sheet ${name}`);
     await page.keyboard.press('Escape');
     await overlay.waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { startStandIn, launch, signedIn, sideBySide } from './support.mjs';
+import { startStandIn, launch, signedIn, sideBySide, startedUp } from './support.mjs';
 
 let standIn;
 before(async () => {
@@ -44,6 +44,8 @@ test('a signed-in context seeds its session once, and its profile folder goes wh
     const first = await context.newPage();
     await first.goto(standIn.url + '/tabs/radar');
     await first.locator('app-radar').waitFor({ state: 'visible' });
+    // The start-up's refresh of the member record is through before the record is changed here.
+    await startedUp(first);
     await first.evaluate(() => {
       const record = JSON.parse(localStorage.getItem('currentUser'));
       localStorage.setItem('currentUser', JSON.stringify({ ...record, e2eMark: 'first tab' }));
@@ -84,16 +86,19 @@ test('the host page policy holds: the screens open without a violation, and an i
     await login.locator('app-register').waitFor({ state: 'visible' });
     await visit(visitor, '/profile/7', 'app-profile');
 
-    for (const [member, path, selector] of [
-      ['zelgo', '/tabs/chat', 'app-chat'],
-      ['zelgo', '/settings', 'app-settings'],
-      ['novata', '/login/activate-account', 'activate-account-app'],
-      ['troll', '/login/banned-account', 'banned-account-app .bubble'],
-    ]) {
-      const context = await signedIn(standIn, member);
-      contexts.push(context);
-      await visit(context, path, selector);
-    }
+    // Members side by side, each in a browser of their own.
+    await Promise.all(
+      [
+        ['zelgo', '/tabs/chat', 'app-chat'],
+        ['zelgo', '/settings', 'app-settings'],
+        ['novata', '/login/activate-account', 'activate-account-app'],
+        ['troll', '/login/banned-account', 'banned-account-app .bubble'],
+      ].map(async ([member, path, selector]) => {
+        const context = await signedIn(standIn, member);
+        contexts.push(context);
+        await visit(context, path, selector);
+      }),
+    );
 
     // The picture screens make data and object URLs.
     const camera = await visit(visitor, '/', 'ion-app');

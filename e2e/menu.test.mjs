@@ -1,52 +1,23 @@
+// The menu sheet: its entries by role, its header and navigating entries, its look at both sizes
+// (the rules, credits and sign-out entries: menu-entries.test.mjs).
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  startStandIn,
-  launch,
-  storeSession,
-  pastLocationRequest,
-  overlayPresented,
-  seriousA11yViolations,
-  PHONE,
-  DESKTOP,
-} from './support.mjs';
-import { memberKeysLeft } from './push-support.mjs';
+import { startStandIn, seriousA11yViolations, PHONE, DESKTOP } from './support.mjs';
+import { menuPages } from './menu-pages.mjs';
 
 let standIn;
 const contexts = [];
+let member, openMenu, entries;
 
 before(async () => {
   standIn = await startStandIn();
+  ({ member, openMenu, entries } = menuPages(standIn, contexts));
 });
 
 after(async () => {
   for (const context of contexts) await context.close();
   await standIn?.stop();
 });
-
-async function member(username = 'zelgo', { viewport = PHONE, theme } = {}) {
-  const context = await launch({ viewport });
-  contexts.push(context);
-  await storeSession(context, await standIn.sessionFor(await standIn.login(username)));
-  await pastLocationRequest(context, theme ? { theme } : {});
-  return context;
-}
-
-/** The tab frame with the menu sheet opened from the member button. */
-async function openMenu(context) {
-  const page = await context.newPage();
-  await page.goto(standIn.url + '/');
-  await page.locator('app-radar').waitFor();
-  const settled = overlayPresented(page);
-  await page.locator('ion-tab-button.member').click();
-  await page.locator('menu-modal ion-item', { hasText: 'Cerrar sesión' }).waitFor();
-  // The sheet has settled at its stop height.
-  await settled;
-  return page;
-}
-
-const entries = (page) => page.locator('menu-modal ion-content ion-item ion-label').allInnerTexts();
-const storedRules = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? '{}').rules);
 
 test('only a moderator sees the administration entry; a member with neither role nor verification has no badge', async () => {
   for (const [username, admin, badge] of [
@@ -105,85 +76,4 @@ test('the menu sheet at both sizes, with its header, in the dark and a light the
       await page.close();
     }
   }
-});
-
-test('accepting the rules from the menu stores "rules" and the sheet stays open', async () => {
-  const page = await openMenu(await member('zelgo', { viewport: PHONE }));
-  let shown = overlayPresented(page);
-  await page.locator('menu-modal ion-item', { hasText: 'Normas de la comunidad' }).click();
-  const rules = page.locator('ion-modal.vertical-modal app-rules');
-  await rules.getByRole('button', { name: 'He leído y acepto las normas' }).waitFor();
-  await shown;
-  assert.deepEqual(await seriousA11yViolations(page), []);
-  await rules.getByRole('button', { name: 'He leído y acepto las normas' }).click();
-  await rules.waitFor({ state: 'detached' });
-  assert.equal(await storedRules(page), true);
-  assert.ok(await page.locator('menu-modal').isVisible());
-
-  // Read again once accepted: no answer controls, and a tap beside it returns to the sheet.
-  shown = overlayPresented(page);
-  await page.locator('menu-modal ion-item', { hasText: 'Normas de la comunidad' }).click();
-  await rules.locator('ion-title').waitFor();
-  await shown;
-  assert.equal(await rules.locator('.answer').count(), 0);
-  await page.keyboard.press('Escape');
-  await rules.waitFor({ state: 'detached' });
-  assert.ok(await page.locator('menu-modal').isVisible());
-});
-
-test('"/rules" as the first page, declined, stores nothing and leads to "/"', async () => {
-  for (const [viewport, theme] of [
-    [PHONE, 'light'],
-    [DESKTOP, 'dark'],
-  ]) {
-    const page = await (await member('zelgo', { viewport, theme })).newPage();
-    await page.goto(standIn.url + '/rules');
-    const decline = page.getByRole('button', { name: 'No estoy de acuerdo' });
-    await decline.waitFor();
-    assert.deepEqual(await seriousA11yViolations(page), []);
-    await decline.click();
-    await page.waitForURL((url) => url.pathname === '/tabs/radar');
-    assert.equal(await storedRules(page), undefined);
-    await page.close();
-  }
-});
-
-test('the credits open from the app-name line of the menu and close back to it', async () => {
-  for (const viewport of [PHONE, DESKTOP]) {
-    const page = await openMenu(await member('zelgo', { viewport }));
-    const shown = overlayPresented(page);
-    await page.getByRole('button', { name: /tarvelunox · Créditos/ }).click();
-    const credits = page.locator('ion-modal.vertical-modal credits-modal');
-    await credits.locator('ion-title', { hasText: 'Créditos de tarvelunox' }).waitFor();
-    assert.match(await credits.locator('.thanks').innerText(), /¡Entre todos lo hacemos posible!/);
-    assert.deepEqual(
-      (await credits.locator('li strong').allInnerTexts()).map((t) => t.trim()),
-      ['DESARROLLO:', 'MARKETING:', 'Administración'],
-    );
-    await shown;
-    assert.deepEqual(await seriousA11yViolations(page), []);
-    await credits.getByRole('button', { name: 'Cerrar' }).click();
-    await credits.waitFor({ state: 'detached' });
-    assert.ok(await page.locator('menu-modal').isVisible());
-    await page.close();
-  }
-});
-
-test('sign-out from the menu switches the device off at the stand-in, clears storage and opens "/login"', async () => {
-  const page = await openMenu(await member('zelgo'));
-  const deviceId = await page.evaluate(() => localStorage.getItem('_capuid'));
-  const switchOff = page.waitForResponse((r) =>
-    new URL(r.url()).pathname.startsWith('/api/v1/turnoff-device/'),
-  );
-  await page.locator('menu-modal ion-item', { hasText: 'Cerrar sesión' }).click();
-  const answer = await switchOff;
-  assert.equal(answer.status(), 200);
-  if (deviceId) assert.equal(decodeURIComponent(new URL(answer.url()).pathname.split('/').pop()), deviceId);
-  await page.waitForURL((url) => url.pathname === '/login');
-  await page.locator('app-login').waitFor();
-  await page.locator('menu-modal').waitFor({ state: 'detached' });
-  // Every member datum is gone; the device keeps its identifier.
-  assert.deepEqual(await memberKeysLeft(page), []);
-  assert.equal(await page.evaluate(() => sessionStorage.length), 0);
-  if (deviceId) assert.equal(await page.evaluate(() => localStorage.getItem('_capuid')), deviceId);
 });

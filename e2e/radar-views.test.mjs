@@ -80,11 +80,10 @@ test('cards: tutorial, a swipe onto the first card, the next page ten cards befo
       await page.mouse.down();
       for (let i = 1; i <= 10; i++) await page.mouse.move(start - (pull * i) / 10, box.y + box.height / 2);
       await page.mouse.up();
-      await page.waitForTimeout(700);
       await page.waitForFunction(() => document.querySelector('#radar-slide').swiper.activeIndex > 0);
       await page.evaluate(() => document.querySelector('#radar-slide').swiper.slideTo(2, 0));
       await page.waitForFunction(() => document.querySelector('#radar-slide .swiper-slide-active .info'));
-      await page.waitForTimeout(300);
+      await until(() => named(calls, 'tutorial-config').length > 0 && named(calls, 'view').length > 0);
       assert.equal(named(calls, 'tutorial-config').length, 1, 'the tutorial is done');
       const firstId = named(calls, 'radar')[0] && named(calls, 'view').at(-1).body.user;
       assert.ok(firstId, 'the first card was recorded as viewed');
@@ -98,10 +97,12 @@ test('cards: tutorial, a swipe onto the first card, the next page ten cards befo
           named(calls, 'radar').map((c) => c.body.page),
           [1],
         );
+        // Each card shown is recorded as viewed: the page has taken the swipe in.
+        const views = named(calls, 'view').length;
         await page.evaluate(() => document.querySelector('#radar-slide').swiper.slideNext(0));
-        await page.waitForTimeout(200);
+        await until(() => named(calls, 'view').length > views);
       }
-      for (let i = 0; i < 50 && named(calls, 'radar').length < 2; i++) await page.waitForTimeout(100);
+      await until(() => named(calls, 'radar').length >= 2);
       assert.ok(
         (await page.locator('#radar-slide swiper-slide').count()) < 12,
         'only slides near the active one exist',
@@ -121,13 +122,13 @@ test('list view: undo puts the row back in its place and sends nothing; a hide s
   try {
     const rows = page.locator('ion-item-sliding ion-item h2');
     await rows.first().waitFor();
-    await page.waitForTimeout(500);
-    const before = await rows.allTextContents();
+    // The page's rows are drawn together, their pictures after them.
     await page.waitForFunction(() =>
       [...document.querySelectorAll('ion-item-sliding img')].every(
         (img) => img.complete && img.naturalWidth > 0,
       ),
     );
+    const before = await rows.allTextContents();
     await screenshot(page, 'radar-list-phone-dark');
     assert.deepEqual(await seriousA11yViolations(page), []);
 
@@ -146,7 +147,8 @@ test('list view: undo puts the row back in its place and sends nothing; a hide s
       before.length,
     );
     assert.deepEqual(await rows.allTextContents(), before, 'the row is back in its place');
-    await page.waitForTimeout(3500);
+    // A hide would be sent as the undo toast closes.
+    await page.waitForFunction(() => !document.querySelector('ion-toast'), null, { timeout: 6000 });
     assert.equal(named(calls, 'hide').length, 0);
 
     await page
@@ -166,8 +168,10 @@ test('list view: undo puts the row back in its place and sends nothing; a hide s
     await page.reload();
     const ids = (await (await answer).json()).map((m) => m.id);
     assert.ok(!ids.includes(hidden), 'the service no longer proposes the hidden member');
-    await page.waitForTimeout(300);
-    assert.equal(await rows.count(), ids.length);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('ion-item-sliding h2').length === n,
+      ids.length,
+    );
   } finally {
     await context.close();
   }

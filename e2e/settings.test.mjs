@@ -7,6 +7,7 @@ import {
   seriousA11yViolations,
   overlayPresented,
   settled,
+  startedUp,
   PHONE,
   DESKTOP,
 } from './support.mjs';
@@ -71,6 +72,7 @@ test('a theme card changes the look without a request and survives a reload; res
   await standIn.reset();
   const { context, page } = await openSettings('zelgo');
   try {
+    await startedUp(page);
     const requests = [];
     page.on('request', (r) => r.url().includes('/api/') && requests.push(r.url()));
     await page.getByRole('button', { name: 'light' }).click();

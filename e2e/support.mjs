@@ -272,6 +272,17 @@ export async function eventually(read, expected, { timeout = 5000, message } = {
   }
 }
 
+/**
+ * Resolves once the start-up's work after the first page is through: the server configuration is
+ * merged into the local record and, for a member, the start is counted (which follows the refresh
+ * of the member record). A test that watches requests or the stored record waits for this first.
+ */
+export const startedUp = (page) =>
+  page.waitForFunction(() => {
+    const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+    return 'maintenance' in config && (!localStorage.getItem('currentUser') || 'openTimes' in config);
+  });
+
 /** Resolves once nothing but endless animations (spinners) still moves, inside shadow roots too. */
 export const settled = (page, { timeout } = {}) =>
   page.waitForFunction(

@@ -1,7 +1,10 @@
 // First-screen benchmark: serves the existing local build through the stand-in and runs Lighthouse
-// (Debian's Chromium) three times per page and form factor, then prints the medians.
+// (Debian's Chromium) three times per page and form factor, then prints the medians. TBT moves
+// with the machine's load, so each run also prints the load average, and the table gives the
+// main thread's long tasks (how many, the longest, their sum), which say where TBT comes from.
 // Usage: npm run build:local && npm run bench:first-screen [-- --runs 3] [--www folder]
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch as launchChrome } from 'chrome-launcher';
@@ -38,8 +41,13 @@ function figures(lhr) {
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     js: scripts?.transferSize ?? NaN,
+    // Lighthouse's long tasks (50 ms and over, in its throttled timings), longest first.
+    tasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((i) => i.duration),
   };
 }
+
+/** The 1-minute load average, the machine's business while a run took place. */
+const load = () => loadavg()[0].toFixed(1);
 
 const standIn = await startStandIn({ www });
 const chrome = await launchChrome({
@@ -111,7 +119,12 @@ try {
         const landed = new URL(result.lhr.finalDisplayedUrl).pathname;
         if (landed !== c.path) throw new Error(`${c.path} ended on ${landed}`);
         version = result.lhr.lighthouseVersion;
-        runs.push(figures(result.lhr));
+        const run = figures(result.lhr);
+        runs.push(run);
+        console.error(
+          `${formFactor} ${c.name} run ${i + 1}: score ${run.score}, TBT ${Math.round(run.tbt)} ms, ` +
+            `long tasks ${run.tasks.map(Math.round).join(' ') || 'none'} ms, load ${load()}`,
+        );
       }
       const m = (key) => median(runs.map((r) => r[key]));
       rows.push({
@@ -123,11 +136,13 @@ try {
         'TBT ms': Math.round(m('tbt')),
         CLS: m('cls').toFixed(3),
         'JS kB': (m('js') / 1024).toFixed(1),
+        'long tasks': median(runs.map((r) => r.tasks.length)),
+        'longest ms': Math.round(median(runs.map((r) => r.tasks[0] ?? 0))),
+        'sum ms': Math.round(median(runs.map((r) => r.tasks.reduce((a, b) => a + b, 0)))),
       });
-      console.error(`${formFactor} ${c.name}: scores ${runs.map((r) => r.score).join(', ')}`);
     }
   }
-  console.log(`\nMedians of ${RUNS} Lighthouse ${version} runs (${standIn.url}):`);
+  console.log(`\nMedians of ${RUNS} Lighthouse ${version} runs (${standIn.url}), load at the end ${load()}:`);
   console.table(rows);
 } finally {
   await browser.close().catch(() => undefined);

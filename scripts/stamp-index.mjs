@@ -1,10 +1,12 @@
 // Finishes the built host page: the deployment's page-level values, a preload for every start-up
-// script and for the brand font, and the page's new hash in the app-update worker's manifest.
+// script and for the brand font, the shell's texts, icons and theme colours, and the page's new
+// hash in the app-update worker's manifest.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
+import { fillShell } from './shell.mjs';
 import { loadedWith, scriptsWith, startupScripts } from './startup-files.mjs';
 
 const www = fileURLToPath(new URL('../www', import.meta.url));
@@ -27,10 +29,8 @@ const font = media.find((name) => /^nunito-latin-wght-normal-[\w-]+\.woff2$/.tes
 if (font) {
   preloads.unshift(`<link rel="preload" href="static/${font}" as="font" type="font/woff2" crossorigin>`);
 }
-// Both dictionaries are read, one after the other, before the first page shows its texts.
-for (const language of ['es', 'en']) {
-  preloads.push(`<link rel="preload" href="assets/i18n/${language}.json" as="fetch" crossorigin>`);
-}
+// The dictionary of the language the start-up chooses is preloaded by the page's start script;
+// the other one loads once the first screen is drawn.
 
 // The first page's code is asked for only once the start-up scripts have run and the router has
 // matched; the host page knows the address and whether a session is stored, so its start script
@@ -46,6 +46,19 @@ const firstPages = { login: pageCode('app-login'), home: pageCode('app-tabs', 'a
 // Read by the host page's start script; a data block, so it runs nothing.
 preloads.push(`<script type="application/json" id="first-page-code">${JSON.stringify(firstPages)}</script>`);
 html = html.replace('</head>', `${preloads.join('')}</head>`);
+html = fillShell(html, {
+  dictionaries: Object.fromEntries(
+    ['es', 'en'].map((language) => [
+      language,
+      JSON.parse(readFileSync(join(www, 'assets/i18n', `${language}.json`), 'utf8')),
+    ]),
+  ),
+  icon: (name) => readFileSync(join(www, 'svg', `${name}.svg`), 'utf8'),
+  styles: readdirSync(www)
+    .filter((name) => /^styles-[\w-]+\.css$/.test(name))
+    .map((name) => readFileSync(join(www, name), 'utf8'))
+    .join(''),
+});
 writeFileSync(page, html);
 
 // The update worker checks every file against its manifest; the page changed after the build.

@@ -8,8 +8,10 @@ if (environment.production) {
   enableProdMode();
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+// The start in a task of its own, after the one that evaluated the scripts: two shorter tasks
+// block the page less than one long one.
+new Promise<void>((resolve) => setTimeout(resolve))
+  .then(() => platformBrowser().bootstrapModule(AppModule))
   .then(async (ref) => {
     // Test hook of the local build: the end-to-end tests open screens that no page opens yet.
     if (environment.testHooks) {

@@ -10,6 +10,12 @@ const chat = () => import('./chat/chat.module').then((m) => m.ChatPageModule);
 const search = () => import('./search/search.module').then((m) => m.SearchPageModule);
 
 /**
+ * The first pages' code is evaluated in one task and the page drawn in the next: two shorter
+ * tasks block a phone less than one long one.
+ */
+const inNextTask = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value)));
+
+/**
  * The tab frame's module takes only "/" and the addresses under "/tabs"; asking that before it is
  * loaded keeps every other address (the sign-in pages first of all) from loading the frame.
  */
@@ -28,9 +34,12 @@ export const routes: Routes = [
     path: '',
     canMatch: [tabFrameAddress],
     canActivate: [AuthGuard],
-    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+    loadChildren: () => import('./tabs/tabs.module').then(inNextTask).then((m) => m.TabsPageModule),
   },
-  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'login',
+    loadChildren: () => import('./login/login.module').then(inNextTask).then((m) => m.LoginPageModule),
+  },
   {
     path: 'edit-profile',
     canActivate: [AuthGuard],

@@ -2,6 +2,7 @@ import type { Injector } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { AppComponent, versionNumber } from './app.component';
+import { FirstScreen } from './first-screen';
 import { ServiceFailure } from './services/failure-text';
 import { APP_EXIT } from './services/nav.service';
 import { PushService } from './services/push.service';
@@ -76,7 +77,12 @@ function setup(
   const sw = { init: vi.fn() };
   const exit = vi.fn(async () => undefined);
   const utils = { toggleTheme: vi.fn(async () => undefined) };
+  // The first screen is drawn when the test says so; every idle moment after it comes at once.
+  let drawn!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+  const screen = { idle: vi.fn(() => firstScreen) };
   const tokens = new Map<unknown, unknown>([
+    [FirstScreen, screen],
     [STARTUP_PLATFORM, platform],
     [PushService, push],
     [SwService, sw],
@@ -91,7 +97,11 @@ function setup(
     ],
   ]);
   const injector = { get: (token: unknown) => tokens.get(token) } as unknown as Injector;
-  const i18n = { init: vi.fn(async () => undefined), translate: (key: string) => key };
+  const i18n = {
+    init: vi.fn(async () => undefined),
+    loadRemaining: vi.fn(async () => undefined),
+    translate: (key: string) => key,
+  };
   const google = { init: vi.fn(async () => undefined) };
   const nav = { backButtonStatus: vi.fn() };
   const app = new AppComponent(auth as any, config as any, google as any, i18n as any, nav as any, injector);
@@ -108,6 +118,7 @@ function setup(
     exit,
     i18n,
     settle,
+    drawn: () => drawn(),
     network: (connected: boolean) => networkListener(connected),
     serverConfig: (f: typeof serverConfig) => (serverConfig = f),
   };
@@ -118,12 +129,30 @@ describe('start-up', () => {
     const t = setup();
     t.i18n.init.mockRejectedValueOnce('Not Found');
     t.app.ngAfterViewInit();
+    t.drawn();
     await vi.waitFor(() => expect((t.app as any).nav.backButtonStatus).toHaveBeenCalled());
     expect((t.app as any).injector.get(UtilsService).toggleTheme).toHaveBeenCalledWith(undefined, true);
+    // The other language is not asked for when the first could not be loaded.
+    expect(t.i18n.loadRemaining).not.toHaveBeenCalled();
+  });
+
+  it('starts with the dictionary alone; the rest waits until the first screen is drawn', async () => {
+    const t = setup({ session: { id: 7, token: 't' } });
+    t.app.ngAfterViewInit();
+    await t.settle();
+    expect(t.i18n.init).toHaveBeenCalledTimes(1);
+    expect(t.i18n.loadRemaining).not.toHaveBeenCalled();
+    expect((t.app as any).injector.get(UtilsService).toggleTheme).not.toHaveBeenCalled();
+    expect(t.auth.getAuthUser).not.toHaveBeenCalled();
+    t.drawn();
+    await vi.waitFor(() => expect(t.sw.init).toHaveBeenCalledTimes(1));
+    expect(t.i18n.loadRemaining).toHaveBeenCalledTimes(1);
+    expect(t.push.init).toHaveBeenCalledTimes(1);
   });
 
   it('refreshes the member, registers push and counts the start once per run', async () => {
     const t = setup({ session: { id: 7, token: 't' } });
+    t.drawn();
     await t.app.initializeApp();
     await vi.waitFor(() => expect(t.sw.init).toHaveBeenCalledTimes(1));
     expect(t.auth.getAuthUser).toHaveBeenCalledTimes(1);
@@ -161,6 +190,7 @@ describe('start-up', () => {
 
   it('does not start the update watcher when push registration fails', async () => {
     const t = setup();
+    t.drawn();
     t.push.init.mockRejectedValueOnce(new Error('denied'));
     await expect(t.app.initNotifications()).rejects.toThrow('denied');
     expect(t.sw.init).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { AfterViewInit, Component, Injector } from '@angular/core';
 import { filter, first } from 'rxjs';
 import type { AlertButton } from '@ionic/core/components';
 
+import { FirstScreen } from './first-screen';
 import { AuthService } from './services/auth.service';
 import { ConfigService } from './services/config.service';
 import { isUnreachable } from './services/failure-text';
@@ -50,13 +51,27 @@ export class AppComponent implements AfterViewInit {
     this.start().catch((err) => console.error('Start-up failed', err));
   }
 
+  /**
+   * The member's dictionary at once, for the first page; everything else once that page is drawn,
+   * one piece per idle moment, so the tasks that draw it stay short. The order stays as it was.
+   */
   private async start(): Promise<void> {
+    // Out of the task that drew the root view; the host page has the dictionary on its way already.
+    await new Promise((resolve) => setTimeout(resolve));
+    let texts = true;
     try {
       await this.i18n.init();
     } catch (err) {
       // Without dictionaries the screens show their keys; everything else still starts.
       console.error('Dictionaries could not be loaded', err);
+      texts = false;
     }
+    const screen = this.injector.get(FirstScreen);
+    await screen.idle();
+    // The other language only where the first one could be loaded.
+    if (texts)
+      this.i18n.loadRemaining().catch((err) => console.error('Dictionaries could not be loaded', err));
+    await screen.idle();
     await this.initializeApp();
   }
 
@@ -100,6 +115,9 @@ export class AppComponent implements AfterViewInit {
   }
 
   async initNotifications(): Promise<void> {
+    // Registration waits for an idle moment of its own: the first page of a signed-in member is
+    // still drawing its data.
+    await this.injector.get(FirstScreen).idle();
     const { PushService } = await import('./services/push.service');
     await this.injector.get(PushService).init();
     if (!this.platform.isNative()) {

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   LOCALE_ID,
   NgModule,
+  inject,
   isDevMode,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -10,13 +11,15 @@ import localeEs from '@angular/common/locales/es';
 import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { FirstScreen } from './first-screen';
 import { OptionsPopover } from './options-popover/options-popover';
 import { JwtInterceptor } from '../helpers/jwt.interceptor';
 import { ErrorInterceptor } from '../helpers/error.interceptor';
@@ -45,10 +48,19 @@ registerLocaleData(localeEs, 'es');
     // The recogniser loads with the first screen that listens for a press or a tap.
     { provide: HAMMER_LOADER, useValue: () => import('hammerjs') },
     // The app-update worker with the app's own notice taps (src/push-worker/app-worker.ts).
-    provideServiceWorker('app-worker.js', {
-      enabled: environment.production && !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideServiceWorker('app-worker.js'),
+    {
+      // Registered once the first page is drawn and the browser is idle: installing fetches every
+      // file of the app, which would take the first screen's bandwidth.
+      provide: SwRegistrationOptions,
+      useFactory: () => {
+        const screen = inject(FirstScreen);
+        return {
+          enabled: environment.production && !isDevMode(),
+          registrationStrategy: () => from(screen.idle()),
+        };
+      },
+    },
   ],
   // The options popover draws its icons with the icon element, defined when it first opens.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

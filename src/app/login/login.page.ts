@@ -52,6 +52,9 @@ export function readBanNotice(text: string): { reason: string; end?: string } {
   return date ? { reason, end: date } : { reason };
 }
 
+const WIDE = '(min-width: 668px)';
+const matchesWide = () => typeof matchMedia !== 'function' || matchMedia(WIDE).matches;
+
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
@@ -61,6 +64,8 @@ export function readBanNotice(text: string): { reason: string; end?: string } {
 export class LoginPage implements OnInit, OnDestroy {
   // Signals: the page changes them after awaited calls, and the app has no zone to notice that.
   readonly activeView = signal<'login' | 'register'>('login');
+  /** Whether the window is wide enough for the presentation panel (as the page's style sheet says). */
+  readonly wide = signal(matchesWide());
   readonly insertPassword = signal(false);
   /** The lookup, the sign-in and the Google sign-in: one at a time, repeat taps ignored. */
   readonly busy = new Busy();
@@ -120,10 +125,23 @@ export class LoginPage implements OnInit, OnDestroy {
     private modals: ModalController,
   ) {
     addIcons({ arrowBack, arrowBackOutline, language, logInOutline, mail, personOutline });
+    this.watchWidth();
   }
 
   ngOnDestroy(): void {
     this.registerModule?.destroy();
+    this.stopWatchingWidth?.();
+  }
+
+  private stopWatchingWidth?: () => void;
+
+  /** Follows the window across the panel's width (a rotated tablet, a resized window). */
+  private watchWidth(): void {
+    if (typeof matchMedia !== 'function') return;
+    const query = matchMedia(WIDE);
+    const follow = () => this.wide.set(query.matches);
+    query.addEventListener('change', follow);
+    this.stopWatchingWidth = () => query.removeEventListener('change', follow);
   }
 
   async ngOnInit(): Promise<void> {

@@ -46,23 +46,35 @@ describe('I18nService', () => {
   });
 
   describe('init', () => {
-    it('loads Spanish, then English, then chooses the language', async () => {
-      const done = service.init();
-      const es = http.expectOne({ method: 'GET', url: ES_URL });
-      http.expectNone(EN_URL);
-      es.flush({ hola: 'Hola,' });
-      await settle();
-      expect(service.translate('hola')).toBe('hola');
-      http.expectOne(EN_URL).flush({ hola: 'Hello,' });
-      await done;
-      expect(service.texts).toEqual({ es: { hola: 'Hola,' }, en: { hola: 'Hello,' } });
-      expect(service.currentLanguage).toBe('en');
-      expect(service.translate('hola')).toBe('Hello,');
-    });
+    it.each([
+      // stored language, browser language, loaded first, the other one
+      [undefined, 'en-US', EN_URL, ES_URL],
+      [undefined, 'gl-ES', ES_URL, EN_URL],
+      ['es', 'en-US', ES_URL, EN_URL],
+    ])(
+      'stored %s, browser %s: loads %s for the first screen and %s only when the rest is asked for',
+      async (stored, browser, first, other) => {
+        if (stored) localStorage.setItem('config', JSON.stringify({ language: stored }));
+        browserLanguage = browser;
+        const done = service.init();
+        await settle();
+        http.expectOne({ method: 'GET', url: first }).flush({ hola: 'first' });
+        await done;
+        http.expectNone(other);
+        expect(service.translate('hola')).toBe('first');
+        const rest = service.loadRemaining();
+        await settle();
+        http.expectOne(other).flush({ hola: 'other' });
+        await rest;
+        expect(Object.keys(service.texts).sort()).toEqual(['en', 'es']);
+        expect(service.translate('hola')).toBe('first');
+      },
+    );
 
-    it('fails when Spanish cannot be loaded: English is not asked for and no language is chosen', async () => {
+    it('fails when the chosen dictionary cannot be loaded: the language stays unchosen', async () => {
       localStorage.setItem('config', JSON.stringify({ language: 'es' }));
       const done = service.init();
+      await settle();
       http.expectOne(ES_URL).flush('gone', { status: 404, statusText: 'Not Found' });
       await expect(done).rejects.toBeTruthy();
       http.expectNone(EN_URL);
@@ -71,15 +83,34 @@ describe('I18nService', () => {
       expect(service.translate('hola')).toBe('hola');
     });
 
-    it('keeps Spanish when English fails, and the language stays unchosen', async () => {
-      localStorage.setItem('config', JSON.stringify({ language: 'es' }));
+    it('a switch before the other dictionary arrived shows its texts once it has, asked for once', async () => {
       const done = service.init();
+      await settle();
+      http.expectOne(EN_URL).flush({ hola: 'Hello,' });
+      await done;
+      service.setLanguage('es');
+      expect(service.translate('hola')).toBe('hola');
+      const rest = service.loadRemaining();
+      const before = service.revision();
+      http.expectOne(ES_URL).flush({ hola: 'Hola,' });
+      await rest;
+      // The pipe redraws with the texts of the language now shown.
+      expect(service.revision()).toBeGreaterThan(before);
+      expect(service.translate('hola')).toBe('Hola,');
+    });
+
+    it('asks again for a dictionary whose load failed', async () => {
+      service.currentLanguage = 'es';
+      const first = service.loadRemaining();
+      http.expectOne(ES_URL).error(new ProgressEvent('error'));
+      await expect(first).rejects.toBeTruthy();
+      http.expectNone(EN_URL);
+      const again = service.loadRemaining();
       http.expectOne(ES_URL).flush({ hola: 'Hola,' });
       await settle();
-      http.expectOne(EN_URL).error(new ProgressEvent('error'));
-      await expect(done).rejects.toBeTruthy();
-      expect(service.texts).toEqual({ es: { hola: 'Hola,' } });
-      expect(service.currentLanguage).toBe('en');
+      http.expectOne(EN_URL).flush({ hola: 'Hello,' });
+      await again;
+      expect(service.translate('hola')).toBe('Hola,');
     });
   });
 

@@ -8,6 +8,9 @@ import { ConfigService } from './config.service';
 
 export type Dictionary = Record<string, string>;
 
+/** The languages with a dictionary. */
+const LANGUAGES = ['es', 'en'];
+
 /** Browser languages whose first subtag gives Spanish. */
 const SPANISH_SUBTAGS = ['es', 'ca', 'eu', 'gl', 'val'];
 
@@ -20,6 +23,7 @@ export class I18nService {
   texts: Record<string, Dictionary> = {};
   /** Interface language; "en" until `init` has chosen. */
   currentLanguage = 'en';
+  private readonly loading = new Map<string, Promise<void>>();
   /** Moves on whenever the texts on screen may change, so templates that translate redraw. */
   readonly revision = signal(0);
 
@@ -29,13 +33,41 @@ export class I18nService {
     private auth: AuthService,
   ) {}
 
-  /** Loads Spanish, then English (never in parallel), then chooses the language. */
+  /**
+   * Chooses the language and loads its dictionary: all the first screen needs. The other
+   * dictionary waits for `loadRemaining`, once the first screen is drawn. A failed load leaves
+   * the language unchosen ("en") and fails.
+   */
   async init(): Promise<void> {
-    this.texts['es'] = await this.loadTranslations('es');
+    const language = await this.getLanguage();
+    if (LANGUAGES.includes(language)) await this.ensure(language);
+    this.currentLanguage = language;
     this.revision.update((n) => n + 1);
-    this.texts['en'] = await this.loadTranslations('en');
-    this.currentLanguage = await this.getLanguage();
-    this.revision.update((n) => n + 1);
+  }
+
+  /** The dictionaries not loaded yet, one after the other. */
+  async loadRemaining(): Promise<void> {
+    for (const language of LANGUAGES) await this.ensure(language);
+  }
+
+  /** Loads a dictionary once; a load under way is shared rather than asked for twice. */
+  private ensure(language: string): Promise<void> {
+    if (Object.hasOwn(this.texts, language)) return Promise.resolve();
+    let loading = this.loading.get(language);
+    if (!loading) {
+      loading = this.loadTranslations(language).then(
+        (dictionary) => {
+          this.texts[language] = dictionary;
+          if (language === this.currentLanguage) this.revision.update((n) => n + 1);
+        },
+        (err: unknown) => {
+          this.loading.delete(language);
+          throw err;
+        },
+      );
+      this.loading.set(language, loading);
+    }
+    return loading;
   }
 
   /** Relative address, so the files come from wherever the app itself is served. */
@@ -62,10 +94,16 @@ export class I18nService {
     return language;
   }
 
-  /** Switches at once; the code is not checked, and no value also drops the stored one. */
+  /**
+   * Switches at once; the code is not checked, and no value also drops the stored one. A language
+   * whose dictionary has not loaded yet shows its keys until it has, which it then is at once.
+   */
   setLanguage(language: string | null | undefined): void {
     this.currentLanguage = language ?? '';
     this.revision.update((n) => n + 1);
+    if (language && LANGUAGES.includes(language)) {
+      this.ensure(language).catch((err) => console.error('Cannot load the dictionary', err));
+    }
     this.config
       .set('language', language ?? undefined)
       .catch((err) => console.error('Cannot store the language', err));
