@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AuthService, type SessionUser } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
+import { failureText } from '../services/failure-text';
 import { GeolocationService } from '../services/geolocation.service';
 import { UserService, type UserCard } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
@@ -163,7 +164,7 @@ function state(h: Harness) {
     allLoaded: store.allUsersLoaded(),
     listEnded: store.listEnded(),
     loading: store.loading(),
-    failure: store.failure(),
+    failure: store.failure() && failureText(store.failure()!.error),
     /** How often the carousel was told to take in its slides. */
     applied: store.pagesApplied(),
     list: store.listState(),

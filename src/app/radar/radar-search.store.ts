@@ -11,7 +11,6 @@ import {
 } from '../services/geolocation.service';
 import { UserService, type ManualLocation, type UserCard } from '../services/user.service';
 import { UtilsService } from '../services/utils.service';
-import { failureText } from '../services/failure-text';
 import { MemberHides, type PendingHide } from '../shared/member-rows/hide-undo';
 import {
   DEFAULT_SEARCH_OPTIONS,
@@ -69,8 +68,8 @@ export class RadarSearchStore {
   /** The list's end-of-list control is switched off for this list. */
   readonly listEnded = signal(false);
   readonly loading = signal(true);
-  /** The failure text of the last load of this list, until the next load starts. */
-  readonly failure = signal<string | undefined>(undefined);
+  /** What the last load of this list failed with, until the next load starts. */
+  readonly failure = signal<{ error: unknown } | undefined>(undefined);
   /** Two tutorial slides lead the cards. */
   readonly tutorial = signal(true);
   /** The position step covers the screen. */
@@ -182,7 +181,7 @@ export class RadarSearchStore {
       if (generation === this.generation) {
         // Nothing left spinning; the same pages are asked for again next time.
         this.loading.set(false);
-        this.failure.set(failureText(err));
+        this.failure.set({ error: err });
         this.page = lastPage;
         this.pagesApplied.update((n) => n + 1);
       }

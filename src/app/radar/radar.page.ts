@@ -25,7 +25,7 @@ import { AuthService, type SessionUser } from '../services/auth.service';
 import { I18nService } from '../services/i18n.service';
 import { NoticeService } from '../services/notice.service';
 import { NotificationService, type UnreadCounters } from '../services/notification.service';
-import { refusalText } from '../services/refusal-text';
+import { failureHint } from '../services/refusal-text';
 import { offerUndo } from '../shared/member-rows/hide-undo';
 import { completePaging, type PagingEvent } from '../shared/member-rows/member-paging';
 import { RadarCardsComponent } from './radar-cards/radar-cards.component';
@@ -85,8 +85,8 @@ export class RadarPage implements OnInit, OnDestroy {
   readonly badgeText = badgeText;
   /** What the last failed load says, in the member's language. */
   readonly failure = computed(() => {
-    const text = this.store.failure();
-    return text === undefined ? undefined : refusalText(text, this.i18n);
+    const failed = this.store.failure();
+    return failed && failureHint(failed.error, this.i18n);
   });
 
   private sliderWait?: ReturnType<typeof setTimeout>;

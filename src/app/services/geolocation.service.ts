@@ -3,11 +3,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AuthService, type SessionUser } from './auth.service';
 import { ConfigService } from './config.service';
-import { failureText } from './failure-text';
 import { GEOLOCATION_PLATFORM } from './geolocation.platform';
 import { I18nService } from './i18n.service';
 import { NoticeService } from './notice.service';
-import { refusalText } from './refusal-text';
+import { failureHint } from './refusal-text';
 import { UserService, type Coordinates, type ManualLocation } from './user.service';
 
 /**
@@ -154,9 +153,7 @@ export class GeolocationService {
     } catch (err) {
       console.error('The place was not taken', err);
       const connection = this.i18n.translate('check-connection-try-again');
-      return refusalText(failureText(err), this.i18n) === connection
-        ? connection
-        : this.i18n.translate('place-not-taken');
+      return failureHint(err, this.i18n) === connection ? connection : this.i18n.translate('place-not-taken');
     }
   }
 
