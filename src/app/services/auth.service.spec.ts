@@ -401,14 +401,16 @@ describe('AuthService', () => {
       // The device plugin's own browser identifier, as the app reads it.
       const { Device } = await import('@capacitor/device');
       deviceId.mockImplementation(async () => (await Device.getId()).identifier);
-      const switchOff = async () => {
-        for (let i = 0; i < 20; i++) {
-          const [call] = mock.match((r) => r.url.startsWith(API + 'turnoff-device/'));
-          if (call) return call;
-          await settle();
-        }
-        throw new Error('no switch-off call');
-      };
+      // The plugin loads on first use, which takes a while on a loaded machine.
+      const switchOff = () =>
+        vi.waitFor(
+          () => {
+            const [call] = mock.match((r) => r.url.startsWith(API + 'turnoff-device/'));
+            if (!call) throw new Error('no switch-off call');
+            return call;
+          },
+          { timeout: 10000, interval: 20 },
+        );
       startWith(session);
       const done = auth.logout();
       const first = await switchOff();

@@ -105,7 +105,10 @@ describe('TabsPage', () => {
     ['none without stored counters', null, [null, null, null, null]],
   ])('keeps %s when the fetch fails', async (_, stored, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failing = await setup({ stored, answer: Promise.reject('Service Unavailable') });
+    const answer = Promise.reject('Service Unavailable');
+    // Handled where the page reads it; marked here, as the set-up may read it only later.
+    answer.catch(() => undefined);
+    const failing = await setup({ stored, answer });
     failing.page.ionViewWillEnter();
     await failing.harness.fixture.whenStable();
     failing.harness.detectChanges();

@@ -108,7 +108,7 @@ export class EventModal implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({
-          calendarOutline,
+      calendarOutline,
       chevronDown,
       chevronUp,
       imageOutline,
