@@ -303,23 +303,28 @@ export const settled = (page, { timeout } = {}) =>
 /**
  * Resolves once the offline worker holds every file it fetches ahead (the app's code, the
  * dictionaries, the pictures of the shell), so that a reload without the service still opens the app.
+ * The worker registers only in the first screen's idle moment, well after the page shows. Polled
+ * from here: the driver's own wait takes a promise for a truthy answer and would never wait.
  */
-export const offlineShellReady = (page, { timeout = 60000 } = {}) =>
-  page.waitForFunction(
-    async () => {
+export async function offlineShellReady(page, { timeout = 60000 } = {}) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const held = await page.evaluate(async () => {
       const manifest = await (await fetch('/ngsw.json?ngsw-cache-bust=' + Math.random())).json();
       const names = await caches.keys();
       for (const group of manifest.assetGroups.filter((g) => g.installMode === 'prefetch')) {
         const name = names.find((n) => n.endsWith(`:assets:${group.name}:cache`));
         if (!name) return false;
-        const held = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
-        if (!group.urls.every((url) => held.has(url))) return false;
+        const cached = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+        if (!group.urls.every((url) => cached.has(url))) return false;
       }
       return true;
-    },
-    undefined,
-    { timeout, polling: 250 },
-  );
+    });
+    if (held) return;
+    if (Date.now() > until) throw new Error(`the offline worker held not every file within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
 
 /** Runs axe-core in the page and returns the serious and critical violations. */
 export async function seriousA11yViolations(page) {
