@@ -66,9 +66,12 @@ export function registerAccountRoutes({ publicApi, api, state, hub }: Routes): v
   api.put('/password', 'member', async (req) => {
     const oldPassword = field<string>(req.body, 'old_password', 'string');
     const newPassword = field<string>(req.body, 'new_password', 'string');
-    if (!(await checkPassword(oldPassword, req.user.password))) {
-      throw new FieldError(400, 'old_password', 'The current password is not correct.');
-    }
+    // The current password is as good as a sign-in to whoever holds a session: its tries count
+    // against the same limits as sign-in's, so a taken session cannot guess it either.
+    const right = await state.signIns.attempt(`member:${req.user.id}`, req.address, () =>
+      checkPassword(oldPassword, req.user.password),
+    );
+    if (!right) throw new FieldError(400, 'old_password', 'The current password is not correct.');
     if (newPassword.length < 8)
       throw new FieldError(400, 'new_password', 'The new password must have at least 8 characters.');
     req.user.password = await hashPassword(newPassword);

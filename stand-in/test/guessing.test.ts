@@ -153,3 +153,20 @@ test('failures from one address across many names refuse that address, whatever 
   clock.advance(SIGN_IN_WINDOW_MS);
   assert.equal((await signIn('hugo', 'zelgo1234')).status, 200);
 });
+
+test('the current password of a password change meets the sign-in limits, which it shares', async () => {
+  clock.advance(SIGN_IN_WINDOW_MS);
+  const token = await c.login('lucia', 'zelgo1234');
+  const change = (old_password: string) =>
+    c.call('PUT', '/api/v1/password', { old_password, new_password: 'otra-clave-1' }, token);
+  for (let i = 0; i < ACCOUNT_REFUSE_AT; i++) assert.equal((await change('wrong-password')).status, 400);
+  assert.equal(clock.waits.length, ACCOUNT_REFUSE_AT - ACCOUNT_SLOW_AFTER, 'the later tries waited');
+
+  assertTooMany(await change('zelgo1234'), SIGN_IN_WINDOW_MS, 'the right password');
+  assertTooMany(await signIn('lucia', 'zelgo1234'), SIGN_IN_WINDOW_MS, 'a sign-in of that account');
+
+  clock.advance(SIGN_IN_WINDOW_MS);
+  assert.equal((await signIn('lucia', 'zelgo1234')).status, 200, 'the password is unchanged');
+  assert.equal((await change('zelgo1234')).status, 200, 'once the failures are old');
+  assert.equal((await signIn('lucia', 'otra-clave-1')).status, 200);
+});

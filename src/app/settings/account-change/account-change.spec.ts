@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../services/auth.service';
 import { ServiceFailure } from '../../services/failure-text';
 import { I18nService } from '../../services/i18n.service';
+import { RetryLater } from '../../services/retry-after';
 import { UserService } from '../../services/user.service';
 import { ChangeEmailModal } from '../change-email/change-email.modal';
 import { ChangePasswordModal } from '../change-password/change-password.modal';
@@ -184,6 +185,12 @@ describe('account change overlays', () => {
       ChangePasswordModal,
       new ServiceFailure('The current password is not correct.', 400, 'old_password'),
       ['current-password-not-valid', 'check-and-try-again', 'okay'],
+    ],
+    [
+      'too many tries of the current password',
+      ChangePasswordModal,
+      new RetryLater('Too many tries. Try again later.', 300, 'old_password'),
+      ['too-many-tries', 'too-many-tries-wait', 'ok-thanks'],
     ],
   ])('%s keeps the values and the overlay and says what failed', async (_, component, refusal, told) => {
     const { modal, type, submit, alerts, modals, auth } = setup(component, async () => {
