@@ -288,7 +288,7 @@ test('a save tapped before the record has loaded sends nothing; a failed read of
   await save.dispatchEvent('click');
 
   await reads.release(503);
-  const failed = page.locator('app-edit-profile app-empty-state.load-failed');
+  const failed = page.locator('app-edit-profile app-load-failed');
   await failed.getByText('No se ha podido cargar tu perfil').waitFor();
   assert.equal(await page.locator('app-edit-profile ion-footer').count(), 0, 'no footer over nothing');
   assert.deepEqual(await seriousA11yViolations(page), []);

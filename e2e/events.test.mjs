@@ -369,7 +369,7 @@ test('a deleted event shows that it was not found, with a way back, instead of a
   try {
     const page = await context.newPage();
     await page.goto(standIn.url + '/event/999');
-    const state = page.locator('app-event .load-failed');
+    const state = page.locator('app-event .not-found');
     await state.getByRole('heading', { name: 'Evento no encontrado' }).waitFor();
     assert.equal(await page.getByText('personas han confirmado asistencia').count(), 0);
     assert.equal(await page.locator('app-event ion-footer').count(), 0);

@@ -17,7 +17,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { PAGE_FRAME } from '../shared/page-frame';
-import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 import { SkeletonRowsComponent } from '../shared/member-rows/skeleton-rows.component';
 import { SharedModule } from '../shared/shared.module';
 import { AdminPageRoutingModule } from './admin-routing.module';
@@ -48,7 +48,7 @@ import { GlobalNotificationsModal } from './global-notifications/global-notifica
     IonText,
     IonTextarea,
     IonCheckbox,
-    EmptyStateComponent,
+    LoadFailedComponent,
     SkeletonRowsComponent,
   ],
 })

@@ -18,7 +18,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { BirthdayFieldComponent } from '../shared/birthday-field/birthday-field.component';
-import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 import { PictureCarouselComponent } from '../shared/picture-carousel/picture-carousel.component';
 import { PictureSourceSheetComponent } from '../shared/picture-source-sheet/picture-source-sheet.component';
 import { ProfileSkeletonComponent } from '../shared/profile-skeleton.component';
@@ -45,7 +45,7 @@ definePickerColumnOption();
     PictureSourceSheetComponent,
     ProfileSkeletonComponent,
     BirthdayFieldComponent,
-    EmptyStateComponent,
+    LoadFailedComponent,
     IonContent,
     IonFooter,
     IonButton,

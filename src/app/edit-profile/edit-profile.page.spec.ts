@@ -181,7 +181,7 @@ describe('EditProfilePage entry', () => {
     s.auth.getAuthUser.mockRejectedValueOnce('Server error');
     await s.page.ionViewWillEnter();
     s.fixture.detectChanges();
-    const state = s.el.querySelector('app-empty-state.load-failed');
+    const state = s.el.querySelector('app-load-failed');
     expect(state?.textContent).toContain('no-se-pudo-cargar-perfil');
     expect(s.el.querySelector('app-profile-skeleton, app-editor-tags, ion-footer')).toBeNull();
     expect(s.modals.create).not.toHaveBeenCalled();

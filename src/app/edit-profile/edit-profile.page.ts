@@ -10,8 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, reload } from 'ionicons/icons';
 
 import { failureText } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
@@ -53,7 +51,6 @@ export class EditProfilePage {
   private readonly toasts = new EditorToasts(this.notices, () => this.tags.suggestionsOpen());
 
   constructor() {
-    addIcons({ cloudOfflineOutline, reload });
     effect(() => {
       if (this.tags.suggestionsOpen()) untracked(() => void this.toasts.sheetOpening());
     });

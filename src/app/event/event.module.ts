@@ -5,6 +5,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 
 import { EventMapComponent } from '../events/event-map/event-map.component';
 import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 import { SharedModule } from '../shared/shared.module';
 import { defineOverlayElements } from '../shared/toolkit-elements';
 import { EventPageRoutingModule } from './event-routing.module';
@@ -16,7 +17,14 @@ defineSpinner();
 
 @NgModule({
   declarations: [EventPage],
-  imports: [CommonModule, SharedModule, EventPageRoutingModule, EventMapComponent, EmptyStateComponent],
+  imports: [
+    CommonModule,
+    SharedModule,
+    EventPageRoutingModule,
+    EventMapComponent,
+    EmptyStateComponent,
+    LoadFailedComponent,
+  ],
   // The toolkit's elements are used as plain custom elements, defined above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

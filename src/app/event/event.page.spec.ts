@@ -118,10 +118,13 @@ describe('EventPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(fixture.componentInstance.loadFailure()).toEqual({ notFound, hint });
     expect(el.textContent).not.toContain('personas han confirmado asistencia');
-    expect(el.querySelector('.load-failed h2')?.textContent).toBe(
+    const state = el.querySelector(notFound ? '.not-found' : '.load-failed');
+    expect(state?.querySelector('h2')?.textContent).toBe(
       notFound ? 'evento-no-encontrado' : 'no-se-pudo-cargar-evento',
     );
-    (el.querySelector(notFound ? '.load-failed .leave' : '.load-failed .retry') as HTMLElement).click();
+    // Only a failed read is an alert: a deleted event is an answer.
+    expect(state?.querySelector('[role="alert"]') !== null).toBe(!notFound);
+    (state?.querySelector(notFound ? '.leave' : '.retry') as HTMLElement).click();
     await fixture.whenStable();
     if (notFound) expect(back).toHaveBeenCalled();
     else expect(service['getEvent']).toHaveBeenCalledTimes(2);

@@ -6,10 +6,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { registerCarousel } from '../shared/carousel';
-import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 import { SharedModule } from '../shared/shared.module';
 import { ExplorePageRoutingModule } from './explore-routing.module';
 import { ExplorePage } from './explore.page';
@@ -31,8 +30,7 @@ registerCarousel();
     IonGrid,
     IonRow,
     IonCol,
-    IonSpinner,
-    EmptyStateComponent,
+    LoadFailedComponent,
   ],
   // The strip's swiper-container and swiper-slide.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

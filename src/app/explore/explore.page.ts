@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import { addIcons } from 'ionicons';
-import { add, arrowForward, chevronForward, cloudOfflineOutline, compass, search } from 'ionicons/icons';
+import { add, arrowForward, chevronForward, compass, search } from 'ionicons/icons';
 
 import { openRulesGate } from '../rules/rules-gate';
 import { AnimateService } from '../services/animate.service';
@@ -103,7 +103,7 @@ export class ExplorePage implements OnInit, OnDestroy {
   private gone = false;
 
   constructor() {
-    addIcons({ add, arrowForward, chevronForward, cloudOfflineOutline, compass, search });
+    addIcons({ add, arrowForward, chevronForward, compass, search });
     afterNextRender(() => {
       this.afterFirstDraw().catch((err) => console.error(LOG, err));
       this.initStrip();

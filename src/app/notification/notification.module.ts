@@ -8,6 +8,7 @@ import { NotificationPageRoutingModule } from './notification-routing.module';
 import { NotificationPage } from './notification.page';
 import { PAGE_FRAME } from '../shared/page-frame';
 import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 
 @NgModule({
   declarations: [NotificationPage],
@@ -16,6 +17,7 @@ import { EmptyStateComponent } from '../shared/empty-state/empty-state.component
     SharedModule,
     NotificationPageRoutingModule,
     EmptyStateComponent,
+    LoadFailedComponent,
     ...PAGE_FRAME,
     IonSpinner,
     IonSkeletonText,

@@ -175,7 +175,7 @@ describe('NotificationPage', () => {
     service.getNotifications.mockRejectedValueOnce('Service Unavailable');
     const { el, draw } = await open();
     expect(el.querySelector('ul.skeleton')).toBeNull();
-    expect(el.querySelector('.state[role=alert]')?.textContent).toContain('Service Unavailable');
+    expect(el.querySelector('.load-failed [role=alert]')?.textContent).toContain('Service Unavailable');
     expect(service.getUnread).not.toHaveBeenCalled();
     expect(buttons(el)).toEqual([]);
 

@@ -1,13 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  cloudOfflineOutline,
-  ellipsisVertical,
-  mailOpenOutline,
-  notificationsOff,
-} from 'ionicons/icons';
+import { arrowBack, ellipsisVertical, mailOpenOutline, notificationsOff } from 'ionicons/icons';
 
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
@@ -82,7 +76,7 @@ export class NotificationPage {
     private modals: ModalController,
     private i18n: I18nService,
   ) {
-    addIcons({ arrowBack, cloudOfflineOutline, ellipsisVertical, mailOpenOutline, notificationsOff });
+    addIcons({ arrowBack, ellipsisVertical, mailOpenOutline, notificationsOff });
     void this.load();
   }
 

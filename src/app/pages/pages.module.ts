@@ -7,7 +7,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 
-import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 import { SharedModule } from '../shared/shared.module';
 import { PagesPageRoutingModule } from './pages-routing.module';
 import { PagesPage } from './pages.page';
@@ -26,7 +26,7 @@ import { PAGE_FRAME } from '../shared/page-frame';
     IonLabel,
     IonThumbnail,
     IonSkeletonText,
-    EmptyStateComponent,
+    LoadFailedComponent,
   ],
 })
 export class PagesPageModule {}

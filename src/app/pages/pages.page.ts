@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 
 import { ConfigService } from '../services/config.service';
 import { I18nService } from '../services/i18n.service';
@@ -38,7 +38,7 @@ export class PagesPage implements AfterViewInit {
   private readonly request: Promise<void>;
 
   constructor() {
-    addIcons({ arrowBack, cloudOfflineOutline });
+    addIcons({ arrowBack });
     this.request = this.fetch();
   }
 

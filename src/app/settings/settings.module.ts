@@ -11,7 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 import { SharedModule } from '../shared/shared.module';
 import { BlockUsersModal } from './block-users/block-users.modal';
 import { ChangeEmailModal } from './change-email/change-email.modal';
@@ -52,7 +52,7 @@ import { PAGE_FRAME } from '../shared/page-frame';
     IonSelect,
     IonSelectOption,
     IonSpinner,
-    EmptyStateComponent,
+    LoadFailedComponent,
   ],
 })
 export class SettingsPageModule {}

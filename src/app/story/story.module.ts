@@ -7,7 +7,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 import { PAGE_FRAME } from '../shared/page-frame';
-import { EmptyStateComponent } from '../shared/empty-state/empty-state.component';
+import { LoadFailedComponent } from '../shared/empty-state/load-failed.component';
 import { SharedModule } from '../shared/shared.module';
 import { StoryPageRoutingModule } from './story-routing.module';
 import { StoryPage } from './story.page';
@@ -24,7 +24,7 @@ import { StoryPage } from './story.page';
     IonItem,
     IonLabel,
     IonNote,
-    EmptyStateComponent,
+    LoadFailedComponent,
   ],
 })
 export class StoryPageModule {}

@@ -1,8 +1,6 @@
 import { Component, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
 
 import { AuthService } from '../services/auth.service';
 import { ConfigService } from '../services/config.service';
@@ -52,7 +50,6 @@ export class StoryPage implements OnInit {
   private answered = false;
 
   constructor() {
-    addIcons({ cloudOfflineOutline });
     afterNextRender(() => {
       this.showStored().catch((err) => console.error(LOG, 'stored rows', err));
     });

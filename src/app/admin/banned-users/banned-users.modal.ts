@@ -2,7 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { formatDate } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { body, chatbubbles, cloudOfflineOutline, trash } from 'ionicons/icons';
+import { body, chatbubbles, trash } from 'ionicons/icons';
 
 import { AdminService, type BanEntry } from '../../services/admin.service';
 import { dateLocale } from '../../nice-date.pipe';
@@ -56,7 +56,7 @@ export class BannedUsersModal implements OnInit {
   readonly lifting = signal<ReadonlySet<number>>(new Set());
 
   constructor() {
-    addIcons({ body, chatbubbles, cloudOfflineOutline, trash });
+    addIcons({ body, chatbubbles, trash });
   }
 
   ngOnInit(): Promise<void> {

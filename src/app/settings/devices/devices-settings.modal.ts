@@ -3,7 +3,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   close,
-  cloudOfflineOutline,
   helpCircleOutline,
   mail,
   notifications,
@@ -63,7 +62,6 @@ export class DevicesSettingsModal implements OnInit {
   constructor() {
     addIcons({
       close,
-      cloudOfflineOutline,
       helpCircleOutline,
       mail,
       notifications,

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, checkmarkDone, cloudOfflineOutline, send } from 'ionicons/icons';
+import { arrowBack, checkmark, checkmarkDone, send } from 'ionicons/icons';
 
 import { AdminService } from '../../../services/admin.service';
 import { startBanCountdown } from '../../../services/ban-countdown';
@@ -52,7 +52,7 @@ export class BannedMessagesModal implements OnInit, OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBack, checkmark, checkmarkDone, cloudOfflineOutline, send });
+    addIcons({ arrowBack, checkmark, checkmarkDone, send });
   }
 
   ngOnInit(): Promise<void> {
