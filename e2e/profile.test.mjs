@@ -7,6 +7,7 @@ import {
   storeSession,
   seriousA11yViolations,
   overlayPresented,
+  settled,
   PHONE,
   DESKTOP,
 } from './support.mjs';
@@ -189,6 +190,83 @@ test('the profile holds up in a light theme at the desktop size', async () => {
   const page = await context.newPage();
   await openProfile(page, '/profile/valeria');
   assert.deepEqual(await seriousA11yViolations(page), []);
+});
+
+/**
+ * How strongly the text of `text` shows through the round button `button`: the largest colour
+ * change (summed over the channels) inside the button's circle between the page drawn with the
+ * text and without it. A sharp line of text behind a thin scrim changes the button's pixels by
+ * hundreds; behind a dense, blurring one by a few dozen at most.
+ */
+async function showingThrough(page, button, text) {
+  const box = await button.boundingBox();
+  const shoot = async () => (await page.screenshot({ clip: box, animations: 'disabled' })).toString('base64');
+  const drawn = await shoot();
+  await text.evaluate((el) => el.style.setProperty('color', 'transparent', 'important'));
+  const bare = await shoot();
+  await text.evaluate((el) => el.style.removeProperty('color'));
+  return page.evaluate(
+    async (shots) => {
+      const [a, b] = await Promise.all(
+        shots.map(async (png) => {
+          const img = new Image();
+          img.src = 'data:image/png;base64,' + png;
+          await img.decode();
+          const canvas = Object.assign(document.createElement('canvas'), {
+            width: img.width,
+            height: img.height,
+          });
+          const ctx = canvas.getContext('2d');
+          ctx.drawImage(img, 0, 0);
+          return ctx.getImageData(0, 0, img.width, img.height);
+        }),
+      );
+      const [cx, cy] = [a.width / 2, a.height / 2];
+      // Inside the rim, which is the same in both shots anyway.
+      const radius = Math.min(cx, cy) - 3;
+      let most = 0;
+      for (let y = 0; y < a.height; y++) {
+        for (let x = 0; x < a.width; x++) {
+          if ((x - cx) ** 2 + (y - cy) ** 2 > radius ** 2) continue;
+          const i = (y * a.width + x) * 4;
+          const change = [0, 1, 2].reduce((sum, c) => sum + Math.abs(a.data[i + c] - b.data[i + c]), 0);
+          most = Math.max(most, change);
+        }
+      }
+      return most;
+    },
+    [drawn, bare],
+  );
+}
+
+test('scrolled under the floating options button, the text stays blurred behind it in every theme', async () => {
+  await standIn.reset();
+  const { context } = await signedIn('zelgo');
+  const page = await context.newPage();
+  await openProfile(page, '/profile/valeria');
+  const options = page.locator('app-profile ion-header').getByRole('button', { name: 'Más opciones' });
+  const description = page.locator('app-profile .summary .description');
+  // A line of the description that reaches under the button, scrolled to the button's height.
+  const under = await page.evaluate(async () => {
+    const button = document
+      .querySelector('app-profile ion-header ion-buttons[slot="end"] .scrim-button.round')
+      .getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(document.querySelector('app-profile .summary .description'));
+    const reach = (r) => Math.min(r.right, button.right) - Math.max(r.left, button.left);
+    const line = [...range.getClientRects()].find((r) => reach(r) >= button.width / 3);
+    if (!line) return false;
+    const scroller = await document.querySelector('app-profile ion-content').getScrollElement();
+    scroller.scrollTop += line.top + line.height / 2 - (button.top + button.height / 2);
+    return true;
+  });
+  assert.ok(under, 'the description reaches under the button');
+  for (const theme of ['dark', 'light', 'cyberpunk', 'fire', 'black', 'strawberries-and-cream']) {
+    await page.evaluate((t) => window.tarvelunoxTest.utils.toggleTheme(t), theme);
+    await settled(page);
+    const change = await showingThrough(page, options, description);
+    assert.ok(change < 100, `${theme}: the text behind changes the button by ${change}`);
+  }
 });
 
 test('a member blocks another from the profile and finds them no longer on the radar or in search', async () => {

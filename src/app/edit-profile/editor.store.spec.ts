@@ -23,6 +23,8 @@ function setup() {
     get currentUserValue() {
       return session;
     },
+    /** Another session begins, or none (null). */
+    publish: (record: User | null) => (session = record),
   };
   const answered = (u: User) => (auth.setAuthUser(u), u);
   const users = {
@@ -98,6 +100,20 @@ describe('EditorStore entry and save', () => {
     expect(users.updateUser).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({ tags: [expect.objectContaining({ name: 'Kirby' })] }),
     );
+    expect(store.saving()).toBe(false);
+  });
+
+  it('a save still waiting for its tags when the session ends sends nothing', async () => {
+    const { store, auth, users } = await entered();
+    let settle!: (tags: Tag[]) => void;
+    const saving = store.save(
+      () => formValuesOf(RECORD),
+      () => new Promise((done) => (settle = done)),
+    );
+    auth.publish({ id: 9, token: 'another' } as User);
+    settle([]);
+    expect(await saving).toBeUndefined();
+    expect(users.updateUser).not.toHaveBeenCalled();
     expect(store.saving()).toBe(false);
   });
 

@@ -60,13 +60,16 @@ export class EditorStore {
   /**
    * Saves the form with the tag list once the tags on their way have their answers (a list sent
    * before would leave them out, and the service keeps only the tags sent). Nothing is sent before
-   * the record has been read, nor while a save is on its way.
+   * the record has been read, nor while a save is on its way, nor once the session it was tapped
+   * in has ended (the next session's token would carry it to that account).
    */
   async save(values: () => ProfileValues, tags: () => Promise<Tag[]>): Promise<SaveOutcome | undefined> {
     if (this.saving() || this.loading()) return undefined;
+    const session = this.auth.currentUserValue?.token;
     this.saving.set(true);
     try {
       const list = await tags();
+      if (!session || this.auth.currentUserValue?.token !== session) return undefined;
       const saved = await this.users.updateUser(profileBody(values(), list));
       this.user.set(saved);
       return { saved };

@@ -13,7 +13,8 @@ export interface HeldSave {
 }
 
 export function fakeSession(start: User) {
-  const subject = new BehaviorSubject<User | null>(start);
+  // A session is known by its token.
+  const subject = new BehaviorSubject<(User & { token?: string }) | null>({ token: 'session-1', ...start });
   const auth = {
     currentUser: subject.asObservable(),
     get currentUserValue() {
@@ -36,5 +37,7 @@ export function fakeSession(start: User) {
         }),
       ),
   };
-  return { auth, users, answers, session: () => subject.value };
+  /** Another session begins (a record with another token), or none (null: signed out). */
+  const publish = (record: User | null) => subject.next(record);
+  return { auth, users, answers, session: () => subject.value, publish };
 }

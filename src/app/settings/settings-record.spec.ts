@@ -52,6 +52,23 @@ describe('SettingsRecord', () => {
     expect(answers[0].body).toEqual({ public: true });
   });
 
+  it('choices still waiting when the session ends are neither shown nor sent with the next session', async () => {
+    const { record, answers, publish } = setup();
+    const first = record.change({ public: true });
+    const second = record.change({ mailing: false });
+    await until(() => answers.length === 1);
+    publish(null);
+    expect(record.user()).toEqual({});
+    publish({ id: 9, token: 'session-2', mailing: true, public: false } as User);
+    expect([record.user().mailing, record.user().public]).toEqual([true, false]);
+    // The first save was on its way and is refused; the second is never sent, nor told.
+    answers[0].refuse();
+    expect(await first).toBe(false);
+    await new Promise((done) => setTimeout(done));
+    expect(answers).toHaveLength(1);
+    expect(await second).toBeUndefined();
+  });
+
   it('saves go one after the other; a late answer never undoes a newer choice of the same field', async () => {
     const { record, answers } = setup();
     const first = record.change({ public: true });

@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { distinctUntilChanged, map, skip } from 'rxjs';
 
 import { AuthService } from '../services/auth.service';
 import { UserService, type User } from '../services/user.service';
@@ -9,7 +10,8 @@ import { UserService, type User } from '../services/user.service';
  * way laid over it. A save sends only the fields the member changed (the service keeps what a save
  * leaves out), so a screen can never send another screen's stale copy; saves run one after the
  * other, and each answer goes into the session record. A refused choice falls back to what the
- * session holds.
+ * session holds. Choices belong to the session they were made in: once it ends, those still
+ * waiting are neither shown nor sent (the next session's token would carry them to its account).
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsRecord {
@@ -22,10 +24,25 @@ export class SettingsRecord {
 
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** Shows the changes at once and saves them; true once the service took them. */
-  change(changes: Partial<User>): Promise<boolean> {
+  constructor() {
+    this.auth.currentUser
+      .pipe(
+        map((user) => user?.token),
+        distinctUntilChanged(),
+        skip(1),
+      )
+      .subscribe(() => this.onTheirWay.set({}));
+  }
+
+  /**
+   * Shows the changes at once and saves them: true once the service took them, false when it
+   * refused, nothing when their session ended first (there is no one left to tell).
+   */
+  change(changes: Partial<User>): Promise<boolean | undefined> {
+    const session = this.auth.currentUserValue?.token;
     this.onTheirWay.update((shown) => ({ ...shown, ...changes }));
     const run = this.queue.then(async () => {
+      if (!session || this.auth.currentUserValue?.token !== session) return undefined;
       try {
         // The answer, the whole own record, is merged into the session on its way back.
         await this.users.updateUser(changes);

@@ -186,7 +186,10 @@ export class SettingsPage implements OnInit {
     changes: Partial<User>,
     after: { saved?: () => void; failed?: () => void } = {},
   ): Promise<void> {
-    if (await this.record.change(changes)) {
+    const saved = await this.record.change(changes);
+    // Undefined: the member signed out first, and the screen is gone.
+    if (saved === undefined) return;
+    if (saved) {
       after.saved?.();
       return;
     }

@@ -176,7 +176,8 @@ export class DevicesSettingsModal implements OnInit {
     if (this.savingMailing()) return;
     this.savingMailing.set(true);
     try {
-      if (!(await this.record.change({ mailing: !this.user().mailing })))
+      // Undefined: the member signed out first, and the sheet is gone.
+      if ((await this.record.change({ mailing: !this.user().mailing })) === false)
         await this.toast('error-saving-changes', 'danger');
     } finally {
       this.savingMailing.set(false);
