@@ -145,6 +145,20 @@ describe('UserService requests', () => {
     expect(auth.setAuthUser).toHaveBeenCalledWith({ id: 7, name: 'Zoe' });
   });
 
+  it.each<[string, SessionUser | null]>([
+    ['a sign-out', null],
+    ['another member signed in', { id: 9, username: 'aiko', token: 'other' }],
+  ])('an own record answered after %s reaches the caller but is not stored', async (_, after) => {
+    const { service, rest, auth } = setup();
+    let answer!: (u: unknown) => void;
+    rest.put.mockReturnValue(new Promise((r) => (answer = r)));
+    const saving = service.updateUser({ id: 7, name: 'Zoe' });
+    auth.currentUserValue = after;
+    answer({ id: 7, name: 'Zoe' });
+    await expect(saving).resolves.toEqual({ id: 7, name: 'Zoe' });
+    expect(auth.setAuthUser).not.toHaveBeenCalled();
+  });
+
   it.each<[string, (s: UserService) => Promise<unknown>, 'put' | 'upload', string, unknown]>([
     [
       'set the main picture',

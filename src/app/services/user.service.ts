@@ -327,9 +327,15 @@ export class UserService {
     return LANGUAGES.map((l) => ({ ...l }));
   }
 
+  /**
+   * Stores the member's own record as answered. An answer that comes back after its session ended
+   * (a sign-out, or another member signed in) is handed to the caller only: storing it would write
+   * one member's record into another's session, or a session without a token.
+   */
   private async storeOwn(answer: Promise<User>): Promise<User> {
+    const token = this.auth.currentUserValue?.token;
     const user = await answer;
-    this.auth.setAuthUser(user);
+    if (this.auth.currentUserValue?.token === token) this.auth.setAuthUser(user);
     return user;
   }
 }
