@@ -1,0 +1,38 @@
+import {
+  alertCircle,
+  arrowBack,
+  arrowUndoOutline,
+  calendarOutline,
+  checkmark,
+  checkmarkCircle,
+  checkmarkDone,
+  close,
+  copyOutline,
+  ellipsisVertical,
+  pencilSharp,
+  refresh,
+  shieldCheckmark,
+  time,
+  timerOutline,
+  trashOutline,
+} from 'ionicons/icons';
+
+/** The icons the conversation draws, registered once the view is made. */
+export const CONVERSATION_ICONS = {
+  alertCircle,
+  arrowBack,
+  arrowUndoOutline,
+  calendarOutline,
+  checkmark,
+  checkmarkCircle,
+  checkmarkDone,
+  close,
+  copyOutline,
+  ellipsisVertical,
+  pencilSharp,
+  refresh,
+  shieldCheckmark,
+  time,
+  timerOutline,
+  trashOutline,
+};
