@@ -216,6 +216,19 @@ describe('ChatModalComponent', () => {
     expect(all('.reply-quote').map((q) => q.textContent?.trim())).toEqual(['@Lucía hola']);
   });
 
+  it("the partner's and the senders' pictures give way to the default picture when they fail to load", async () => {
+    const { fixture, el } = setup({ first: [said(LUCIA, 'hola', at(9, 5))] });
+    await settle();
+    fixture.detectChanges();
+    const pictures = [...el.querySelectorAll<HTMLImageElement>('.partner-picture img, .sender-picture img')];
+    expect(pictures).toHaveLength(2);
+    for (const picture of pictures) picture.dispatchEvent(new Event('error'));
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      '/assets/img/users/default.png',
+      '/assets/img/users/default.png',
+    ]);
+  });
+
   it('shows a sent message at once with the clock, then the check, then the double check once read', async () => {
     const { view, fixture, ticks, chat, stream } = setup();
     await settle();
