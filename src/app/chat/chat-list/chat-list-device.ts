@@ -23,18 +23,18 @@ export const CHAT_LIST_HAPTICS = new InjectionToken<(ms: number) => Promise<void
   },
 });
 
-/** The icons the list draws, registered once the list is made. */
+/** The icons the list draws, by the names the template uses. */
 export const CHAT_LIST_ICONS = {
-  archive,
-  archiveOutline,
-  arrowBack,
-  chatbubbles,
-  checkmark,
-  checkmarkDone,
-  close,
-  cloudOfflineOutline,
-  fileTray,
-  fileTrayOutline,
-  mailOpen,
-  trash,
+  archive: archive,
+  'archive-outline': archiveOutline,
+  'arrow-back': arrowBack,
+  chatbubbles: chatbubbles,
+  checkmark: checkmark,
+  'checkmark-done': checkmarkDone,
+  close: close,
+  'cloud-offline-outline': cloudOfflineOutline,
+  'file-tray': fileTray,
+  'file-tray-outline': fileTrayOutline,
+  'mail-open': mailOpen,
+  trash: trash,
 };
