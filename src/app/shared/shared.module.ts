@@ -40,6 +40,7 @@ import { AudioPlayerComponent } from '../audio-player/audio-player.component';
 import { ChatListComponent } from '../chat/chat-list/chat-list.component';
 import { ChatModalComponent } from '../chat/conversation/conversation.component';
 import { DateCardComponent } from '../chat/conversation/date-card.component';
+import { ConversationPartnerComponent } from '../chat/conversation/conversation-partner.component';
 import { StoryModal } from '../story/story-modal/story.modal';
 import { ViewStoriesModal } from '../story/view-stories/view-stories.modal';
 import { MenuModal } from '../menu/menu.modal';
@@ -77,6 +78,7 @@ const exported = [
 @NgModule({
   declarations: [
     ...exported,
+    ConversationPartnerComponent,
     CreditsModal,
     StoryModal,
     ViewStoriesModal,

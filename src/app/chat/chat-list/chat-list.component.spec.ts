@@ -11,11 +11,13 @@ import {
   type Conversation,
 } from '../../services/chat.service';
 import { ConfigService } from '../../services/config.service';
+import { ServiceFailure } from '../../services/failure-text';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { NoticeService, type ToastOptions } from '../../services/notice.service';
 import { SharedModule } from '../../shared/shared.module';
-import { CHAT_LIST_HAPTICS, ChatListComponent } from './chat-list.component';
+import { CHAT_LIST_HAPTICS } from './chat-list-device';
+import { ChatListComponent } from './chat-list.component';
 
 const NOW = new Date(2026, 11, 26, 22, 0).getTime();
 const ME = { id: 7, username: 'zelgo', name: 'Zelgo' };
@@ -166,18 +168,18 @@ describe('ChatListComponent loading', () => {
     expect(t.list.loading).toBe(false);
   });
 
-  it('a failed load stops the progress bar and says so; the stored rows stay', async () => {
-    const t = setup({ answer: new Error('Service Unavailable'), cached: [row(LUCIA, 40, 30)] });
+  it("a failed load stops the progress bar and says so in the member's language; the stored rows stay", async () => {
+    const t = setup({ answer: new ServiceFailure('Service Unavailable', 503), cached: [row(LUCIA, 40, 30)] });
     await t.draw();
     expect(t.list.loading).toBe(false);
     expect(t.drawn()).toEqual(['Lucía']);
     expect(t.toasts.map((x) => [x.message, x.options.tone])).toEqual([
-      ['error-loading-chats Service Unavailable', 'danger'],
+      ['error-loading-chats try-again-in-a-few-minutes', 'danger'],
     ]);
   });
 
   it('a failed load with nothing stored shows the error state instead of skeleton rows, and its retry loads', async () => {
-    const t = setup({ answer: new Error('Unknown Error') });
+    const t = setup({ answer: new ServiceFailure('Unknown Error', 0) });
     await t.draw();
     expect(t.el.querySelectorAll('.skeleton').length).toBe(0);
     expect(t.el.querySelector('.failed[role="alert"] h2')?.textContent).toBe('chats-could-not-load');
@@ -260,13 +262,13 @@ describe('ChatListComponent rows', () => {
   it('a failed delete puts the row back with a toast', async () => {
     const t = setup();
     await t.draw();
-    t.chat.deleteChat.mockRejectedValueOnce(new Error('Not Found'));
+    t.chat.deleteChat.mockRejectedValueOnce(new ServiceFailure('Unknown Error', 0));
     void t.list.deleteChat(t.list.chats![0]);
     await vi.advanceTimersByTimeAsync(3000);
     t.fixture.detectChanges();
     expect(t.drawn()).toEqual(['Hugo', 'Lucía', 'Tarvelunox']);
     expect(t.toasts[1]).toMatchObject({
-      message: 'error-deleting-chat Not Found',
+      message: 'error-deleting-chat check-connection-try-again',
       options: { tone: 'danger' },
     });
   });
@@ -289,6 +291,19 @@ describe('ChatListComponent rows', () => {
     expect(t.toasts.map((x) => x.message)).toEqual([
       'you-have-archived-chatLucía',
       'you-have-unarchived-chatLucía',
+    ]);
+  });
+
+  it('a failed archive leaves the row where it was and says why', async () => {
+    const t = setup();
+    await t.draw();
+    t.chat.archiveChat.mockRejectedValueOnce(new ServiceFailure('Conversation not found.', 404));
+    await t.list.archiveChat(t.list.chats![1]);
+    await t.draw();
+    expect(t.drawn()).toEqual(['Hugo', 'Lucía', 'Tarvelunox']);
+    expect(t.el.querySelector('.archived-entry')).toBeNull();
+    expect(t.toasts.map((x) => [x.message, x.options.tone])).toEqual([
+      ['error-archiving-chat Conversation not found.', 'danger'],
     ]);
   });
 });

@@ -4,7 +4,6 @@ import {
   Component,
   EventEmitter,
   HostListener,
-  InjectionToken,
   Input,
   OnChanges,
   OnDestroy,
@@ -16,57 +15,33 @@ import {
 import { Router } from '@angular/router';
 import type { Observable, Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
-import {
-  archive,
-  archiveOutline,
-  arrowBack,
-  chatbubbles,
-  checkmark,
-  checkmarkDone,
-  close,
-  cloudOfflineOutline,
-  fileTray,
-  fileTrayOutline,
-  mailOpen,
-  trash,
-} from 'ionicons/icons';
 
 import { AuthService } from '../../services/auth.service';
 import { ChatService, type ChatMessage, type Conversation } from '../../services/chat.service';
 import { ConfigService } from '../../services/config.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
-import { failureText } from '../../services/failure-text';
 import { NoticeService } from '../../services/notice.service';
+import { failureHint } from '../../services/refusal-text';
+import { CHAT_LIST_HAPTICS, CHAT_LIST_ICONS } from './chat-list-device';
 import {
   OPEN_RATIO,
   SIDE_BY_SIDE_FROM,
   STAFF_USERNAME,
-  applyMessage,
   forStorage,
   inView,
   newestFirst,
-  rowOf,
   takeNewest,
+  takePushed,
   withoutNewest,
 } from './conversation-list';
+import { WritingMarkers } from './writing-markers';
 
-/** How long a writing marker shows. */
-export const WRITING_MS = 10000;
 /** The undo toast of a deletion; the deletion is sent only once it has run out. */
 export const UNDO_MS = 3000;
 const TABS_CHAT = '/tabs/chat';
 /** The click that follows the release of a long press comes within this time. */
 const PRESS_RELEASE_MS = 700;
-
-/** The short vibration of a long press; a device without it still opens the options. */
-export const CHAT_LIST_HAPTICS = new InjectionToken<(ms: number) => Promise<void>>('CHAT_LIST_HAPTICS', {
-  providedIn: 'root',
-  factory: () => async (duration: number) => {
-    const { Haptics } = await import('@capacitor/haptics');
-    await Haptics.vibrate({ duration });
-  },
-});
 
 /** What the list needs of a sliding row's drag event. */
 interface DragEvent {
@@ -117,27 +92,13 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
   private readonly cdr = inject(ChangeDetectorRef);
 
   private subscription?: Subscription;
-  /** One writing timer a conversation: a new marker restarts it. */
-  private readonly writingTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly writing = new WritingMarkers(() => this.redraw());
   private opening = false;
   private pressedAt = 0;
   private destroyed = false;
 
   constructor() {
-    addIcons({
-      archive,
-      archiveOutline,
-      arrowBack,
-      chatbubbles,
-      checkmark,
-      checkmarkDone,
-      close,
-      cloudOfflineOutline,
-      fileTray,
-      fileTrayOutline,
-      mailOpen,
-      trash,
-    });
+    addIcons(CHAT_LIST_ICONS);
   }
 
   get ownId(): number | undefined {
@@ -172,8 +133,7 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscription?.unsubscribe();
-    for (const timer of this.writingTimers.values()) clearTimeout(timer);
-    this.writingTimers.clear();
+    this.writing.clear();
   }
 
   @HostListener('window:focus')
@@ -194,9 +154,12 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
       // Without a list to show the error state says it; over shown rows a toast does.
       if (!this.allChats) this.loadFailed = true;
       else if (!this.destroyed) {
-        void this.notice.toast(`${this.i18n.translate('error-loading-chats')} ${failureText(err)}`, {
-          tone: 'danger',
-        });
+        void this.notice.toast(
+          `${this.i18n.translate('error-loading-chats')} ${failureHint(err, this.i18n)}`,
+          {
+            tone: 'danger',
+          },
+        );
       }
     }
     this.loading = false;
@@ -320,7 +283,7 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
       if (this.destroyed) return;
       if (this.chats && !this.chats.includes(chat)) this.chats = newestFirst([...this.chats, chat]);
       this.redraw();
-      void this.notice.toast(`${this.i18n.translate('error-deleting-chat')} ${failureText(err)}`, {
+      void this.notice.toast(`${this.i18n.translate('error-deleting-chat')} ${failureHint(err, this.i18n)}`, {
         tone: 'danger',
       });
     }
@@ -357,6 +320,14 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
       await this.setArchivedChats();
     } catch (err) {
       console.error('The archive could not be changed', err);
+      if (!this.destroyed) {
+        void this.notice.toast(
+          `${this.i18n.translate('error-archiving-chat')} ${failureHint(err, this.i18n)}`,
+          {
+            tone: 'danger',
+          },
+        );
+      }
       return false;
     } finally {
       this.busy.delete(chat.conversationId);
@@ -382,33 +353,17 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
   /** A pushed message: a writing marker, a later state of a row, or a new conversation. */
   private receive(message: ChatMessage | null | undefined): void {
     if (!message || !message.conversationId) return;
-    const own = this.ownId;
     const row = this.chats?.find((c) => c.conversationId === message.conversationId);
     if (message.writing) {
-      if (row) this.markWriting(row);
+      if (row) this.writing.mark(row);
       return;
     }
+    if (row) this.writing.end(row);
     if (message.deleted || message.id === undefined) {
-      if (row?.writing) this.endWriting(row);
       if (message.deleted) this.deleted(message);
       return;
     }
-    let changed: Conversation | undefined;
-    if (row) {
-      this.endWriting(row);
-      applyMessage(row, message, own);
-      changed = row;
-    } else if (this.chats && this.allChats) {
-      changed = rowOf(message, own);
-      this.chats.unshift(changed);
-    }
-    if (this.chats) newestFirst(this.chats);
-    if (this.allChats) {
-      const full = this.allChats.find((c) => c.conversationId === message.conversationId);
-      if (!full) this.allChats.unshift(changed ?? rowOf(message, own));
-      else if (full !== changed) applyMessage(full, message, own);
-      newestFirst(this.allChats);
-    }
+    takePushed(this.chats, this.allChats, message, this.ownId);
     void this.setChats();
   }
 
@@ -435,29 +390,6 @@ export class ChatListComponent implements OnChanges, OnInit, AfterViewInit, OnDe
       },
       (err) => console.error('The conversation could not be read again', err),
     );
-  }
-
-  private markWriting(row: Conversation): void {
-    row.writing = true;
-    this.redraw();
-    const previous = this.writingTimers.get(row.conversationId);
-    if (previous) clearTimeout(previous);
-    this.writingTimers.set(
-      row.conversationId,
-      setTimeout(() => {
-        this.writingTimers.delete(row.conversationId);
-        row.writing = false;
-        this.redraw();
-      }, WRITING_MS),
-    );
-  }
-
-  private endWriting(row: Conversation): void {
-    if (!row.writing) return;
-    row.writing = false;
-    const timer = this.writingTimers.get(row.conversationId);
-    if (timer) clearTimeout(timer);
-    this.writingTimers.delete(row.conversationId);
   }
 
   private redraw(): void {

@@ -59,6 +59,35 @@ export function applyMessage(row: Conversation, message: ChatMessage, ownId: num
   }
 }
 
+/**
+ * A pushed message (not a writing marker, not a deletion) into the shown rows and the full list,
+ * both kept newest first: its conversation's row takes it, or a new row comes first. A new row
+ * joins the shown ones only once a load has given a full list to add it to.
+ */
+export function takePushed(
+  shown: Conversation[] | undefined,
+  all: Conversation[] | undefined,
+  message: ChatMessage,
+  ownId: number | undefined,
+): void {
+  const row = shown?.find((c) => c.conversationId === message.conversationId);
+  let changed: Conversation | undefined;
+  if (row) {
+    applyMessage(row, message, ownId);
+    changed = row;
+  } else if (shown && all) {
+    changed = rowOf(message, ownId);
+    shown.unshift(changed);
+  }
+  if (shown) newestFirst(shown);
+  if (all) {
+    const full = all.find((c) => c.conversationId === message.conversationId);
+    if (!full) all.unshift(changed ?? rowOf(message, ownId));
+    else if (full !== changed) applyMessage(full, message, ownId);
+    newestFirst(all);
+  }
+}
+
 /** The row's newest message was deleted: its text goes at once; the one before comes from the service. */
 export function withoutNewest(row: Conversation, deleted: ChatMessage): boolean {
   if (deleted.id === undefined || deleted.id !== row.id) return false;

@@ -9,6 +9,7 @@ import type { IonContent } from '@ionic/angular/ion-content';
 import { AuthService } from '../../services/auth.service';
 import { ChatService, type ChatMessage } from '../../services/chat.service';
 import { EventService } from '../../services/event.service';
+import { ServiceFailure } from '../../services/failure-text';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { NoticeService } from '../../services/notice.service';
@@ -215,6 +216,19 @@ describe('ChatModalComponent', () => {
     expect(all('.reply-quote').map((q) => q.textContent?.trim())).toEqual(['@Lucía hola']);
   });
 
+  it("the partner's and the senders' pictures give way to the default picture when they fail to load", async () => {
+    const { fixture, el } = setup({ first: [said(LUCIA, 'hola', at(9, 5))] });
+    await settle();
+    fixture.detectChanges();
+    const pictures = [...el.querySelectorAll<HTMLImageElement>('.partner-picture img, .sender-picture img')];
+    expect(pictures).toHaveLength(2);
+    for (const picture of pictures) picture.dispatchEvent(new Event('error'));
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      '/assets/img/users/default.png',
+      '/assets/img/users/default.png',
+    ]);
+  });
+
   it('shows a sent message at once with the clock, then the check, then the double check once read', async () => {
     const { view, fixture, ticks, chat, stream } = setup();
     await settle();
@@ -245,7 +259,7 @@ describe('ChatModalComponent', () => {
   it('keeps a failed send with its text, says so, and a retry sends it again under the same temporary id', async () => {
     const { view, fixture, chat, toasts, all } = setup();
     await settle();
-    chat.sendMessage.mockRejectedValueOnce('Refused.');
+    chat.sendMessage.mockRejectedValueOnce(new ServiceFailure('Refused.', 403));
     await view.sendMessage({ text: 'no se pierde', image: '', audio: '', mentions: [] });
     fixture.detectChanges();
     expect(view.messages().at(-1)).toMatchObject({ text: 'no se pierde', failed: true, sending: false });
@@ -355,9 +369,18 @@ describe('ChatModalComponent message actions', () => {
   });
 
   it.each([
-    ['the service refused it', 'You cannot write to this member.', 'message-edit-refused'],
-    ['no answer came', 'Unknown Error', 'message-edit-offline'],
-    ['the service did not answer in time', 'Gateway Timeout', 'message-edit-timeout'],
+    // As the error interceptor hands failures on.
+    [
+      'the service refused it',
+      new ServiceFailure('You cannot write to this member.', 403),
+      'message-edit-refused',
+    ],
+    ['no answer came', new ServiceFailure('Unknown Error', 0), 'message-edit-offline'],
+    [
+      'the service did not answer in time',
+      new ServiceFailure('Gateway Timeout', 504),
+      'message-edit-timeout',
+    ],
   ])(
     'a refused edit (%s) gives the composer its text back, still editing, and says why',
     async (_, failure, toast) => {

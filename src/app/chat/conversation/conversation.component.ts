@@ -18,60 +18,36 @@ import {
   untracked,
 } from '@angular/core';
 import { DomSanitizer, Meta, Title, type SafeHtml } from '@angular/platform-browser';
-import { Router } from '@angular/router';
 import type { IonContent } from '@ionic/angular/ion-content';
 import type { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { GestureController } from '@ionic/angular/gesture-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import {
-  alertCircle,
-  arrowBack,
-  arrowUndoOutline,
-  calendarOutline,
-  checkmark,
-  checkmarkCircle,
-  checkmarkDone,
-  close,
-  copyOutline,
-  ellipsisVertical,
-  pencilSharp,
-  refresh,
-  shieldCheckmark,
-  time,
-  timerOutline,
-  trashOutline,
-} from 'ionicons/icons';
-import type { Gesture, GestureDetail } from '@ionic/core/components';
+import type { Gesture } from '@ionic/core/components';
 import type { Observable, Subscription } from 'rxjs';
 
-import { openEventModal } from '../../events/event-modal/open-event-modal';
-import { ImageViewerModal } from '../../image-viewer/image-viewer.modal';
-import { OptionsPopover } from '../../options-popover/options-popover';
 import { AuthService } from '../../services/auth.service';
 import { ChatService, type ChatMessage } from '../../services/chat.service';
 import { I18nService } from '../../services/i18n.service';
 import { NavService } from '../../services/nav.service';
 import { NoticeService } from '../../services/notice.service';
+import { failureHint } from '../../services/refusal-text';
 import { UrlService } from '../../services/url.service';
 import { MemberOverlays } from '../../services/member-overlays';
-import { UserService, type User, type UserSummary } from '../../services/user.service';
-import { STAFF_ID } from '../../services/user-rules';
-import { UtilsService } from '../../services/utils.service';
+import { UserService, type User } from '../../services/user.service';
 import { ChatInputComponent } from '../chat-input/chat-input.component';
 import type { ComposedMessage } from '../chat-input/composed-message';
 import { conversationRows, type ConversationRow } from '../conversation-rows';
+import { CONVERSATION_ICONS } from './conversation-icons';
+import { ConversationOverlays } from './conversation-overlays';
 import { CHAT_PLATFORM } from './conversation-platform';
 import { DELIVERY_FAILURE_TEXTS, deliveryFailure } from './delivery-failure';
 import { composerShown, isReachable, partnerIn, type Partner } from './conversation-rules';
 import { ConversationStore, type DateAnswer, type Outcome } from './conversation.store';
 import { ConversationScroll } from './conversation-scroll';
+import { DeviceListeners } from './device-listeners';
 import { MessageSelection } from './message-actions';
 import { RowWindow } from './row-window';
-
-/** The reply option a row uncovers is this wide; a drag's ratio counts in it. */
-const REPLY_OPTION_PX = 72;
+import { listenToRowSwipes } from './row-swipe';
 
 /**
  * One conversation: the newest messages at the bottom, older pages on top, the composer below.
@@ -83,7 +59,7 @@ const REPLY_OPTION_PX = 72;
   templateUrl: 'conversation.component.html',
   styleUrl: 'conversation.component.scss',
   standalone: false,
-  providers: [ConversationStore],
+  providers: [ConversationStore, ConversationOverlays],
 })
 export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
   @Input() userId?: number;
@@ -109,15 +85,13 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly i18n = inject(I18nService);
   private readonly nav = inject(NavService);
   private readonly users = inject(UserService);
-  private readonly overlays = inject(MemberOverlays);
-  private readonly utils = inject(UtilsService);
+  private readonly members = inject(MemberOverlays);
+  private readonly overlays = inject(ConversationOverlays);
   private readonly urls = inject(UrlService);
   private readonly notices = inject(NoticeService);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
-  private readonly router = inject(Router);
   private readonly host = inject(ElementRef);
   private readonly platform = inject(CHAT_PLATFORM);
+  private readonly device = new DeviceListeners(this.platform);
   private readonly meta = inject(Meta);
   private readonly title = inject(Title);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -128,15 +102,8 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly safeMarkup = new WeakMap<ChatMessage, SafeHtml>();
 
   private subscription?: Subscription;
-  private stopResume?: () => void;
-  private stopForeground?: () => void;
-  private stopKeyboard?: () => void;
-  private keyboardHeard = false;
   private scroller?: HTMLElement;
-  private resizes?: ResizeObserver;
-  private readonly onScroll = () => this.window.schedule();
   private destroyed = false;
-  private proposing = false;
   private readonly scroll = new ConversationScroll(
     () => this.chatlist,
     () => !this.destroyed,
@@ -163,24 +130,7 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly showComposer = computed(() => composerShown(this.user(), this.auth.isDemo()));
 
   constructor() {
-    addIcons({
-      alertCircle,
-      arrowBack,
-      arrowUndoOutline,
-      calendarOutline,
-      checkmark,
-      checkmarkCircle,
-      checkmarkDone,
-      close,
-      copyOutline,
-      ellipsisVertical,
-      pencilSharp,
-      refresh,
-      shieldCheckmark,
-      time,
-      timerOutline,
-      trashOutline,
-    });
+    addIcons(CONVERSATION_ICONS);
     // New rows are measured once drawn.
     effect(() => {
       this.rows();
@@ -197,15 +147,10 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
     ]);
     // Read receipts leave only while the member can see the conversation.
     this.store.readWhile(() => this.platform.isForeground());
-    this.stopForeground = this.platform.onForeground(() => void this.store.flushReceipts());
+    this.device.onForeground(() => void this.store.flushReceipts());
     if (this.store.open(this.userId)) {
       void this.getLastMessages();
-      if (this.platform.isNative()) {
-        void this.platform
-          .onResume(() => void this.getLastMessages())
-          .then((stop) => (this.destroyed ? stop() : (this.stopResume = stop)))
-          .catch((err) => console.error(err));
-      }
+      this.device.onResume(() => void this.getLastMessages());
     }
     this.subscription = this.messageEvent?.subscribe((record) => void this.onPushed(record));
     if (!this.platform.isNative()) {
@@ -222,79 +167,29 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
       .then((scroller) => {
         if (this.destroyed) return;
         this.scroller = scroller;
-        scroller.addEventListener('scroll', this.onScroll, { passive: true });
-        if (typeof ResizeObserver !== 'undefined') {
-          this.resizes = new ResizeObserver(this.onScroll);
-          this.resizes.observe(scroller);
-        }
-        this.window.schedule(true);
+        this.window.follow(scroller);
       })
       .catch((err) => console.error(err));
-    this.listenToSwipes();
+    const list = this.messageList?.nativeElement;
+    if (list) this.swipe = listenToRowSwipes(list, this.gestures, this.swipeHost);
   }
 
-  /**
-   * One gesture for every row: a row dragged towards its end side uncovers the reply option, and
-   * each move is a drag event of that row (a toolkit sliding item a row costs too much to draw).
-   */
-  private listenToSwipes(): void {
-    const list = this.messageList?.nativeElement;
-    if (!list) return;
-    let moved: HTMLElement | undefined;
-    let message: ChatMessage | undefined;
-    const rtl = () => getComputedStyle(list).direction === 'rtl';
-    const close = async () => {
-      if (moved) {
-        moved.style.transition = '';
-        moved.style.transform = '';
-      }
-      moved = message = undefined;
-      this.sliding.set(undefined);
-      return true;
-    };
-    const rowOf = (detail: GestureDetail) => {
-      const row = (detail.event?.target as Element | null)?.closest?.<HTMLElement>('.row');
+  /** The drawn row under a touch, and where a swipe of it goes. */
+  private readonly swipeHost = {
+    rowAt: (target: Element | null) => {
+      const row = target?.closest?.<HTMLElement>('.row');
       const key = row?.closest<HTMLElement>('.block')?.dataset['key'];
       const drawn = key ? this.window.shown().find((r) => r.key === key) : undefined;
-      return drawn && row ? { row, drawn } : undefined;
-    };
-    this.swipe = this.gestures.create({
-      el: list,
-      gestureName: 'chat-row-reply',
-      gesturePriority: 100,
-      threshold: 5,
-      direction: 'x',
-      canStart: (detail) => !!rowOf(detail),
-      onStart: (detail) => {
-        const found = rowOf(detail);
-        if (!found) return;
-        moved = found.row;
-        message = found.drawn.message;
-        moved.style.transition = 'none';
-        this.sliding.set(found.drawn.key);
-      },
-      onMove: (detail) => {
-        if (!moved || !message) return;
-        const pulled = Math.max(0, rtl() ? -detail.deltaX : detail.deltaX);
-        // Past the option the row follows the finger less and less.
-        const offset = pulled <= REPLY_OPTION_PX ? pulled : REPLY_OPTION_PX + (pulled - REPLY_OPTION_PX) / 3;
-        moved.style.transform = `translateX(${rtl() ? -offset : offset}px)`;
-        const event = { detail: { ratio: -offset / REPLY_OPTION_PX }, target: { close } };
-        this.dragItem(event as unknown as Event, message);
-      },
-      onEnd: () => void close(),
-    });
-    this.swipe.enable(true);
-  }
+      return drawn && row ? { row, key: drawn.key, message: drawn.message } : undefined;
+    },
+    sliding: (key: string | undefined) => this.sliding.set(key),
+    dragged: (event: Event, message: ChatMessage) => this.dragItem(event, message),
+  };
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscription?.unsubscribe();
-    this.stopResume?.();
-    this.stopForeground?.();
-    this.stopKeyboard?.();
-    this.scroller?.removeEventListener('scroll', this.onScroll);
-    this.resizes?.disconnect();
+    this.device.stop();
     this.window.stop();
     this.swipe?.destroy();
   }
@@ -319,18 +214,9 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
       this.title.setTitle(heading);
       this.meta.updateTag({ name: 'description', content: heading });
     }
-    this.listenToKeyboard();
+    // On phones the newest message stays in sight when the keyboard shows or hides.
+    this.device.onKeyboard(() => void this.scroll.down(0, true, false));
     void this.scroll.down(300, true, false);
-  }
-
-  /** On phones the newest message stays in sight when the keyboard shows or hides; once a view. */
-  private listenToKeyboard(): void {
-    if (this.keyboardHeard || !this.platform.isNative()) return;
-    this.keyboardHeard = true;
-    this.platform
-      .onKeyboard(() => void this.scroll.down(0, true, false))
-      .then((stop) => (this.destroyed ? stop() : (this.stopKeyboard = stop)))
-      .catch((err) => console.error(err));
   }
 
   /** An edit of the selected message in edit mode, else a new message (a reply in reply mode). */
@@ -401,7 +287,7 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   showRole(user?: Partner | null): void {
-    void this.overlays.showRole(user as User);
+    void this.members.showRole(user as User);
   }
 
   realtimeChatInfo(): void {
@@ -409,25 +295,11 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   showProfile(id?: number): void {
-    if (id === undefined || id === null || id === STAFF_ID) return;
-    void this.router.navigate(['/profile', id]).catch((err) => console.error(err));
-    // Opened from inside an overlay (a sheet or a modal), the profile shows behind it otherwise.
-    void this.modals
-      .getTop()
-      .then((top) => top?.dismiss())
-      .catch((err) => console.error(err));
+    this.overlays.showProfile(id);
   }
 
-  async showOptions(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
-      component: OptionsPopover,
-      event,
-      translucent: true,
-      cssClass: 'options-popover',
-      componentProps: { user: this.user(), page: 'chat' },
-      htmlAttributes: { role: 'dialog', 'aria-label': this.i18n.translate('mas-opciones') },
-    });
-    await popover.present();
+  showOptions(event: Event): Promise<void> {
+    return this.overlays.showOptions(event, this.user());
   }
 
   /** The text's markup, sanitised once a message: a row scrolled back into view is not parsed again. */
@@ -508,47 +380,18 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  async openViewer(message: ChatMessage): Promise<void> {
-    if (!message.image) return;
-    const modal = await this.modals.create({
-      component: ImageViewerModal,
-      cssClass: 'vertical-modal',
-      showBackdrop: true,
-      keyboardClose: true,
-      componentProps: {
-        params: {
-          src: message.image,
-          title: message.fromuser?.username ?? '',
-          description: message.text ?? '',
-          date: message.time_creation ? this.utils.niceDate(message.time_creation) : '',
-        },
-      },
-      htmlAttributes: { 'aria-label': this.i18n.translate('visor-de-imagenes') },
-    });
-    await modal.present();
+  openViewer(message: ChatMessage): Promise<void> {
+    return this.overlays.openViewer(message);
   }
 
   /** Proposes a date to the partner; the new date card arrives with the newest messages. */
   async createEvent(): Promise<void> {
-    const partner = this.user();
-    if (!partner || this.proposing) return;
-    this.proposing = true;
-    try {
-      await openEventModal(this.modals, this.i18n.translate('proponer-cita'), {
-        user: partner as UserSummary,
-      });
-    } catch (err) {
-      console.error(err);
-    } finally {
-      this.proposing = false;
-    }
     // The service tells only the invited member; the proposer's own card comes with a reload.
-    await this.getLastMessages();
+    if (await this.overlays.proposeDate(this.user())) await this.getLastMessages();
   }
 
   showEvent(event: { id?: number } | null | undefined): void {
-    if (event?.id === undefined) return;
-    void this.router.navigate(['/event', event.id]).catch((err) => console.error(err));
+    this.overlays.showEvent(event);
   }
 
   confirmDate(message: ChatMessage): Promise<void> {
@@ -563,9 +406,11 @@ export class ChatModalComponent implements OnInit, AfterViewInit, OnDestroy {
   private async answerDate(message: ChatMessage, answer: DateAnswer): Promise<void> {
     const outcome = await this.store.answerDate(message, answer);
     if (outcome.status !== 'failed') return;
-    const err = outcome.error;
-    const text = err instanceof Error ? err.message : String(err);
-    await this.notices.toast(text, { duration: 2000, position: 'bottom', tone: 'danger' });
+    await this.notices.toast(failureHint(outcome.error, this.i18n), {
+      duration: 2000,
+      position: 'bottom',
+      tone: 'danger',
+    });
   }
 
   /** A merge shows at once, and the list follows it while the member is near the bottom. */

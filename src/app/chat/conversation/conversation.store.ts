@@ -26,7 +26,8 @@ import {
   withText,
   type Partner,
 } from './conversation-rules';
-import { UNSENT_MESSAGES, type UnsentMessage } from './unsent-messages';
+import { PendingSends } from './pending-sends';
+import { UNSENT_MESSAGES } from './unsent-messages';
 
 /** An own writing signal covers this long; no other leaves meanwhile. */
 export const WRITING_WINDOW_MS = 15000;
@@ -47,15 +48,6 @@ const SKIPPED: Outcome = { status: 'skipped' };
 /** A full older page that brings nothing older is followed by the next, up to this many in one pull. */
 const MAX_PAGES_A_PULL = 4;
 
-/** What a send needs to go (again) under its temporary id. */
-interface PendingSend {
-  text: string;
-  image: string;
-  audio: string;
-  replyto: number | null;
-  time_creation: string;
-}
-
 /**
  * The state of one open conversation: its messages, the partner and the sends under way, changed
  * only by what the member or the service does (pages, pushes, sends, retries, edits, deletions,
@@ -69,7 +61,6 @@ export class ConversationStore implements OnDestroy {
   private readonly users = inject(UserService);
   private readonly utils = inject(UtilsService);
   private readonly eventService = inject(EventService);
-  private readonly unsent = inject(UNSENT_MESSAGES);
 
   private readonly list = signal<ChatMessage[]>([]);
   private readonly partnerRecord = signal<Partner | undefined>(undefined);
@@ -101,7 +92,9 @@ export class ConversationStore implements OnDestroy {
   private readonly unreadIds = new Set<number>();
   /** An own writing signal went out and its window has not ended. */
   private writing = false;
-  private readonly pending = new Map<string, PendingSend>();
+  private readonly pending = new PendingSends(inject(UNSENT_MESSAGES), (address) =>
+    this.utils.getDataURI(address),
+  );
   private readonly timers = new Timers();
   private closed = false;
 
@@ -270,8 +263,7 @@ export class ConversationStore implements OnDestroy {
     this.list.update((list) => placed(list, copy));
     const { text, image, audio } = submission;
     const send = { text, image, audio, replyto, time_creation: copy.time_creation! };
-    this.pending.set(tmp_id, send);
-    this.keepUnsent(tmp_id, send);
+    this.pending.add(tmp_id, send);
     return this.deliver(tmp_id);
   }
 
@@ -287,8 +279,7 @@ export class ConversationStore implements OnDestroy {
   discard(message: ChatMessage): void {
     const tmp_id = message.tmp_id;
     if (!tmp_id || !message.failed) return;
-    this.pending.delete(tmp_id);
-    this.dropUnsent(tmp_id);
+    this.pending.end(tmp_id);
     this.list.update((list) => list.filter((m) => !(m.tmp_id === tmp_id && m.id === undefined)));
   }
 
@@ -370,9 +361,7 @@ export class ConversationStore implements OnDestroy {
       if (record.deleted) this.held.delete(record.id);
       else if (oldest === undefined || record.id >= oldest) this.held.add(record.id);
       // A copy of an earlier visit that the service had stored after all.
-      if (record.tmp_id && record.fromuser?.id === this.ownId() && this.pending.delete(record.tmp_id)) {
-        this.dropUnsent(record.tmp_id);
-      }
+      if (record.tmp_id && record.fromuser?.id === this.ownId()) this.pending.end(record.tmp_id);
     }
     const partner = this.partnerRecord();
     if (known !== 'read' && needsReceipt(record, partner, this.ownId()) && !this.closed) {
@@ -432,8 +421,7 @@ export class ConversationStore implements OnDestroy {
       } else {
         stored = await this.chat.sendMessage(partnerId, send.text, send.replyto, tmp_id);
       }
-      this.pending.delete(tmp_id);
-      this.dropUnsent(tmp_id);
+      this.pending.end(tmp_id);
       if (this.closed) return SKIPPED;
       await this.absorb({ ...stored, tmp_id: stored.tmp_id ?? tmp_id });
       return DONE;
@@ -444,56 +432,15 @@ export class ConversationStore implements OnDestroy {
     }
   }
 
-  // ---- Unsent messages on the device ----
-
   /** The failed and unsent copies of an earlier visit, shown again as failed. */
   private restoreUnsent(ownId: number, partnerId: number): void {
     const me = this.auth.currentUserValue;
     if (!me) return;
     const to = { id: partnerId } as Partner;
-    const copies = this.unsent.list(ownId, partnerId).map((kept) => {
-      this.pending.set(kept.tmp_id, {
-        text: kept.text,
-        image: kept.image ?? '',
-        audio: kept.audio ?? '',
-        replyto: kept.replyto,
-        time_creation: kept.time_creation,
-      });
+    const copies = this.pending.restore(ownId, partnerId).map((kept) => {
       const copy = temporaryCopy(kept.tmp_id, me, to, kept, Date.parse(kept.time_creation) || Date.now());
       return { ...copy, sending: false, failed: true };
     });
     if (copies.length) this.list.set(copies);
-  }
-
-  /**
-   * A copy kept on the device until the service has it. A voice message lives at an address of
-   * this page only: its data is kept instead (pictures come as data already in the browser).
-   */
-  private keepUnsent(tmp_id: string, send: PendingSend): void {
-    const ownId = this.ownId();
-    const partnerId = this.partnerId;
-    if (ownId === undefined || partnerId === undefined) return;
-    const kept = (audio: string): UnsentMessage => ({
-      tmp_id,
-      text: send.text,
-      ...(send.image ? { image: send.image } : {}),
-      ...(audio ? { audio } : {}),
-      replyto: send.replyto,
-      time_creation: send.time_creation,
-    });
-    if (!send.audio.startsWith('blob:')) {
-      this.unsent.keep(ownId, partnerId, kept(send.audio));
-      return;
-    }
-    this.utils.getDataURI(send.audio).then(
-      // Unless it was sent meanwhile.
-      (data) => this.pending.has(tmp_id) && this.unsent.keep(ownId, partnerId, kept(data)),
-      (err) => console.error(err),
-    );
-  }
-
-  private dropUnsent(tmp_id: string): void {
-    const ownId = this.ownId();
-    if (ownId !== undefined && this.partnerId !== undefined) this.unsent.drop(ownId, this.partnerId, tmp_id);
   }
 }

@@ -113,6 +113,7 @@ export class RowWindow<T extends { key: string }> {
   private frame?: number;
   /** Frames left in which the drawn rows are measured: they change size as the toolkit fills them. */
   private measuring = 0;
+  private unfollow?: () => void;
 
   /** Carried over by key each time the rows change; the scroll position sets it otherwise. */
   readonly span: WritableSignal<Span>;
@@ -160,7 +161,22 @@ export class RowWindow<T extends { key: string }> {
     });
   }
 
+  /** Follows the scroller's scrolls and size changes until `stop`. */
+  follow(scroller: HTMLElement): void {
+    const changed = () => this.schedule();
+    scroller.addEventListener('scroll', changed, { passive: true });
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(changed);
+    resizes?.observe(scroller);
+    this.unfollow = () => {
+      scroller.removeEventListener('scroll', changed);
+      resizes?.disconnect();
+    };
+    this.schedule(true);
+  }
+
   stop(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
   }

@@ -1,0 +1,38 @@
+import {
+  alertCircle,
+  arrowBack,
+  arrowUndoOutline,
+  calendarOutline,
+  checkmark,
+  checkmarkCircle,
+  checkmarkDone,
+  close,
+  copyOutline,
+  ellipsisVertical,
+  pencilSharp,
+  refresh,
+  shieldCheckmark,
+  time,
+  timerOutline,
+  trashOutline,
+} from 'ionicons/icons';
+
+/** The icons the conversation draws, by the names the template uses. */
+export const CONVERSATION_ICONS = {
+  'alert-circle': alertCircle,
+  'arrow-back': arrowBack,
+  'arrow-undo-outline': arrowUndoOutline,
+  'calendar-outline': calendarOutline,
+  checkmark: checkmark,
+  'checkmark-circle': checkmarkCircle,
+  'checkmark-done': checkmarkDone,
+  close: close,
+  'copy-outline': copyOutline,
+  'ellipsis-vertical': ellipsisVertical,
+  'pencil-sharp': pencilSharp,
+  refresh: refresh,
+  'shield-checkmark': shieldCheckmark,
+  time: time,
+  'timer-outline': timerOutline,
+  'trash-outline': trashOutline,
+};
