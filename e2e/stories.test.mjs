@@ -80,11 +80,22 @@ async function closePlayer(page) {
   await page.waitForFunction(() => !document.querySelector('view-stories-modal'));
 }
 
-/** Types into the focused field one piece after another, each after the suggestion pause. */
-async function typeSlowly(page, pieces) {
-  for (const piece of pieces) {
-    await page.keyboard.type(piece, { delay: 20 });
-    await page.waitForTimeout(600);
+/**
+ * Types a mention into the focused field until `suggestion` shows. The suggestions search one step
+ * at a time with a pause after each, and a key that lands in the pause starts no search: the last
+ * character is typed again until the suggestion shows, however fast the keys came.
+ */
+async function typeMention(page, text, suggestion) {
+  await page.keyboard.type(text);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await suggestion.waitFor({ timeout: 2000 });
+      return;
+    } catch (err) {
+      if (attempt === 5) throw err;
+    }
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type(text.at(-1));
   }
 }
 
@@ -122,9 +133,8 @@ test('A publishes a picture story with a mention; B plays it once, likes it; aut
 
     // A mention picked from the suggestions.
     await editor.locator('ion-textarea textarea').click();
-    await typeSlowly(a, ['Mirad @', 'carm', 'e']);
     const suggestion = editor.locator('.suggestions button', { hasText: 'carmen' });
-    await suggestion.waitFor();
+    await typeMention(a, 'Mirad @carme', suggestion);
     await suggestion.click();
     await eventually(() => editor.locator('ion-textarea textarea').inputValue(), 'Mirad @carmen ');
     const upload = a.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/story-upload');
@@ -215,9 +225,8 @@ test('B comments on A story mentioning A, and A sees the comment and B with a he
     await sheet.locator('.empty-row').waitFor();
     await b.waitForFunction(() => document.activeElement?.closest('ion-modal.comments-sheet .comment-field'));
     assert.equal(await autoplayRunning(b), false, 'autoplay rests while the sheet is open');
-    await typeSlowly(b, ['Genial @', 'zel', 'g']);
     const suggestion = sheet.locator('.mention-suggestions button', { hasText: 'zelgo' });
-    await suggestion.waitFor();
+    await typeMention(b, 'Genial @zelg', suggestion);
     await suggestion.click();
     // The pick hands the focus back to the field.
     await b.waitForFunction(() => document.activeElement?.closest('ion-modal.comments-sheet .comment-field'));
