@@ -4,6 +4,7 @@ import {
   startStandIn,
   launch,
   storeSession,
+  offlineShellReady,
   screenshot,
   seriousA11yViolations,
   PHONE,
@@ -205,5 +206,55 @@ test('with the service out of reach both views say so, stop loading and recover 
     } finally {
       await context.close();
     }
+  }
+});
+
+test('the service stopped mid-use: the list says so on opening and on a new distance, and a retry loads it once back', async () => {
+  const { context, page } = await openRadar({ view: 'list', open: false, tutorial: false });
+  const failed = page.locator('app-radar-list app-empty-state.failed');
+  const rows = page.locator('app-radar-list .member-row img');
+  /** Said once, with nothing left shimmering or running. */
+  const saysFailed = async () => {
+    await failed
+      .getByText('No hemos recibido respuesta. Comprueba tu conexión y vuelve a intentarlo.')
+      .waitFor();
+    assert.match(await failed.textContent(), /No se ha podido cargar el radar/);
+    assert.equal(await page.locator('app-radar ion-skeleton-text').count(), 0, 'no placeholders left');
+    await page.waitForFunction(
+      () => document.querySelector('app-radar ion-progress-bar')?.getAttribute('aria-hidden') === 'true',
+    );
+  };
+  try {
+    // The radar is first opened from another tab once the service has gone.
+    await context.addInitScript(() => {
+      const config = JSON.parse(localStorage.getItem('config') ?? '{}');
+      localStorage.setItem('config', JSON.stringify({ ...config, rules: true }));
+    });
+    await page.goto(standIn.url + '/tabs/explore');
+    await page.locator('app-explore').waitFor();
+    await offlineShellReady(page);
+    await standIn.down();
+    await page.locator('ion-tab-button[tab="radar"]').click();
+    await saysFailed();
+    await standIn.up();
+    await failed.getByRole('button', { name: 'Reintentar' }).click();
+    await rows.first().waitFor();
+
+    // Gone again while the rows show: the next distance says so instead of placeholders.
+    await standIn.down();
+    await page.locator('app-radar-list ion-range .range-knob-handle').focus();
+    await page.keyboard.press('ArrowRight');
+    await saysFailed();
+    await standIn.up();
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/v1/radar' && r.request().postDataJSON()?.ratio === 100,
+    );
+    await failed.getByRole('button', { name: 'Reintentar' }).click();
+    await answered;
+    await rows.first().waitFor();
+    assert.equal(await failed.count(), 0);
+  } finally {
+    await standIn.up().catch(() => undefined);
+    await context.close();
   }
 });

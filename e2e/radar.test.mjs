@@ -95,8 +95,22 @@ test('with the position denied the member types a country and a city and sees me
     await page.getByLabel('Municipio o C.P.').fill('Bilbao');
     await page.locator('ion-action-sheet, ion-popover').first().waitFor({ state: 'detached' });
     await screenshot(page, 'radar-manual-desktop-light');
+
+    // A refusal keeps the place in the sheet and says why; nothing counts as located yet.
+    await standIn.api('POST', '/__test/fault', {
+      method: 'PUT',
+      path: '/api/v1/manual-geolocation',
+      status: 404,
+    });
+    await page.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
+    await page.getByRole('alert').getByText('No hemos encontrado ese lugar').waitFor();
+    assert.equal(await page.getByLabel('Municipio o C.P.').inputValue(), 'Bilbao');
+    const flag = () => page.evaluate(() => JSON.parse(localStorage.getItem('config') ?? '{}').geolocation);
+    assert.notEqual(await flag(), true);
+
     await page.getByRole('button', { name: 'GUARDAR CAMBIOS' }).click();
     await page.locator('app-radar .distance').first().waitFor();
+    assert.equal(await flag(), true);
     const km = await distances(page);
     assert.ok(km[0] < 50, `members near Bilbao first, not ${km[0]} km away`);
     const own = (await standIn.api('GET', '/__test/member/zelgo')).json;

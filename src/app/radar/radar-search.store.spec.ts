@@ -294,10 +294,10 @@ describe('RadarSearchStore', () => {
     ],
     // ---- generations ----
     [
-      'a late answer of an older list never replaces the newer one',
+      'a late answer of an older list neither replaces the newer one nor refreshes the carousel',
       {},
       ['start', 'switch', ['late', 1, cards(2, 100)], ['late', 0, cards(3)]],
-      { view: 'list', shown: [100, 101], loading: false, requests: '1:-1 1:50' },
+      { view: 'list', shown: [100, 101], loading: false, requests: '1:-1 1:50', applied: 1 },
     ],
     [
       'a late failure of an older list neither says so nor refreshes the carousel',

@@ -156,6 +156,25 @@ describe('RadarPage', () => {
     expect(rows()).toEqual(['m1, ']);
   });
 
+  it('scrolling a long list well down folds the slider away, and back up unfolds it', async () => {
+    stored['radar_config'] = { view: 'list' };
+    answer = () => cards(15);
+    await open();
+    fixture.detectChanges();
+    const content = fixture.nativeElement.querySelector('ion-content');
+    const scroll = (deltaY: number, scrollTop: number) => {
+      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { deltaY, scrollTop } }));
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('app-radar-list .slider-bar').classList.contains('folded');
+    };
+    expect([scroll(40, 100), scroll(40, 400), scroll(0, 400), scroll(-20, 380)]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+
   it('an empty list widens 50, 100, 500, 1000 km and then stops, one toast closed by each load', async () => {
     stored['radar_config'] = { view: 'list' };
     answer = () => [];

@@ -1,5 +1,6 @@
 import {
   Component,
+  ElementRef,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -64,6 +65,7 @@ export class RadarPage implements OnInit, OnDestroy {
   private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
   private readonly notificationStore = inject(NotificationService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   @ViewChild(IonContent) content?: IonContent;
   private readonly cards = viewChild(RadarCardsComponent);
@@ -90,6 +92,7 @@ export class RadarPage implements OnInit, OnDestroy {
   });
 
   private sliderWait?: ReturnType<typeof setTimeout>;
+  private stopScrollReports?: () => void;
   private session?: Subscription;
   private readonly counterFeed: Subscription;
   private readonly feedbackFeed: Subscription;
@@ -104,6 +107,12 @@ export class RadarPage implements OnInit, OnDestroy {
     this.feedbackFeed = this.store.feedback.subscribe((told) => this.tell(told));
     afterNextRender(() => {
       this.store.restoreFirstPage().catch((err) => console.error(LOG, 'stored first page', err));
+      // Scroll reports come every frame: listened to outside the template, so that only a change
+      // of the fold draws anything, not each report checking every row.
+      const content = this.host.nativeElement.querySelector('ion-content');
+      const scrolled = (event: Event) => this.onScroll(event as CustomEvent);
+      content?.addEventListener('ionScroll', scrolled);
+      this.stopScrollReports = () => content?.removeEventListener('ionScroll', scrolled);
     });
     // The sheet's content, drawn each time the sheet opens once its code is there.
     effect(() => {
@@ -130,6 +139,7 @@ export class RadarPage implements OnInit, OnDestroy {
     this.counterFeed.unsubscribe();
     this.feedbackFeed.unsubscribe();
     clearTimeout(this.sliderWait);
+    this.stopScrollReports?.();
   }
 
   /** The store's start; the cards view sets its carousel up itself once drawn. */

@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { ServiceFailure } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
@@ -167,11 +168,14 @@ describe('SearchPage', () => {
   it('a failed search leaves nothing spinning and says so; a failed page is asked again', async () => {
     await open();
     const first = page.newSearch('zelda');
-    calls[0].reject('Bad Gateway');
+    calls[0].reject(new ServiceFailure('Gateway Timeout', 504));
     await first;
-    expect([page.showSkeleton(), page.failure()]).toEqual([false, 'Bad Gateway']);
+    // In the member's words, not the gateway's.
+    expect([page.showSkeleton(), page.failure()]).toEqual([false, 'check-connection-try-again']);
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('.state .failed')?.textContent).toContain('Bad Gateway');
+    expect(fixture.nativeElement.querySelector('.state .failed')?.textContent).toContain(
+      'check-connection-try-again',
+    );
 
     page.retry();
     calls[1].resolve(rows(15));
@@ -180,11 +184,11 @@ describe('SearchPage', () => {
 
     const event = { target: { complete: vi.fn() } };
     const next = page.search(event, true);
-    calls[2].reject('Bad Gateway');
+    calls[2].reject(new ServiceFailure('Internal Server Error', 500));
     await next;
     expect(event.target.complete).toHaveBeenCalled();
     expect(toasts.map((t) => [t.message, t.options.tone])).toEqual([
-      ['search-failed: Bad Gateway', 'danger'],
+      ['search-failed: try-again-in-a-few-minutes', 'danger'],
     ]);
     const again = page.search(event, true);
     expect(calls[3].args[2]).toBe(2);
@@ -219,6 +223,23 @@ describe('SearchPage', () => {
     expect(users.hide.mock.calls).toEqual([[3], [1], [2]]);
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.state h2')?.textContent).toContain('sin-resultados');
+  });
+
+  it('a hide the service refused brings its row back and says so', async () => {
+    await open();
+    await firstPage('zelda', rows(3));
+    users.hide.mockRejectedValueOnce(new ServiceFailure('Bad Gateway', 502));
+    const hidden = page.hideProfile(2);
+    await settle();
+    expect(shown()).toEqual([1, 3]);
+    toasts[0].close('timeout');
+    await hidden;
+    await settle();
+    expect(shown()).toEqual([1, 2, 3]);
+    expect(toasts.map((t) => [t.message, t.options.tone])).toEqual([
+      ['user-hidden', undefined],
+      ['hide-failed check-connection-try-again', 'danger'],
+    ]);
   });
 
   it("a row's hide option hides its member, with the toast", async () => {

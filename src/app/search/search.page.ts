@@ -14,10 +14,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, heartOutline, navigate, search as searchIcon } from 'ionicons/icons';
 
-import { failureText } from '../services/failure-text';
 import { I18nService } from '../services/i18n.service';
 import { NavService } from '../services/nav.service';
 import { NoticeService } from '../services/notice.service';
+import { failureHint } from '../services/refusal-text';
 import { UserService, type SearchOrder, type UserCard } from '../services/user.service';
 import { MemberHides, offerUndo } from '../shared/member-rows/hide-undo';
 import {
@@ -56,7 +56,7 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
   readonly showSkeleton = signal(false);
   /** The infinite scroll is switched off for this search. */
   readonly pagingOff = signal(false);
-  /** The failure text of a first page that could not be had. */
+  /** Why a first page could not be had, in the member's language. */
   readonly failure = signal<string | undefined>(undefined);
   readonly order = signal<SearchOrder>('distance');
   /** What the box shows; `query` changes only when a search is submitted. */
@@ -141,7 +141,7 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
       answer = Array.isArray(found) ? found : [];
     } catch (err) {
       console.error(LOG, 'page', page, err);
-      if (generation === this.generation) this.failed(page, failureText(err));
+      if (generation === this.generation) this.failed(page, err);
       await completePaging(event, LOG);
       return;
     }
@@ -161,7 +161,8 @@ export class SearchPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Nothing is left spinning: a first page shows the failure, a later one says so and can be asked again. */
-  private failed(page: number, text: string): void {
+  private failed(page: number, err: unknown): void {
+    const text = failureHint(err, this.i18n);
     this.showSkeleton.set(false);
     if (page === 1) {
       this.rows.set(undefined);

@@ -5,6 +5,7 @@ import { NoticeService } from './notice.service';
 
 import { AuthService, type SessionUser } from './auth.service';
 import { ConfigService } from './config.service';
+import { ServiceFailure } from './failure-text';
 import { GEOLOCATION_PLATFORM, type GeolocationPlatform } from './geolocation.platform';
 import { GeolocationService, positionMoved, thirdDecimal, type RequestView } from './geolocation.service';
 import { I18nService } from './i18n.service';
@@ -158,6 +159,7 @@ describe('GeolocationService', () => {
   describe('the flag and a place typed by hand', () => {
     const bilbao = { country: 'España', city: 'Bilbao' };
     const atlantis = { country: 'Atlantis', city: 'Poseidonia' };
+    const notFound = new ServiceFailure('We could not find that place.', 404);
     it.each<[string, SessionUser, unknown[], unknown[], object]>([
       [
         'no stored place: the flag goes false, and true once the service took the typed place',
@@ -170,7 +172,7 @@ describe('GeolocationService', () => {
         'a refused place stays in the sheet, which says why; the flag waits for one the service takes',
         { id: 7, country: 'Japón', city: 'Tokio' },
         [{ typed: [atlantis, bilbao] }],
-        ['We could not find that place.'],
+        [notFound],
         {
           flags: [false, true],
           sent: [
@@ -185,8 +187,15 @@ describe('GeolocationService', () => {
         'no answer from the service: the sheet says to check the connection',
         { id: 7 },
         [{ typed: [bilbao, bilbao] }],
-        ['Unknown Error'],
+        [new ServiceFailure('Unknown Error', 0)],
         { flags: [false, true], refusals: ['check-connection-try-again'] },
+      ],
+      [
+        'a fault of the service: the sheet says to try again later, not to check the place',
+        { id: 7 },
+        [{ typed: [bilbao, bilbao] }],
+        [new ServiceFailure('Service Unavailable', 503)],
+        { flags: [false, true], refusals: ['try-again-in-a-few-minutes'] },
       ],
       [
         'a place equal to the record the radar started with is taken without a request',
@@ -199,7 +208,7 @@ describe('GeolocationService', () => {
         'every place refused and the sheet left: the flag stays false, and the step fails',
         { id: 7 },
         [{ typed: [atlantis] }],
-        ['We could not find that place.'],
+        [notFound],
         { flags: [false], failed: true, place: undefined },
       ],
     ])('%s', async (_, before, script, refused, expected) => {

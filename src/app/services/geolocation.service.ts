@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AuthService, type SessionUser } from './auth.service';
 import { ConfigService } from './config.service';
+import { isUnreachable, serviceFailureOf } from './failure-text';
 import { GEOLOCATION_PLATFORM } from './geolocation.platform';
 import { I18nService } from './i18n.service';
 import { NoticeService } from './notice.service';
@@ -142,7 +143,11 @@ export class GeolocationService {
     return true;
   }
 
-  /** A typed place for the service: nothing when taken, else why not, in the member's language. */
+  /**
+   * A typed place for the service: nothing when taken, else why not, in the member's language. A
+   * refusal means the service does not know the place; no answer or a fault of the service is told
+   * as such, since checking the place would not help then.
+   */
   private async takePlace(
     place: ManualLocation,
     before: SessionUser | null | undefined,
@@ -152,8 +157,10 @@ export class GeolocationService {
       return undefined;
     } catch (err) {
       console.error('The place was not taken', err);
-      const connection = this.i18n.translate('check-connection-try-again');
-      return failureHint(err, this.i18n) === connection ? connection : this.i18n.translate('place-not-taken');
+      const status = serviceFailureOf(err)?.status ?? 0;
+      return isUnreachable(err) || status >= 500
+        ? failureHint(err, this.i18n)
+        : this.i18n.translate('place-not-taken');
     }
   }
 

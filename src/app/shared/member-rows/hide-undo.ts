@@ -2,6 +2,7 @@ import { signal, type Signal } from '@angular/core';
 
 import type { I18nService } from '../../services/i18n.service';
 import type { NoticeService } from '../../services/notice.service';
+import { failureHint } from '../../services/refusal-text';
 
 /** What a list of member rows lends its hides. */
 export interface HidableList {
@@ -14,10 +15,13 @@ export interface HidableList {
   readonly log: string;
 }
 
-/** A hide on its way: the row stays out unless `undo` puts it back; `settle` sends what was not undone. */
+/**
+ * A hide on its way: the row stays out unless `undo` puts it back; `settle` sends what was not
+ * undone, and fails when the service refused it (the row is back in the list by then).
+ */
 export interface PendingHide {
   undo(): void;
-  settle(): void;
+  settle(): Promise<void>;
 }
 
 /**
@@ -53,10 +57,16 @@ export class MemberHides {
         undone = true;
         this.mark(id, false);
       },
-      settle: () => {
-        if (settled) return;
+      settle: async () => {
+        if (settled || undone) return;
         settled = true;
-        if (!undone) this.list.sendHide(id).catch((err) => console.error(this.list.log, 'hide', err));
+        try {
+          await this.list.sendHide(id);
+        } catch (err) {
+          // The service still proposes the member: the row comes back rather than seem hidden.
+          this.mark(id, false);
+          throw err;
+        }
       },
     };
   }
@@ -71,7 +81,8 @@ export class MemberHides {
 
 /**
  * Tells a hide that is on its way, with its undo: the service hears of it once the toast has
- * closed without the undo (anything else counts as confirmed). Nothing to tell without a hide.
+ * closed without the undo (anything else counts as confirmed). A refused hide is told, with its
+ * row back in the list. Nothing to tell without a hide.
  */
 export async function offerUndo(
   pending: PendingHide | undefined,
@@ -89,6 +100,10 @@ export async function offerUndo(
   } catch (err) {
     console.error(log, 'hide toast', err);
   } finally {
-    pending.settle();
+    pending.settle().catch((err) => {
+      console.error(log, 'hide', err);
+      const text = `${i18n.translate('hide-failed')} ${failureHint(err, i18n)}`;
+      notices.toast(text, { duration: 5000, tone: 'danger' }).catch((e) => console.error(log, e));
+    });
   }
 }
