@@ -128,6 +128,41 @@ describe('AuthService', () => {
     });
   });
 
+  describe('a fresh read of the member record', () => {
+    const barcelona = { latitude: 41.4, longitude: 2.2 };
+    const session: SessionUser = {
+      id: 7,
+      username: 'zelgo',
+      token: TOKEN,
+      name: 'Zoe',
+      coordinates: barcelona,
+    };
+
+    it('keeps what the app wrote into the session while the read was on its way', async () => {
+      startWith(session);
+      const reading = auth.getAuthUser();
+      // The position is sent and answered before the older read comes back.
+      auth.setAuthUser({ coordinates: { latitude: 40.4, longitude: -3.7 } });
+      expectCall('GET', API + 'user').flush({
+        id: 7,
+        username: 'zelgo',
+        name: 'Zoé',
+        coordinates: barcelona,
+      });
+      await reading;
+      expect(stored()).toEqual({ ...session, name: 'Zoé', coordinates: { latitude: 40.4, longitude: -3.7 } });
+    });
+
+    it('stores nothing when its session ended or changed meanwhile', async () => {
+      startWith(session);
+      const reading = auth.getAuthUser();
+      auth.setAuthUser({ token: 'another-token' });
+      mock.expectOne(API + 'user').flush({ id: 7, username: 'zelgo', name: 'Old' });
+      await expect(reading).resolves.toMatchObject({ name: 'Old' });
+      expect(stored()).toEqual({ ...session, token: 'another-token' });
+    });
+  });
+
   describe('sign-in', () => {
     const member = { id: 7, username: 'zelgo', active: true, two_step: false };
 

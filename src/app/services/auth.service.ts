@@ -96,11 +96,22 @@ export class AuthService {
     this.publish(current ? { ...current, ...user } : { ...user });
   }
 
+  /**
+   * Reads the member record afresh into the session. What the app wrote into the session while the
+   * read was on its way (a position, a saved choice) is newer than the read and stays; a read that
+   * outlived its session is not stored at all.
+   */
   async getAuthUser(): Promise<SessionUser | undefined> {
-    if (!this.subject.value) return undefined;
+    const before = this.subject.value;
+    if (!before) return undefined;
     const user = await this.rest.get<User | null>('user');
-    this.setAuthUser(user);
-    return user ?? undefined;
+    const now = this.subject.value;
+    if (!user || !now || now.token !== before.token) return user ?? undefined;
+    const written = Object.fromEntries(
+      Object.entries(now).filter(([key, value]) => value !== (before as Record<string, unknown>)[key]),
+    );
+    this.setAuthUser({ ...user, ...written });
+    return user;
   }
 
   private post<T>(path: string, body: unknown): Promise<T> {
