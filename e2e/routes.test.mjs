@@ -58,7 +58,6 @@ test('public addresses open without a session', async () => {
   const visitor = await browser();
   for (const [path, selector] of [
     ['/profile/7', 'app-profile'],
-    ['/pages', 'app-pages'],
     ['/page/some-game', 'app-page'],
     ['/event/5', 'app-event'],
     ['/unsubscribe/abc', 'app-unsubscribe'],
@@ -68,6 +67,11 @@ test('public addresses open without a session', async () => {
     assert.equal(address(page).path, path);
     await page.close();
   }
+  // The community page list lets a visitor in, but its list needs a session: the refused read
+  // leads to the login page, with the list to come back to.
+  const page = await open(visitor, '/pages', 'app-login');
+  assert.deepEqual(address(page), { path: '/login', returnUrl: '/pages' });
+  await page.close();
 });
 
 test('member addresses send a visitor to the login page with the address to come back to', async () => {
