@@ -15,13 +15,11 @@ import { MemberHides, type PendingHide } from '../shared/member-rows/hide-undo';
 import {
   DEFAULT_SEARCH_OPTIONS,
   LAST_STEP,
-  RADAR_CONFIG_KEY,
-  RADAR_PAGE_KEY,
   getRatio,
-  type RadarConfig,
   type RadarSearchOptions,
   type RadarView,
 } from './radar-config';
+import { RadarStorage } from './radar-storage';
 import { withExtended, withLocation, withOptions } from './radar-filters/radar-filters';
 import { listState, pageEffect, pagesToAsk, settingsFrom, switchedView, wantsNextPage } from './radar-rules';
 
@@ -117,7 +115,7 @@ export class RadarSearchStore {
   /** A filter changed since the sheet last closed. */
   private filtersChanged = false;
   private searches = 0;
-  private configWrites: Promise<void> = Promise.resolve();
+  private readonly stored = new RadarStorage(this.config);
 
   private readonly hides = new MemberHides({
     rows: () => this.rows(),
@@ -150,8 +148,8 @@ export class RadarSearchStore {
 
   /** The first page of the last visit, shown until the first answer. */
   async restoreFirstPage(): Promise<void> {
-    const stored = await this.config.get<unknown>(RADAR_PAGE_KEY);
-    if (!this.answered && Array.isArray(stored)) this.rows.set(stored as UserCard[]);
+    const stored = await this.stored.firstPage();
+    if (!this.answered && stored) this.rows.set(stored);
   }
 
   /**
@@ -197,7 +195,7 @@ export class RadarSearchStore {
     this.loading.set(false);
     shifted.forEach((id) => this.covered.add(id));
     pages.flat().forEach((m) => m.id !== undefined && this.received.add(m.id));
-    if (numbers[0] === 1) this.storeFirstPage(this.hides.visible(pages[0]));
+    if (numbers[0] === 1) this.stored.storeFirstPage(this.hides.visible(pages[0]));
 
     const effect = pageEffect(pages, {
       first,
@@ -238,13 +236,13 @@ export class RadarSearchStore {
   /** Cards to list, anything else to cards; from page 1 again. */
   async switchView(): Promise<void> {
     this.restart();
-    const stored = (await this.readConfig()) ?? {};
+    const stored = (await this.stored.read()) ?? {};
     const next = switchedView(this.view(), this.rangeValue());
     if (next.view === 'list') this.automatic.set(true);
     else this.enterCards();
     this.view.set(next.view);
     this.ratio.set(next.ratio);
-    this.storeConfig({ ...stored, view: next.view, range: next.range });
+    this.stored.store({ ...stored, view: next.view, range: next.range });
     await this.loadNext();
   }
 
@@ -256,8 +254,8 @@ export class RadarSearchStore {
     if (step === LAST_STEP) this.searchOptions.update((options) => ({ ...options, worldwide: true }));
     this.loading.set(true);
     this.ratio.set(radius);
-    const stored = (await this.readConfig()) ?? {};
-    this.storeConfig({ ...stored, view: this.view(), range: step });
+    const stored = (await this.stored.read()) ?? {};
+    this.stored.store({ ...stored, view: this.view(), range: step });
     this.rangeValue.set(step);
     const search = ++this.searches;
     this.told.next({ kind: 'searching', search, radius });
@@ -291,21 +289,21 @@ export class RadarSearchStore {
   async changeSearchMode(extended: boolean): Promise<void> {
     this.filtersChanged = true;
     this.extended.set(extended);
-    await this.updateConfig((stored) => withExtended(stored, extended));
+    await this.stored.update((stored) => withExtended(stored, extended));
   }
 
   async changeOption(property: keyof RadarSearchOptions, value: boolean): Promise<void> {
     this.filtersChanged = true;
     this.searchOptions.update((options) => ({ ...options, [property]: value }));
     const options = this.searchOptions();
-    await this.updateConfig((stored) => withOptions(stored, options));
+    await this.stored.update((stored) => withOptions(stored, options));
   }
 
   async changeLocation(property: 'country' | 'city', value: string): Promise<void> {
     this.filtersChanged = true;
     this.location.update((location) => ({ ...location, [property]: value }));
     const location = this.location();
-    await this.updateConfig((stored) => withLocation(stored, location));
+    await this.stored.update((stored) => withLocation(stored, location));
   }
 
   /**
@@ -363,9 +361,9 @@ export class RadarSearchStore {
   }
 
   private async applyStoredSettings(): Promise<void> {
-    const settings = settingsFrom(await this.readConfig());
+    const settings = settingsFrom(await this.stored.read());
     if (settings.extended !== undefined) this.extended.set(settings.extended);
-    if (settings.rewrite) this.storeConfig(settings.rewrite);
+    if (settings.rewrite) this.stored.store(settings.rewrite);
     if (settings.options) this.searchOptions.set(settings.options);
     if (settings.location) this.location.set(settings.location);
     this.countries.set(this.utils.getCountries());
@@ -411,7 +409,7 @@ export class RadarSearchStore {
     try {
       await sent;
       this.taken.add(id);
-      this.forgetInStoredPage(id);
+      this.stored.forgetInFirstPage(id);
     } finally {
       this.hidesUnderWay.delete(sent);
     }
@@ -424,43 +422,5 @@ export class RadarSearchStore {
 
   private searched(search: number | undefined): void {
     if (search !== undefined) this.told.next({ kind: 'searched', search });
-  }
-
-  private async readConfig(): Promise<RadarConfig | undefined> {
-    const stored = await this.config.get<unknown>(RADAR_CONFIG_KEY);
-    return stored && typeof stored === 'object' && !Array.isArray(stored)
-      ? { ...(stored as RadarConfig) }
-      : undefined;
-  }
-
-  /** The filter sheet's stores, one after another, each on a fresh read of the record. */
-  private updateConfig(change: (stored: RadarConfig | undefined) => RadarConfig): Promise<void> {
-    const write = this.configWrites.then(async () => {
-      await this.config.set(RADAR_CONFIG_KEY, change(await this.readConfig()));
-    });
-    this.configWrites = write.catch((err) => console.error(LOG, 'settings', err));
-    return this.configWrites;
-  }
-
-  private storeConfig(value: RadarConfig): void {
-    this.config.set(RADAR_CONFIG_KEY, value).catch((err) => console.error(LOG, 'settings', err));
-  }
-
-  private storeFirstPage(answer: UserCard[]): void {
-    this.config.set(RADAR_PAGE_KEY, answer).catch((err) => console.error(LOG, 'first page', err));
-  }
-
-  /** A hidden member leaves the stored first page too, so that the next visit does not show it. */
-  private forgetInStoredPage(id: number): void {
-    this.config
-      .get<unknown>(RADAR_PAGE_KEY)
-      .then((stored) => {
-        if (!Array.isArray(stored) || !stored.some((m: UserCard) => m?.id === id)) return;
-        return this.config.set(
-          RADAR_PAGE_KEY,
-          stored.filter((m: UserCard) => m?.id !== id),
-        );
-      })
-      .catch((err) => console.error(LOG, 'first page', err));
   }
 }
