@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { launch, startStandIn, storeSession } from '../e2e/support.mjs';
+import { scrollFrames } from './scroll-frames.mjs';
 
 const args = process.argv.slice(2);
 const countArg = args.indexOf('--messages');
@@ -68,30 +69,7 @@ try {
   const drawn = await page.locator('app-chat-modal .block').count();
   const loadSeconds = (Date.now() - started) / 1000;
 
-  const frames = await page.evaluate(async () => {
-    const content = document.querySelector('app-chat-modal ion-content');
-    const scroller = await content.getScrollElement();
-    const run = (from, to, step) =>
-      new Promise((done) => {
-        const times = [];
-        let last = performance.now();
-        let position = from;
-        scroller.scrollTop = from;
-        const frame = (now) => {
-          times.push(now - last);
-          last = now;
-          position += step;
-          scroller.scrollTop = position;
-          if ((step < 0 && position <= to) || (step > 0 && position >= to)) done(times.slice(1));
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-    const bottom = scroller.scrollHeight - scroller.clientHeight;
-    const up = await run(bottom, 0, -120);
-    const down = await run(0, scroller.scrollHeight - scroller.clientHeight, 120);
-    return [...up, ...down];
-  });
+  const frames = await scrollFrames(page, 'app-chat-modal ion-content', 'bottom');
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
   const median = sorted[Math.floor(sorted.length / 2)];

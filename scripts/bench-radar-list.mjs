@@ -3,6 +3,7 @@
 // back up. Prints the figures; not a test.
 // Usage: npm run build:local && node scripts/bench-radar-list.mjs [members]
 import { startStandIn, launch, storeSession, PHONE } from '../e2e/support.mjs';
+import { scrollFrames } from './scroll-frames.mjs';
 
 const MEMBERS = Number(process.argv[2] ?? 500);
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
@@ -47,29 +48,7 @@ try {
   const metrics = async () =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const before = await metrics();
-  const frames = await page.evaluate(async () => {
-    const scroller = await document.querySelector('app-radar ion-content').getScrollElement();
-    const run = (from, to, step) =>
-      new Promise((done) => {
-        const times = [];
-        let last = performance.now();
-        let position = from;
-        scroller.scrollTop = from;
-        const frame = (now) => {
-          times.push(now - last);
-          last = now;
-          position += step;
-          scroller.scrollTop = position;
-          if ((step < 0 && position <= to) || (step > 0 && position >= to)) done(times.slice(1));
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-    const bottom = scroller.scrollHeight - scroller.clientHeight;
-    const down = await run(0, bottom, 120);
-    const up = await run(bottom, 0, -120);
-    return [...down, ...up];
-  });
+  const frames = await scrollFrames(page, 'app-radar ion-content', 'top');
   const after = await metrics();
   const spent = (name) => +((after[name] - before[name]) * 1000).toFixed(0);
   const sorted = [...frames].sort((a, b) => a - b);
